@@ -1,0 +1,40 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import { buildSettings } from './src/config/buildSettings';
+
+// Settings are fixed when the app is built; environment variables override the defaults.
+const settings = buildSettings(process.env);
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Halvaro',
+  slug: 'halvaro-patient',
+  version: settings.versionName,
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/images/icon.png',
+  scheme: 'halvaro',
+  android: {
+    package: settings.packageId,
+    versionCode: Number(settings.buildNumber),
+  },
+  ios: {
+    bundleIdentifier: settings.packageId,
+    buildNumber: settings.buildNumber,
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Halvaro',
+  },
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    ['expo-local-authentication', { faceIDPermission: 'Allow Halvaro to sign you in with Face ID.' }],
+    [
+      '@stripe/stripe-react-native',
+      { merchantIdentifier: settings.merchantIdentifier, enableGooglePay: true },
+    ],
+  ],
+  extra: { settings },
+});

@@ -1,0 +1,1 @@
+export const arSA: Record<string, string> = { greeting: 'مرحبًا', login: 'تسجيل الدخول' };

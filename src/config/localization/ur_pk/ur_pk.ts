@@ -1,0 +1,1 @@
+export const urPK: Record<string, string> = { greeting: 'سائن ان' };
