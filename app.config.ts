@@ -1,6 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { buildSettings } from './src/config/buildSettings';
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { buildSettings } = require('./src/config/buildSettings.js') as typeof import('./src/config/buildSettings');
 
 // Settings are fixed when the app is built; environment variables override the defaults.
 const settings = buildSettings(process.env);
@@ -22,6 +23,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: settings.packageId,
     buildNumber: settings.buildNumber,
   },
+  // The web build is served by the clinic under a sub-path (/app/ by default).
+  experiments: { baseUrl: process.env.HALVARO_WEB_BASE ?? '/app' },
   web: {
     bundler: 'metro',
     output: 'single',

@@ -35,3 +35,9 @@ export class Language {
     return key;
   }
 }
+
+/** The locale the app uses for a device locale: one of the supported ones, else the fallback. */
+export function resolveLocale(deviceLocale: string): string {
+  const key = deviceLocale.replace('-', '_');
+  return (supportedLocales as readonly string[]).includes(key) ? key : fallbackLocale;
+}

@@ -2,43 +2,16 @@
  * The app's settings, built from environment variables with defaults that
  * point at the local clinic on 127.0.0.1. app.config.ts calls this at build
  * time and puts the result into `extra.settings`; the app reads it back in
- * settings.ts.
+ * settings.ts. Plain CommonJS so that the config loader can require it.
  */
-export type Env = Record<string, string | undefined>;
+const withSlash = (url) => (url.endsWith('/') ? url : `${url}/`);
 
-export interface AppSettings {
-  /** Base URL of the clinic's server scripts, ending in "/". */
-  serverUrl: string;
-  /** Root of the clinic's website, ending in "/". */
-  websiteUrl: string;
-  defaultAvatarUrl: string;
-  guestCredential: string;
-  suburbAppKey: string;
-  /** Fixed password of accounts created through Google sign-in (the server relies on it). */
-  socialPassword: string;
-  packageId: string;
-  merchantIdentifier: string;
-  telephone: string;
-  liveChatUrl: string;
-  developerUrl: string;
-  /** Web address of the store listing, opened where no store app exists (web build). */
-  storeListingWebUrl: string;
-  /** Time after which a server request is given up, in milliseconds. */
-  requestTimeoutMs: number;
-  /** Cloud stand-ins used by the web build in place of the phone libraries. */
-  docStoreUrl: string;
-  pushServiceUrl: string;
-  paymentServiceUrl: string;
-  googleAccountsUrl: string;
-  /** Version name and build number; phones read theirs from the package. */
-  versionName: string;
-  buildNumber: string;
-}
-
-const withSlash = (url: string): string => (url.endsWith('/') ? url : `${url}/`);
-
-export function buildSettings(env: Env): AppSettings {
-  const get = (name: string, fallback: string): string => {
+/**
+ * @param {Record<string, string | undefined>} env
+ * @returns {import('./buildSettings').AppSettings}
+ */
+function buildSettings(env) {
+  const get = (name, fallback) => {
     const value = env[name];
     return value === undefined || value === '' ? fallback : value;
   };
@@ -67,3 +40,5 @@ export function buildSettings(env: Env): AppSettings {
     buildNumber: get('HALVARO_BUILD_NUMBER', '42'),
   };
 }
+
+module.exports = { buildSettings };

@@ -1,0 +1,92 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+
+/** Where the clinic under test runs; set by scripts/e2e.mjs. */
+export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8787';
+export const appUrl = `${origin}/app/`;
+export const screenshotDir = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
+
+/** A phone-sized page with its console errors collected. */
+export interface PhonePage {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  consoleErrors: string[];
+}
+
+export async function openPhone(): Promise<PhonePage> {
+  const browser = await chromium.launch({
+    executablePath: process.env.HALVARO_CHROMIUM,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-AU',
+    timezoneId: 'Australia/Sydney',
+  });
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  page.on('pageerror', (error) => consoleErrors.push(String(error)));
+  return { browser, context, page, consoleErrors };
+}
+
+export async function closePhone(phone: PhonePage | undefined): Promise<void> {
+  await phone?.browser.close();
+}
+
+/** Keeps a screenshot of what the patient sees, as a test artefact. */
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(screenshotDir, { recursive: true });
+  const file = path.join(screenshotDir, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Accessibility problems of the page that axe rates serious or critical. */
+export async function seriousA11yViolations(page: Page): Promise<string[]> {
+  await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (context: Document) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }> } }).axe;
+    const result = await axe.run(document);
+    return result.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.targets.slice(0, 3).join(', ')}`);
+}
+
+/** Calls an admin endpoint of the clinic under test. */
+export async function admin(method: string, pathName: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${origin}/__admin/${pathName}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`admin ${method} ${pathName} answered ${response.status}: ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** The requests the clinic received that differ from what their script fixes. */
+export async function contractDifferences(): Promise<unknown[]> {
+  const list = await admin('GET', 'contract');
+  return Array.isArray(list) ? list : ((list as { differences?: unknown[] }).differences ?? []);
+}

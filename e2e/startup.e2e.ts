@@ -1,0 +1,41 @@
+import { type PhonePage, appUrl, closePhone, contractDifferences, openPhone, seriousA11yViolations, shot } from './browser';
+
+describe('start-up in the browser', () => {
+  let phone: PhonePage | undefined;
+
+  beforeEach(async () => {
+    phone = await openPhone();
+  });
+
+  afterEach(async () => {
+    const errors = phone?.consoleErrors ?? [];
+    await closePhone(phone);
+    phone = undefined;
+    expect(errors).toEqual([]);
+  });
+
+  afterAll(async () => {
+    expect(await contractDifferences()).toEqual([]);
+  });
+
+  it('boots the web build and shows the first route with the app title', async () => {
+    const { page } = phone!;
+    await page.goto(appUrl);
+    await page.getByText('Splash screen — not built yet').waitFor();
+    expect(await page.title()).toBe('Halvaro');
+    await shot(page, 'startup-first-route');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+  });
+
+  it.each([
+    ['/my_booking_scr', '', 'Booking list — not built yet'],
+    ['/home_screen', '', 'Home — not built yet'],
+    ['/web_scr', '&url=privacy-policy&title=Privacy', 'url: privacy-policy'],
+    ['/no_such_route', '', 'Splash screen — not built yet'],
+  ])('a launch message with route %s opens its screen', async (route, extra, visible) => {
+    const { page } = phone!;
+    await page.goto(`${appUrl}?route=${encodeURIComponent(route)}${extra}`);
+    await page.getByText(visible).waitFor();
+    await shot(page, `startup-launch-${route.replace(/\W+/g, '-').replace(/^-|-$/g, '')}`);
+  });
+});

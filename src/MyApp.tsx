@@ -1,0 +1,102 @@
+import { DefaultTheme, NavigationContainer, type Theme, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { type ComponentType, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { CColor } from './config/CColor';
+import { resolveLocale } from './config/localization/app_localization';
+import type { FirstRoute } from './startup';
+import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
+import { AppRoutes, type RouteEntry } from './utils/app_routes';
+import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
+import { InitialBindings } from './utils/initial_bindings';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+/** Light theme only: white pages, the clinic's primary colour. */
+export const appTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: { ...DefaultTheme.colors, primary: CColor.primary, background: '#FFFFFF', card: '#FFFFFF', text: '#000000' },
+};
+
+/** Slide in from the left with a fade, 400 ms. */
+export const screenOptions: NativeStackNavigationOptions = {
+  headerShown: false,
+  animation: 'slide_from_left',
+  animationDuration: 400,
+  contentStyle: { backgroundColor: '#FFFFFF' },
+};
+
+/** A route's view, preceded by its binding so that its controller is registered before the view is built. */
+function withBinding(entry: RouteEntry): ComponentType {
+  const View_ = entry.component;
+  const binding = entry.binding;
+  if (!binding) return View_;
+  const Bound = () => {
+    const route = useRoute();
+    useState(() => binding.dependencies(route.key));
+    return <View_ />;
+  };
+  Bound.displayName = `Bound(${View_.displayName ?? entry.name})`;
+  return Bound;
+}
+
+const boundViews = new Map<string, ComponentType>();
+const viewOf = (entry: RouteEntry): ComponentType => {
+  let view = boundViews.get(entry.name);
+  if (!view) {
+    view = withBinding(entry);
+    boundViews.set(entry.name, view);
+  }
+  return view;
+};
+
+/** Every stack change releases the controllers of routes that left and completes screens opened for a result. */
+export function onStackChanged(registry: ControllerRegistry = controllers): void {
+  const open = openRouteKeys();
+  registry.releaseAllExcept(open);
+  appNavigator.onStackChanged(open);
+}
+
+InitialBindings.dependencies('app');
+
+export const appTitle = 'Halvaro';
+export const appLocale = resolveLocale(Intl.DateTimeFormat().resolvedOptions().locale);
+
+/** The application: theme, title, routes and the first route chosen at start-up. */
+export function MyApp({ first, overlays }: { first: FirstRoute; overlays?: ComponentType[] }) {
+  const entries = [...AppRoutes.pages, ...AppRoutes.screens];
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={appTheme}
+          documentTitle={{ formatter: () => appTitle }}
+          onStateChange={() => onStackChanged()}
+        >
+          <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions}>
+            {entries.map((entry) => (
+              <Stack.Screen
+                key={entry.name}
+                name={entry.name}
+                component={viewOf(entry)}
+                options={entry.options}
+                initialParams={entry.name === first.name && first.args ? { args: first.args } : undefined}
+              />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        {(overlays ?? []).map((Overlay, index) => (
+          <Overlay key={index} />
+        ))}
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,394 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
+
+import { nodeOpener, type NodeOpener } from '../../test/sqliteNode';
+import { Constants } from '../config/Constants';
+import { FakeSecureStore } from '../platform/secureStore/fake';
+import type { OpenDatabase } from '../platform/sqlite/types';
+
+import { SQLitePatientStore, type SignInValues } from './Patient';
+import { DATABASE_NAME, DATABASE_VERSION, PASSWORD_ENTRY, PATIENT_COLUMNS, SQLite } from './SQLite';
+
+// The phone and browser forms are not loaded under Node; every case injects
+// better-sqlite3 and the in-memory secure store instead.
+jest.mock('../platform/sqlite', () => ({
+  openDatabase: () => Promise.reject(new Error('platform database not available in node')),
+}));
+jest.mock('../platform/secureStore', () => ({ secureStore: {} }), { virtual: true });
+
+type Row = Record<(typeof PATIENT_COLUMNS)[number], unknown>;
+
+const SEED: Row = {
+  PatientID: 0,
+  FirstName: 'Visitor',
+  LastName: '',
+  Email: '',
+  Password: '',
+  Mobile: '',
+  Address: '',
+  PostCode: '',
+  DateOfBirth: '1900-01-01',
+  Gender: 1,
+  MedicareNum: '',
+  Street: '0',
+  TouchID: 0,
+  AppKey: '',
+  Image: Constants.defaultAvatarUrl,
+};
+
+const alice: SignInValues = {
+  patientId: 41,
+  firstName: 'Alice',
+  lastName: 'Nguyen',
+  email: 'alice@example.test',
+  password: 'alice-pw-1',
+  mobile: '0400 111 222',
+  address: '1 First St',
+  appKey: 'key-alice',
+  touchId: 1,
+};
+
+const bob: SignInValues = {
+  patientId: 1077,
+  firstName: 'Bob',
+  lastName: 'Smith',
+  email: 'bob@example.test',
+  password: 'bob-pw-2',
+  mobile: '0499 999 000',
+  address: '22 Second Rd',
+  appKey: 'key-bob',
+  touchId: 0,
+};
+
+let dir: string;
+let opener: NodeOpener;
+let secure: FakeSecureStore;
+
+beforeEach(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halvaro-db-'));
+  opener = nodeOpener(dir);
+  secure = new FakeSecureStore();
+});
+
+afterEach(() => {
+  opener.closeAll();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+function build(open: OpenDatabase = opener.open): { sqlite: SQLite; store: SQLitePatientStore } {
+  const sqlite = new SQLite({ openDatabase: open, secureStore: secure });
+  return { sqlite, store: new SQLitePatientStore(sqlite) };
+}
+
+/** Reads the file through a connection of its own, as another program would. */
+function inspect<T>(read: (raw: BetterSqlite3.Database) => T): T {
+  const raw = new BetterSqlite3(path.join(dir, DATABASE_NAME), { readonly: true });
+  try {
+    return read(raw);
+  } finally {
+    raw.close();
+  }
+}
+
+const rawRows = (): Row[] => inspect((raw) => raw.prepare('SELECT * FROM Patient').all() as Row[]);
+const rawRow = (): Row => {
+  const rows = rawRows();
+  expect(rows).toHaveLength(1);
+  return rows[0];
+};
+
+function signInColumns(v: SignInValues): Partial<Row> {
+  return {
+    PatientID: v.patientId,
+    FirstName: v.firstName,
+    LastName: v.lastName,
+    Email: v.email,
+    Password: '',
+    Mobile: v.mobile,
+    Address: v.address,
+    AppKey: v.appKey,
+    TouchID: v.touchId,
+  };
+}
+
+const kept = {
+  PostCode: SEED.PostCode,
+  DateOfBirth: SEED.DateOfBirth,
+  Gender: SEED.Gender,
+  MedicareNum: SEED.MedicareNum,
+  Street: SEED.Street,
+};
+
+describe('a fresh install', () => {
+  it('creates the table, the visitor row and version 3 on the first statement', async () => {
+    const { store } = build();
+    expect(await store.readHomeValues()).toEqual({
+      firstName: 'Visitor',
+      email: '',
+      touchId: 0,
+      image: Constants.defaultAvatarUrl,
+    });
+    expect(await store.readStoredSignIn()).toEqual({ email: '', password: '' });
+    expect(await store.readTouchId()).toBe(0);
+
+    expect(rawRow()).toEqual(SEED);
+    expect(inspect((raw) => raw.pragma('user_version', { simple: true }))).toBe(DATABASE_VERSION);
+    const columns = inspect(
+      (raw) => raw.prepare('PRAGMA table_info(Patient)').all() as { name: string; type: string; pk: number }[],
+    );
+    expect(columns.map((c) => c.name)).toEqual([...PATIENT_COLUMNS]);
+    expect(columns.map((c) => c.type)).toEqual([
+      'INTEGER', 'TEXT', 'TEXT', 'TEXT', 'TEXT', 'TEXT', 'TEXT', 'TEXT', 'DATE', 'INTEGER', 'TEXT', 'TEXT', 'INTEGER', 'TEXT', 'TEXT',
+    ]);
+    expect(columns.filter((c) => c.pk > 0).map((c) => c.name)).toEqual(['PatientID']);
+  });
+
+  it('drops a password left behind by an earlier install', async () => {
+    secure.entries.set(PASSWORD_ENTRY, 'from-before');
+    const { store } = build();
+    expect(await store.readStoredSignIn()).toEqual({ email: '', password: '' });
+    expect(secure.entries.has(PASSWORD_ENTRY)).toBe(false);
+  });
+});
+
+describe('sign-in updates', () => {
+  it.each([
+    ['e-mail', (s: SQLitePatientStore, v: SignInValues) => s.updateAfterEmailSignIn(v), bob.touchId],
+    ['biometric', (s: SQLitePatientStore, v: SignInValues) => s.updateAfterBiometricSignIn(v), 1],
+  ])('a second %s sign-in overwrites what it sets and keeps the seed-only columns', async (_kind, second, touchId) => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    await second(store, bob);
+
+    expect(rawRow()).toEqual({ ...signInColumns(bob), TouchID: touchId, ...kept, Image: SEED.Image });
+    expect(await store.readStoredSignIn()).toEqual({ email: bob.email, password: bob.password });
+    expect(await store.readHomeValues()).toEqual({
+      firstName: bob.firstName,
+      email: bob.email,
+      touchId,
+      image: SEED.Image,
+    });
+  });
+
+  it('a biometric sign-in always leaves TouchID 1', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn({ ...alice, touchId: 0 });
+    const { touchId: _dropped, ...rest } = alice;
+    await store.updateAfterBiometricSignIn(rest);
+    expect(await store.readTouchId()).toBe(1);
+  });
+
+  it('a Google sign-in after an e-mail sign-in keeps Mobile and Address', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    await store.updateAfterGoogleSignIn({
+      patientId: 9,
+      firstName: 'Gwen',
+      lastName: 'Lee',
+      email: 'gwen@example.test',
+      password: 'google-account-pw',
+      appKey: 'key-gwen',
+      touchId: 0,
+    });
+    expect(rawRow()).toEqual({
+      ...SEED,
+      PatientID: 9,
+      FirstName: 'Gwen',
+      LastName: 'Lee',
+      Email: 'gwen@example.test',
+      Mobile: alice.mobile,
+      Address: alice.address,
+      AppKey: 'key-gwen',
+      TouchID: 0,
+    });
+    expect(secure.entries.get(PASSWORD_ENTRY)).toBe('google-account-pw');
+  });
+
+  it.each([
+    ['a fractional PatientID', { ...alice, patientId: 1.5 }],
+    ['a PatientID that is not a number', { ...alice, patientId: Number.NaN }],
+    ['a TouchID other than 0 or 1', { ...alice, touchId: 2 as 0 | 1 }],
+  ])('refuses %s and changes nothing', async (_case, values) => {
+    const { store } = build();
+    await store.readTouchId();
+    await expect(store.updateAfterEmailSignIn(values)).rejects.toThrow(TypeError);
+    expect(rawRow()).toEqual(SEED);
+    expect(secure.entries.has(PASSWORD_ENTRY)).toBe(false);
+  });
+
+  it('leaves the row as it was when protected storage refuses the password', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    jest.spyOn(secure, 'setItem').mockRejectedValueOnce(new Error('keychain locked'));
+    await expect(store.updateAfterEmailSignIn(bob)).rejects.toThrow('keychain locked');
+    expect(rawRow()).toEqual({ ...SEED, ...signInColumns(alice) });
+    expect(await store.readStoredSignIn()).toEqual({ email: alice.email, password: alice.password });
+  });
+});
+
+describe('values are bound, never spliced', () => {
+  it.each([
+    ["an apostrophe", "O'Brien"],
+    ['a statement breaker', "'); DROP TABLE Patient;--"],
+    ['double quotes and backslashes', 'say "hi" \\ \'there\''],
+    ['placeholders and wildcards', '? ?1 :name $x %_'],
+    ['unicode', 'Zoë Ṁüller 李小龍 😀 مرحبا'],
+    ['the empty text', ''],
+  ])('%s round-trips unchanged through every text it may reach', async (_case, text) => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn({
+      ...alice,
+      firstName: text,
+      lastName: text,
+      email: text,
+      password: text,
+      mobile: text,
+      address: text,
+      appKey: text,
+    });
+    await store.setPhoto(text);
+
+    expect(rawRow()).toEqual({
+      ...SEED,
+      ...signInColumns(alice),
+      FirstName: text,
+      LastName: text,
+      Email: text,
+      Mobile: text,
+      Address: text,
+      AppKey: text,
+      Image: text,
+    });
+    expect(await store.readHomeValues()).toEqual({ firstName: text, email: text, touchId: 1, image: text });
+    expect(await store.readStoredSignIn()).toEqual({ email: text, password: text });
+  });
+});
+
+describe('the password', () => {
+  const password = "s3cret-'pw'-Ω";
+  it.each([
+    ['e-mail sign-in', (s: SQLitePatientStore) => s.updateAfterEmailSignIn({ ...alice, password })],
+    ['biometric sign-in', (s: SQLitePatientStore) => s.updateAfterBiometricSignIn({ ...alice, password })],
+    [
+      'Google sign-in',
+      (s: SQLitePatientStore) =>
+        s.updateAfterGoogleSignIn({ ...alice, password }),
+    ],
+    ['password change', (s: SQLitePatientStore) => s.setPassword(password)],
+  ])('after a %s is only in protected storage', async (_case, write) => {
+    const { store } = build();
+    await write(store);
+    expect(rawRow().Password).toBe('');
+    expect(secure.entries.get(PASSWORD_ENTRY)).toBe(password);
+    expect(await store.readStoredSignIn()).toMatchObject({ password });
+    opener.closeAll();
+    const file = fs.readFileSync(path.join(dir, DATABASE_NAME));
+    expect(file.includes(Buffer.from(password, 'utf8'))).toBe(false);
+  });
+
+  it('a password change keeps the rest of the row', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    await store.setPassword('new-pw');
+    expect(rawRow()).toEqual({ ...SEED, ...signInColumns(alice) });
+    expect(await store.readStoredSignIn()).toEqual({ email: alice.email, password: 'new-pw' });
+  });
+});
+
+describe('the biometric flag', () => {
+  it.each([1, 0] as const)('setTouchId(%i) is read back by both readers', async (touchId) => {
+    const { store } = build();
+    await store.setTouchId(touchId === 1 ? 0 : 1);
+    await store.setTouchId(touchId);
+    expect(await store.readTouchId()).toBe(touchId);
+    expect((await store.readHomeValues()).touchId).toBe(touchId);
+    expect(rawRow()).toEqual({ ...SEED, TouchID: touchId });
+  });
+
+  it.each([
+    ['an integer other than 0 or 1', 2, 2],
+    ['a number text', '1', 1],
+    ['a word', 'yes', 0],
+    ['a fraction', 1.5, 0],
+    ['NULL', null, 0],
+  ])('a stored %s reads as %p', async (_case, stored, expected) => {
+    const { sqlite, store } = build();
+    const db = await sqlite.database();
+    await db.runAsync('UPDATE Patient SET TouchID = ?', [stored]);
+    expect(await store.readTouchId()).toBe(expected);
+    expect((await store.readHomeValues()).touchId).toBe(expected);
+  });
+});
+
+describe('opening', () => {
+  it('reopening an existing file neither re-seeds nor overwrites it', async () => {
+    const first = build();
+    await first.store.updateAfterEmailSignIn(alice);
+    await first.store.setPhoto('https://example.test/p.png');
+    opener.closeAll();
+
+    const second = build();
+    expect(await second.store.readHomeValues()).toEqual({
+      firstName: alice.firstName,
+      email: alice.email,
+      touchId: 1,
+      image: 'https://example.test/p.png',
+    });
+    expect(await second.store.readStoredSignIn()).toEqual({ email: alice.email, password: alice.password });
+    expect(rawRows()).toHaveLength(1);
+  });
+
+  it('opens an existing file of another version as it is', async () => {
+    await build().store.readTouchId();
+    opener.closeAll();
+    const raw = new BetterSqlite3(path.join(dir, DATABASE_NAME));
+    raw.pragma('user_version = 2');
+    raw.prepare('UPDATE Patient SET FirstName = ?').run('Kept');
+    raw.close();
+
+    expect((await build().store.readHomeValues()).firstName).toBe('Kept');
+    expect(inspect((r) => r.pragma('user_version', { simple: true }))).toBe(2);
+  });
+
+  it('overlapping first calls share one open and later calls reuse it', async () => {
+    const { sqlite } = build();
+    const [a, b] = await Promise.all([sqlite.database(), sqlite.database()]);
+    expect(a).toBe(b);
+    expect(await sqlite.database()).toBe(a);
+    expect(opener.calls).toBe(1);
+  });
+
+  it('a failed open is not cached: the next call opens the file', async () => {
+    const missing = path.join(dir, 'not-yet');
+    const later = nodeOpener(missing);
+    const { sqlite, store } = build(later.open);
+    try {
+      await expect(sqlite.database()).rejects.toThrow();
+      fs.mkdirSync(missing);
+      expect((await store.readHomeValues()).firstName).toBe('Visitor');
+      expect(later.calls).toBe(2);
+    } finally {
+      later.closeAll();
+    }
+  });
+
+  it('a failed creation step leaves a new file that the next call creates in full', async () => {
+    jest.spyOn(secure, 'deleteItem').mockRejectedValueOnce(new Error('store busy'));
+    const { sqlite, store } = build();
+    await expect(sqlite.database()).rejects.toThrow('store busy');
+    expect(inspect((raw) => raw.pragma('user_version', { simple: true }))).toBe(0);
+    expect(inspect((raw) => raw.prepare("SELECT name FROM sqlite_master WHERE name = 'Patient'").all())).toEqual([]);
+
+    expect((await store.readHomeValues()).firstName).toBe('Visitor');
+    expect(rawRow()).toEqual(SEED);
+    expect(opener.calls).toBe(2);
+  });
+
+  it('SQLite.instance is one instance for the app', () => {
+    expect(SQLite.instance).toBe(SQLite.instance);
+    expect(SQLitePatientStore.instance).toBe(SQLitePatientStore.instance);
+  });
+});

@@ -1,0 +1,7 @@
+import * as LocalAuthentication from 'expo-local-authentication';
+
+import type { BiometricService } from './types';
+
+export const biometrics: BiometricService = {
+  isSupported: () => LocalAuthentication.hasHardwareAsync(),
+};

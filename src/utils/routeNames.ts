@@ -1,0 +1,13 @@
+/** The five named routes; every other screen is pushed by its view's name. */
+export const RouteNames = {
+  initial: '/initialRoute',
+  home: '/home_screen',
+  login: '/login_screen',
+  myBooking: '/my_booking_scr',
+  web: '/web_scr',
+} as const;
+
+export const namedRoutes: readonly string[] = Object.values(RouteNames);
+
+/** The stack entry that shows a dialog. */
+export const DIALOG_ROUTE = '/dialog';
