@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'artifacts/*', 'sandbox/data/*', 'android/*', 'ios/*', 'coverage/*'],
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', 'artifacts/*', 'sandbox/data/*', 'android/*', 'ios/*', 'coverage/*'],
   },
   {
     rules: {

@@ -13,6 +13,7 @@ const esmPackages = [
   'react-navigation',
   '@react-navigation/.*',
   'react-native-svg',
+  'react-native-safe-area-context',
   'mobx',
   'mobx-react-lite',
   '@notifee/.*',
@@ -46,7 +47,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
       transformIgnorePatterns,
-      testTimeout: 120000,
+      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
     {
       displayName: 'sandbox',

@@ -51,7 +51,7 @@ const line = (points, closed = false) => ({
 function arc(cx, cy, r, a0, a1) {
   const segments = Math.max(1, Math.ceil(Math.abs(a1 - a0) / 90));
   const step = (a1 - a0) / segments;
-  const k = (4 / 3) * Math.tan(((step * Math.PI) / 180) / 4) * r;
+  const k = (4 / 3) * Math.tan((step * Math.PI) / 180 / 4) * r;
   const v = [];
   const i = [];
   const o = [];
@@ -112,19 +112,74 @@ function motion(kind, delay = 0) {
   const d = delay;
   switch (kind) {
     case 'pop':
-      return { ...base, s: keys([[d, [0, 0, 100]], [d + 10, [112, 112, 100]], [d + 16, [100, 100, 100]]]) };
+      return {
+        ...base,
+        s: keys([
+          [d, [0, 0, 100]],
+          [d + 10, [112, 112, 100]],
+          [d + 16, [100, 100, 100]],
+        ]),
+      };
     case 'pulse':
-      return { ...base, s: keys([[0, [100, 100, 100]], [30, [108, 108, 100]], [60, [100, 100, 100]]]) };
+      return {
+        ...base,
+        s: keys([
+          [0, [100, 100, 100]],
+          [30, [108, 108, 100]],
+          [60, [100, 100, 100]],
+        ]),
+      };
     case 'shake':
-      return { ...base, r: keys([[d, [0]], [d + 5, [-10]], [d + 10, [10]], [d + 15, [-6]], [d + 20, [0]]]) };
+      return {
+        ...base,
+        r: keys([
+          [d, [0]],
+          [d + 5, [-10]],
+          [d + 10, [10]],
+          [d + 15, [-6]],
+          [d + 20, [0]],
+        ]),
+      };
     case 'spin':
-      return { ...base, r: keys([[0, [0]], [60, [360]]]) };
+      return {
+        ...base,
+        r: keys([
+          [0, [0]],
+          [60, [360]],
+        ]),
+      };
     case 'drop':
-      return { ...base, p: keys([[d, [c, c - 40, 0]], [d + 14, [c, c, 0]]]), o: keys([[d, [0]], [d + 6, [100]]]) };
+      return {
+        ...base,
+        p: keys([
+          [d, [c, c - 40, 0]],
+          [d + 14, [c, c, 0]],
+        ]),
+        o: keys([
+          [d, [0]],
+          [d + 6, [100]],
+        ]),
+      };
     case 'bob':
-      return { ...base, p: keys([[0, [c, c, 0]], [30, [c, c - 6, 0]], [60, [c, c, 0]]]) };
+      return {
+        ...base,
+        p: keys([
+          [0, [c, c, 0]],
+          [30, [c, c - 6, 0]],
+          [60, [c, c, 0]],
+        ]),
+      };
     case 'blink':
-      return { ...base, o: keys([[0, [100]], [15, [15]], [30, [100]], [45, [15]], [60, [100]]]) };
+      return {
+        ...base,
+        o: keys([
+          [0, [100]],
+          [15, [15]],
+          [30, [100]],
+          [45, [15]],
+          [60, [100]],
+        ]),
+      };
     default:
       return base;
   }
@@ -143,20 +198,40 @@ function lottieItem(item, draw) {
     for (const p of [].concat(item.path)) it.push({ ty: 'sh', d: 1, ks: still(p) });
   }
   if (draw) {
-    it.push({ ty: 'tm', s: still(0), e: keys([[draw.delay, [0]], [draw.delay + 14, [100]]]), o: still(0), m: 1 });
+    it.push({
+      ty: 'tm',
+      s: still(0),
+      e: keys([
+        [draw.delay, [0]],
+        [draw.delay + 14, [100]],
+      ]),
+      o: still(0),
+      m: 1,
+    });
   }
   // Earlier paint items are drawn in front: stroke before fill, as SVG paints the stroke over the fill.
   if (item.stroke) {
     it.push({ ty: 'st', c: still(rgba(item.stroke)), o: still(100), w: still(item.width ?? 8), lc: 2, lj: 2, ml: 4 });
   }
   if (item.fill) it.push({ ty: 'fl', c: still(rgba(item.fill)), o: still(100), r: 1 });
-  it.push({ ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0), o: still(100), sk: still(0), sa: still(0) });
+  it.push({
+    ty: 'tr',
+    p: still([0, 0]),
+    a: still([0, 0]),
+    s: still([100, 100]),
+    r: still(0),
+    o: still(100),
+    sk: still(0),
+    sa: still(0),
+  });
   return { ty: 'gr', nm: 'shape', it };
 }
 
 function svgItem(item) {
   const paint = `fill="${item.fill ?? 'none'}"${
-    item.stroke ? ` stroke="${item.stroke}" stroke-width="${item.width ?? 8}" stroke-linecap="round" stroke-linejoin="round"` : ''
+    item.stroke
+      ? ` stroke="${item.stroke}" stroke-width="${item.width ?? 8}" stroke-linecap="round" stroke-linejoin="round"`
+      : ''
   }`;
   if (item.ellipse) {
     const [x, y, w, h] = item.ellipse;
@@ -166,7 +241,10 @@ function svgItem(item) {
     const [x, y, w, h, r = 0] = item.rect;
     return `<rect x="${x - w / 2}" y="${y - h / 2}" width="${w}" height="${h}" rx="${r}" ${paint}/>`;
   }
-  return [].concat(item.path).map((p) => `<path d="${pathToSvg(p)}" ${paint}/>`).join('');
+  return []
+    .concat(item.path)
+    .map((p) => `<path d="${pathToSvg(p)}" ${paint}/>`)
+    .join('');
 }
 
 function makeAnimation(name, layers) {
@@ -210,19 +288,56 @@ const bang = (color) => [
   { rect: [75, 70, 12, 36, 6], fill: color },
   { ellipse: [75, 101, 13, 13], fill: color },
 ];
-const triangle = line([[75, 22], [132, 122], [18, 122]], true);
+const triangle = line(
+  [
+    [75, 22],
+    [132, 122],
+    [18, 122],
+  ],
+  true,
+);
 // heart: bottom point, left lobe, dip, right lobe (smooth closed curve)
 const heartPath = {
-  v: [[75, 124], [18, 62], [75, 50], [132, 62]],
-  i: [[22, -18], [-8, 30], [-14, -34], [0, -32]],
-  o: [[-22, -18], [0, -32], [14, -34], [8, 30]],
+  v: [
+    [75, 124],
+    [18, 62],
+    [75, 50],
+    [132, 62],
+  ],
+  i: [
+    [22, -18],
+    [-8, 30],
+    [-14, -34],
+    [0, -32],
+  ],
+  o: [
+    [-22, -18],
+    [0, -32],
+    [14, -34],
+    [8, 30],
+  ],
   c: true,
 };
 
 const animations = {
   success: [
     { name: 'disc', motion: 'pop', items: [disc()] },
-    { name: 'tick', draw: true, delay: 12, items: [{ path: line([[46, 78], [66, 98], [104, 56]]), stroke: GREEN, width: 13 }] },
+    {
+      name: 'tick',
+      draw: true,
+      delay: 12,
+      items: [
+        {
+          path: line([
+            [46, 78],
+            [66, 98],
+            [104, 56],
+          ]),
+          stroke: GREEN,
+          width: 13,
+        },
+      ],
+    },
   ],
   error: [
     { name: 'disc', motion: 'pop', items: [disc()] },
@@ -230,15 +345,42 @@ const animations = {
       name: 'cross',
       draw: true,
       delay: 12,
-      items: [{ path: [line([[52, 52], [98, 98]]), line([[98, 52], [52, 98]])], stroke: RED, width: 13 }],
+      items: [
+        {
+          path: [
+            line([
+              [52, 52],
+              [98, 98],
+            ]),
+            line([
+              [98, 52],
+              [52, 98],
+            ]),
+          ],
+          stroke: RED,
+          width: 13,
+        },
+      ],
     },
   ],
   war: [
-    { name: 'sign', motion: 'shake', delay: 6, items: [{ path: triangle, fill: AMBER, stroke: AMBER, width: 14 }, ...bang(NAVY)] },
+    {
+      name: 'sign',
+      motion: 'shake',
+      delay: 6,
+      items: [{ path: triangle, fill: AMBER, stroke: AMBER, width: 14 }, ...bang(NAVY)],
+    },
   ],
   info: [
     { name: 'disc', motion: 'pulse', items: [disc()] },
-    { name: 'i', motion: 'bob', items: [{ ellipse: [75, 47, 16, 16], fill: ORANGE }, { rect: [75, 88, 14, 48, 6], fill: ORANGE }] },
+    {
+      name: 'i',
+      motion: 'bob',
+      items: [
+        { ellipse: [75, 47, 16, 16], fill: ORANGE },
+        { rect: [75, 88, 14, 48, 6], fill: ORANGE },
+      ],
+    },
   ],
   account: [
     { name: 'disc', motion: 'pop', items: [disc()] },
@@ -253,10 +395,19 @@ const animations = {
     },
   ],
   warning_red: [
-    { name: 'sign', motion: 'pulse', items: [{ path: triangle, fill: RED_BRIGHT, stroke: RED_BRIGHT, width: 14 }, ...bang(WHITE)] },
+    {
+      name: 'sign',
+      motion: 'pulse',
+      items: [{ path: triangle, fill: RED_BRIGHT, stroke: RED_BRIGHT, width: 14 }, ...bang(WHITE)],
+    },
   ],
   wallet: [
-    { name: 'coin', motion: 'drop', delay: 4, items: [{ ellipse: [96, 42, 30, 30], fill: GOLD, stroke: '#E0A800', width: 4 }] },
+    {
+      name: 'coin',
+      motion: 'drop',
+      delay: 4,
+      items: [{ ellipse: [96, 42, 30, 30], fill: GOLD, stroke: '#E0A800', width: 4 }],
+    },
     {
       name: 'wallet',
       motion: 'pop',
@@ -274,19 +425,45 @@ const animations = {
       name: 'x',
       draw: true,
       delay: 12,
-      items: [{ path: [line([[54, 54], [96, 96]]), line([[96, 54], [54, 96]])], stroke: WHITE, width: 13 }],
+      items: [
+        {
+          path: [
+            line([
+              [54, 54],
+              [96, 96],
+            ]),
+            line([
+              [96, 54],
+              [54, 96],
+            ]),
+          ],
+          stroke: WHITE,
+          width: 13,
+        },
+      ],
     },
   ],
-  heart: [
-    { name: 'heart', motion: 'pulse', items: [{ path: heartPath, fill: RED_BRIGHT, stroke: WHITE, width: 5 }] },
-  ],
+  heart: [{ name: 'heart', motion: 'pulse', items: [{ path: heartPath, fill: RED_BRIGHT, stroke: WHITE, width: 5 }] }],
   video2: [
     {
       name: 'camera',
       motion: 'bob',
       items: [
         { rect: [64, 78, 80, 56, 10], fill: NAVY },
-        { path: line([[106, 70], [132, 54], [132, 102], [106, 86]], true), fill: NAVY, stroke: NAVY, width: 6 },
+        {
+          path: line(
+            [
+              [106, 70],
+              [132, 54],
+              [132, 102],
+              [106, 86],
+            ],
+            true,
+          ),
+          fill: NAVY,
+          stroke: NAVY,
+          width: 6,
+        },
       ],
     },
     { name: 'light', motion: 'blink', items: [{ ellipse: [42, 64, 12, 12], fill: RED_BRIGHT }] },
@@ -298,10 +475,42 @@ const animations = {
       motion: 'spin',
       items: [
         { path: arc(75, 75, 38, 200, 470), stroke: TEAL, width: 9 },
-        { path: line([[99, 100], [113, 101], [108, 86]], true), fill: TEAL, stroke: TEAL, width: 5 },
+        {
+          path: line(
+            [
+              [99, 100],
+              [113, 101],
+              [108, 86],
+            ],
+            true,
+          ),
+          fill: TEAL,
+          stroke: TEAL,
+          width: 5,
+        },
       ],
     },
-    { name: 'arrow', motion: 'bob', items: [{ path: [line([[75, 56], [75, 90]]), line([[62, 79], [75, 92], [88, 79]])], stroke: NAVY, width: 8 }] },
+    {
+      name: 'arrow',
+      motion: 'bob',
+      items: [
+        {
+          path: [
+            line([
+              [75, 56],
+              [75, 90],
+            ]),
+            line([
+              [62, 79],
+              [75, 92],
+              [88, 79],
+            ]),
+          ],
+          stroke: NAVY,
+          width: 8,
+        },
+      ],
+    },
   ],
 };
 
@@ -352,15 +561,20 @@ const avatar = (bg, body, hair, long) =>
    <path d="M82 108 C80 70 104 60 128 60 C154 60 178 72 174 108 C162 90 146 84 126 84 C108 84 92 92 82 108 Z" fill="${hair}"/></g>`;
 
 /** A small icon: a coloured disc with a white glyph drawn in a 96 box. */
-const icon = (name, disc, glyph) => picture(name, 96, 96, `<circle cx="48" cy="48" r="48" fill="${disc}"/>${glyph}`, 128, 128);
-const s = (d, w = 6) => `<path d="${d}" fill="none" stroke="${WHITE}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
+const icon = (name, disc, glyph) =>
+  picture(name, 96, 96, `<circle cx="48" cy="48" r="48" fill="${disc}"/>${glyph}`, 128, 128);
+const s = (d, w = 6) =>
+  `<path d="${d}" fill="none" stroke="${WHITE}" stroke-width="${w}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
 function pictures() {
   picture(
     'icon',
     512,
     512,
-    `<defs>${gradient('g', [[0, PINK_LIGHT], [1, PINK]])}</defs>
+    `<defs>${gradient('g', [
+      [0, PINK_LIGHT],
+      [1, PINK],
+    ])}</defs>
      <rect width="512" height="512" rx="112" fill="url(#g)"/>${mark(256, 270, 4, WHITE, PINK)}`,
   );
   picture(
@@ -374,7 +588,11 @@ function pictures() {
     'bk_splash',
     540,
     960,
-    `<defs>${gradient('g', [[0, '#FFFFFF'], [0.55, '#FFE6F2'], [1, PINK_PALE]])}</defs>
+    `<defs>${gradient('g', [
+      [0, '#FFFFFF'],
+      [0.55, '#FFE6F2'],
+      [1, PINK_PALE],
+    ])}</defs>
      <rect width="540" height="960" fill="url(#g)"/>
      <circle cx="470" cy="120" r="150" fill="${PINK_LIGHT}" opacity="0.10"/>
      <circle cx="60" cy="430" r="110" fill="${NAVY}" opacity="0.06"/>
@@ -394,7 +612,10 @@ function pictures() {
     'footer',
     1080,
     420,
-    `<defs>${gradient('g', [[0, PINK_LIGHT], [1, PINK]])}</defs>
+    `<defs>${gradient('g', [
+      [0, PINK_LIGHT],
+      [1, PINK],
+    ])}</defs>
      <path d="M0 120 C240 40 420 40 640 110 C820 166 960 150 1080 90 V420 H0 Z" fill="${PINK_PALE}" opacity="0.6"/>
      <path d="M0 170 C260 90 460 110 660 170 C840 222 980 200 1080 150 V420 H0 Z" fill="url(#g)"/>
      <path d="M0 300 C300 250 640 270 1080 240 V420 H0 Z" fill="${NAVY}" opacity="0.55"/>`,
@@ -403,7 +624,11 @@ function pictures() {
     'header_image',
     1080,
     540,
-    `<defs>${gradient('g', [[0, PINK], [0.6, PINK_LIGHT], [1, PINK_PALE]])}</defs>
+    `<defs>${gradient('g', [
+      [0, PINK],
+      [0.6, PINK_LIGHT],
+      [1, PINK_PALE],
+    ])}</defs>
      <rect width="1080" height="540" fill="url(#g)"/>
      <circle cx="930" cy="90" r="200" fill="${WHITE}" opacity="0.12"/>
      <circle cx="120" cy="470" r="160" fill="${NAVY}" opacity="0.12"/>
@@ -413,9 +638,13 @@ function pictures() {
   picture('male', 256, 256, avatar('#D6E9F8', '#368CCC', NAVY, false));
   picture('female', 256, 256, avatar('#FFE0EF', PINK, '#4A2C1A', true));
 
-  icon('support', PINK, `${s('M24 54 V46 C24 32 35 22 48 22 C61 22 72 32 72 46 V54')}
+  icon(
+    'support',
+    PINK,
+    `${s('M24 54 V46 C24 32 35 22 48 22 C61 22 72 32 72 46 V54')}
      <rect x="18" y="48" width="14" height="22" rx="6" fill="${WHITE}"/><rect x="64" y="48" width="14" height="22" rx="6" fill="${WHITE}"/>
-     ${s('M71 68 C70 76 62 80 52 80', 4)}<circle cx="50" cy="80" r="5" fill="${WHITE}"/>`);
+     ${s('M71 68 C70 76 62 80 52 80', 4)}<circle cx="50" cy="80" r="5" fill="${WHITE}"/>`,
+  );
   picture(
     'google',
     96,
@@ -425,17 +654,45 @@ function pictures() {
     128,
     128,
   );
-  icon('tfid', NAVY, `${s('M30 40 C34 28 42 24 48 24 C58 24 66 32 66 44', 5)}${s('M38 62 C38 54 38 48 38 46 C38 40 42 36 48 36 C54 36 58 40 58 46 V54', 5)}
-     ${s('M48 46 V60 C48 66 50 70 54 74', 5)}${s('M28 54 V60', 5)}${s('M66 56 C66 64 64 70 62 74', 5)}`);
-  icon('returns', NAVY, `${s('M30 42 C34 30 44 24 54 26 C66 28 72 38 72 48 C72 62 60 72 48 72 C40 72 34 68 30 62')}
-     ${s('M24 30 L30 42 L42 38')}`);
-  icon('copy', NAVY, `<rect x="34" y="22" width="36" height="44" rx="5" fill="none" stroke="${WHITE}" stroke-width="6"/>
-     ${s('M26 36 V70 C26 73 28 75 31 75 H56')}`);
-  icon('terms', NAVY, `<rect x="28" y="20" width="40" height="56" rx="5" fill="none" stroke="${WHITE}" stroke-width="6"/>
-     ${s('M38 36 H58 M38 48 H58 M38 60 H50', 5)}`);
-  icon('privacyPolicy', NAVY, `${s('M48 20 L72 30 V48 C72 62 62 72 48 78 C34 72 24 62 24 48 V30 Z')}${s('M38 48 L46 56 L60 40')}`);
-  icon('rights', NAVY, `<circle cx="48" cy="48" r="26" fill="none" stroke="${WHITE}" stroke-width="6"/>${s('M56 40 C53 36 50 35 47 35 C40 35 36 41 36 48 C36 55 40 61 47 61 C50 61 53 60 56 56', 5)}`);
-  icon('version', NAVY, `${s('M24 36 L40 64 L56 36', 7)}<circle cx="64" cy="62" r="4" fill="${WHITE}"/>${s('M72 36 V64', 7)}`);
+  icon(
+    'tfid',
+    NAVY,
+    `${s('M30 40 C34 28 42 24 48 24 C58 24 66 32 66 44', 5)}${s('M38 62 C38 54 38 48 38 46 C38 40 42 36 48 36 C54 36 58 40 58 46 V54', 5)}
+     ${s('M48 46 V60 C48 66 50 70 54 74', 5)}${s('M28 54 V60', 5)}${s('M66 56 C66 64 64 70 62 74', 5)}`,
+  );
+  icon(
+    'returns',
+    NAVY,
+    `${s('M30 42 C34 30 44 24 54 26 C66 28 72 38 72 48 C72 62 60 72 48 72 C40 72 34 68 30 62')}
+     ${s('M24 30 L30 42 L42 38')}`,
+  );
+  icon(
+    'copy',
+    NAVY,
+    `<rect x="34" y="22" width="36" height="44" rx="5" fill="none" stroke="${WHITE}" stroke-width="6"/>
+     ${s('M26 36 V70 C26 73 28 75 31 75 H56')}`,
+  );
+  icon(
+    'terms',
+    NAVY,
+    `<rect x="28" y="20" width="40" height="56" rx="5" fill="none" stroke="${WHITE}" stroke-width="6"/>
+     ${s('M38 36 H58 M38 48 H58 M38 60 H50', 5)}`,
+  );
+  icon(
+    'privacyPolicy',
+    NAVY,
+    `${s('M48 20 L72 30 V48 C72 62 62 72 48 78 C34 72 24 62 24 48 V30 Z')}${s('M38 48 L46 56 L60 40')}`,
+  );
+  icon(
+    'rights',
+    NAVY,
+    `<circle cx="48" cy="48" r="26" fill="none" stroke="${WHITE}" stroke-width="6"/>${s('M56 40 C53 36 50 35 47 35 C40 35 36 41 36 48 C36 55 40 61 47 61 C50 61 53 60 56 56', 5)}`,
+  );
+  icon(
+    'version',
+    NAVY,
+    `${s('M24 36 L40 64 L56 36', 7)}<circle cx="64" cy="62" r="4" fill="${WHITE}"/>${s('M72 36 V64', 7)}`,
+  );
   icon('developer', NAVY, `${s('M36 32 L20 48 L36 64')}${s('M60 32 L76 48 L60 64')}${s('M54 26 L42 70', 5)}`);
 }
 
@@ -453,11 +710,27 @@ function logoGif() {
       execFileSync('rsvg-convert', ['-w', '160', '-h', '160', '-o', png, file]);
       return png;
     });
-    writeFileSync(join(srcDir, 'logo_anim-frame.svg'), `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
-        <circle cx="80" cy="80" r="72" fill="${PINK}"/>${mark(80, 84, 1.05, WHITE, PINK)}</svg>`);
+    writeFileSync(
+      join(srcDir, 'logo_anim-frame.svg'),
+      `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="160" viewBox="0 0 160 160">
+        <circle cx="80" cy="80" r="72" fill="${PINK}"/>${mark(80, 84, 1.05, WHITE, PINK)}</svg>`,
+    );
     execFileSync('convert', [
-      '-delay', '8', '-loop', '0', '-dispose', 'Background', ...frames,
-      '-channel', 'A', '-threshold', '50%', '+channel', '-layers', 'Optimize', join(animDir, 'logo_anim.gif'),
+      '-delay',
+      '8',
+      '-loop',
+      '0',
+      '-dispose',
+      'Background',
+      ...frames,
+      '-channel',
+      'A',
+      '-threshold',
+      '50%',
+      '+channel',
+      '-layers',
+      'Optimize',
+      join(animDir, 'logo_anim.gif'),
     ]);
   } finally {
     rmSync(tmp, { recursive: true, force: true });

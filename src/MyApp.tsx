@@ -1,5 +1,9 @@
 import { DefaultTheme, NavigationContainer, type Theme, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { type ComponentType, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -7,11 +11,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
+import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
+import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
 import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
-import { AppRoutes, type RouteEntry } from './utils/app_routes';
+import { DialogUtils } from './utils/DialogUtils';
 import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
+import { AppRoutes, type RouteEntry } from './utils/app_routes';
 import { InitialBindings } from './utils/initial_bindings';
+import { DIALOG_ROUTE } from './utils/routeNames';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -61,14 +69,27 @@ export function onStackChanged(registry: ControllerRegistry = controllers): void
   appNavigator.onStackChanged(open);
 }
 
+/** A dialog entry: the card over a transparent modal, its spec found by the id in its arguments. */
+function DialogEntry({ route, navigation }: NativeStackScreenProps<StackParams, typeof DIALOG_ROUTE>) {
+  return <DialogScreen route={{ params: route.params?.args }} navigation={navigation} />;
+}
+
+const dialogOptions: NativeStackNavigationOptions = {
+  presentation: 'transparentModal',
+  headerShown: false,
+  animation: 'fade',
+  contentStyle: { backgroundColor: 'transparent' },
+};
+
 InitialBindings.dependencies('app');
 
 export const appTitle = 'Halvaro';
 export const appLocale = resolveLocale(Intl.DateTimeFormat().resolvedOptions().locale);
 
 /** The application: theme, title, routes and the first route chosen at start-up. */
-export function MyApp({ first, overlays }: { first: FirstRoute; overlays?: ComponentType[] }) {
+export function MyApp({ first }: { first: FirstRoute }) {
   const entries = [...AppRoutes.pages, ...AppRoutes.screens];
+  useState(() => DialogUtils.attach(appNavigator));
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -89,11 +110,10 @@ export function MyApp({ first, overlays }: { first: FirstRoute; overlays?: Compo
                 initialParams={entry.name === first.name && first.args ? { args: first.args } : undefined}
               />
             ))}
+            <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
           </Stack.Navigator>
         </NavigationContainer>
-        {(overlays ?? []).map((Overlay, index) => (
-          <Overlay key={index} />
-        ))}
+        <ProgressOverlay />
       </View>
     </SafeAreaProvider>
   );

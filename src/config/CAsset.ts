@@ -8,7 +8,7 @@ export type ImageModule = number;
 /** A bundled vector animation: the parsed JSON of the animation file. */
 export type AnimationData = { readonly [key: string]: unknown };
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the bundler resolves assets only through literal require calls */
+// The bundler resolves assets only through literal require calls.
 const images: Readonly<Record<string, ImageModule>> = {
   'assets/images/halvarotext.png': require('../../assets/images/halvarotext.png'),
   'assets/images/user.png': require('../../assets/images/user.png'),
@@ -59,7 +59,6 @@ const posters: Readonly<Record<string, ImageModule>> = {
   'assets/anim/heart.json': require('../../assets/anim/poster/heart.png'),
   'assets/anim/video2.json': require('../../assets/anim/poster/video2.png'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export class CAsset {
   static readonly imagesURI = 'assets/images';

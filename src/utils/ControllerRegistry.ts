@@ -11,7 +11,6 @@ export interface Controller {
 }
 
 // Controllers are told apart by their class.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ControllerType<T extends Controller = Controller> = abstract new (...args: any[]) => T;
 
 interface Entry {

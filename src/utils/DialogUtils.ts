@@ -287,7 +287,12 @@ export class DialogUtils {
           messageLines: 4,
           buttons: [
             button(spec.firstLabel, DialogColors.red, () => safely('first action', spec.firstAction), twoButtonLabel),
-            button(spec.secondLabel, DialogColors.green, () => safely('second action', spec.secondAction), twoButtonLabel),
+            button(
+              spec.secondLabel,
+              DialogColors.green,
+              () => safely('second action', spec.secondAction),
+              twoButtonLabel,
+            ),
           ],
         };
       case 'login':
@@ -315,7 +320,12 @@ export class DialogUtils {
           messageSize: 16,
           messageLines: 10,
           buttons: [
-            button('Yes, Delete it.', DialogColors.red, () => safely('delete action', spec.deleteAction), twoButtonLabel),
+            button(
+              'Yes, Delete it.',
+              DialogColors.red,
+              () => safely('delete action', spec.deleteAction),
+              twoButtonLabel,
+            ),
             button('No, Keep it.', DialogColors.green, () => safely('keep action', spec.keepAction), twoButtonLabel),
           ],
         };
@@ -353,7 +363,8 @@ export class DialogUtils {
       safely('biometric sign-in', () => biometricSignIn?.(action));
       return;
     }
-    if (Constants.touchIdEnabled === 1) Log.d('Dialog', 'biometric sign-in is not installed; opening the sign-in screen');
+    if (Constants.touchIdEnabled === 1)
+      Log.d('Dialog', 'biometric sign-in is not installed; opening the sign-in screen');
     navigator?.push(LOGIN_ROUTE);
   }
 

@@ -4,8 +4,8 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../config/settings';
 import { Suburb } from '../model/suburb';
 
-import { docDate } from './docDate';
 import { createServerClient, Functions, type ServerClient } from './Functions';
+import { docDate } from './docDate';
 import { Log } from './logger';
 
 interface Recorded {
@@ -88,7 +88,15 @@ describe('sendJson', () => {
     const lines: string[] = [];
     Log.setSink((line) => lines.push(line));
     respond = json({ DocType: 'GetProfile', FirstName: 'Zoë', Count: '2' });
-    const map = { DocType: 'GetProfile', DocDate: 'd', AppType: 'Android', AppKey: 'key-canary-123', UserID: 42, Amount: 12.5, Name: 'Renée' };
+    const map = {
+      DocType: 'GetProfile',
+      DocDate: 'd',
+      AppType: 'Android',
+      AppKey: 'key-canary-123',
+      UserID: 42,
+      Amount: 12.5,
+      Name: 'Renée',
+    };
 
     const result = await client().sendJson(map, 'profile_get');
 
@@ -97,7 +105,9 @@ describe('sendJson', () => {
     const [request] = requests;
     expect(request.method).toBe('POST');
     expect(request.url).toBe('/ajaxs/patient_app_v4/profile_get.php');
-    const contentTypes = request.rawHeaders.filter((_, i) => i % 2 === 0 && request.rawHeaders[i].toLowerCase() === 'content-type');
+    const contentTypes = request.rawHeaders.filter(
+      (_, i) => i % 2 === 0 && request.rawHeaders[i].toLowerCase() === 'content-type',
+    );
     expect(contentTypes).toHaveLength(1);
     const headerValue = request.rawHeaders[request.rawHeaders.findIndex((h) => h.toLowerCase() === 'content-type') + 1];
     expect(headerValue).toBe('application/json');
@@ -150,7 +160,12 @@ describe('sendJson', () => {
     ['Latin-1 with charset', latin1('é ü ÿ'), 'application/json; charset=ISO-8859-1', 'é ü ÿ'],
     ['Latin-1 without charset', latin1('é'), 'application/json', 'é'],
     ['Latin-1 without a content-type header', latin1('é'), null, 'é'],
-    ['an unknown charset (read as Latin-1, byte for code point)', Buffer.from([0x7b, 0x22, 0x4e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]), 'application/json; charset=koi8-r', '\u0080'],
+    [
+      'an unknown charset (read as Latin-1, byte for code point)',
+      Buffer.from([0x7b, 0x22, 0x4e, 0x61, 0x6d, 0x65, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]),
+      'application/json; charset=koi8-r',
+      '\u0080',
+    ],
     ['ASCII with charset', utf8('plain'), 'application/json; charset=us-ascii', 'plain'],
   ])('decodes %s', async (_, body, contentType, name) => {
     respond = reply(200, body, contentType);
@@ -170,7 +185,10 @@ describe('sendJson', () => {
 
   it('turns a refused connection into a failure reply', async () => {
     const port = await closedPort();
-    const result = (await client(5000, `http://127.0.0.1:${port}/`).sendJson({ DocType: 'X' }, 'x')) as Record<string, string>;
+    const result = (await client(5000, `http://127.0.0.1:${port}/`).sendJson({ DocType: 'X' }, 'x')) as Record<
+      string,
+      string
+    >;
     expect(Object.keys(result)).toEqual(['DocType', 'DocDate', 'Message']);
     expect(result.DocType).toBe('Error');
     expect(result.Message.startsWith(PREFIX)).toBe(true);

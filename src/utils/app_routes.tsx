@@ -2,6 +2,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import type { ComponentType } from 'react';
 
 import { PlaceholderScr } from '../presentation/placeholder/PlaceholderScr';
+
 import type { Binding } from './initial_bindings';
 import { RouteNames } from './routeNames';
 

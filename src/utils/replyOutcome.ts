@@ -114,22 +114,21 @@ export async function requestOutcome<T = undefined>(
   try {
     reply = await deps.sendJson(map, script);
     if (reply === '') {
-      settle();
-      if (emptyText !== null) dialogs.errorDialog(emptyText);
-      return { kind: 'empty', outcome: emptyText ?? '', reply };
-    }
-    const { object, docType } = docTypeOf(reply);
-    if (docType === 'Error') {
-      const message = object.Message;
-      if (typeof message !== 'string') throw new Error('The error reply has no Message');
-      outcome = message;
-    } else if (docType === 'Delete Requested' && options.deleteRequested === true) {
-      outcome = DELETE_REQUESTED;
+      outcome = emptyText ?? '';
     } else {
-      options.onAccepted?.(object);
-      outcome = successText;
+      const { object, docType } = docTypeOf(reply);
+      if (docType === 'Error') {
+        const message = object.Message;
+        if (typeof message !== 'string') throw new Error('The error reply has no Message');
+        outcome = message;
+      } else if (docType === 'Delete Requested' && options.deleteRequested === true) {
+        outcome = DELETE_REQUESTED;
+      } else {
+        options.onAccepted?.(object);
+        outcome = successText;
+      }
+      if (outcome === successText && options.read) value = options.read(object);
     }
-    if (outcome === successText && options.read) value = options.read(object);
   } catch (error) {
     readFailed = true;
     readError = error;
@@ -139,6 +138,10 @@ export async function requestOutcome<T = undefined>(
 
   settle();
 
+  if (reply === '') {
+    if (emptyText !== null) dialogs.errorDialog(emptyText);
+    return { kind: 'empty', outcome, reply };
+  }
   if (!readFailed && outcome === successText && isReplyObject(reply)) {
     return { kind: 'success', outcome, reply, value: value as T };
   }

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { findIntentById } from '../cloud/payments';
 import type { ClinicContext } from '../context';
 import { confirmBooking, createPendingBooking, findServiceByLink } from '../db/bookings';
-import { findIntentById } from '../cloud/payments';
+
 import { html, page, sendPage, type SafeHtml } from './html';
 
 /** The query the app puts on every booking page address. */

@@ -63,6 +63,7 @@ export function page(options: PageOptions, body: SafeHtml): string {
 <meta name="color-scheme" content="light">
 <title>${options.title} · ${CLINIC_NAME}</title>
 <link rel="stylesheet" href="/site/site.css">
+<link rel="icon" type="image/png" href="/images/apps/icons/1.png">
 </head>
 <body class="${options.bodyClass ?? ''}">
 <a class="skip" href="#main">Skip to content</a>

@@ -4,7 +4,14 @@ import React from 'react';
 import type { AnimationPlayerProps } from './types';
 
 /** Plays a vector animation with the platform's native animation renderer. */
-export function AnimationPlayer({ animation, width, height, loop, onFailure, testID }: AnimationPlayerProps): React.JSX.Element {
+export function AnimationPlayer({
+  animation,
+  width,
+  height,
+  loop,
+  onFailure,
+  testID,
+}: AnimationPlayerProps): React.JSX.Element {
   return (
     <LottieView
       testID={testID}

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import type { AnimationPlayerProps } from './types';
@@ -9,15 +9,32 @@ import type { AnimationPlayerProps } from './types';
  * instead of running the vector renderer, whose web form needs a WebAssembly
  * module fetched at run time. Repeating animations get a gentle pulse.
  */
-export function AnimationPlayer({ poster, width, height, loop, onFailure, testID }: AnimationPlayerProps): React.JSX.Element {
-  const scale = useRef(new Animated.Value(1)).current;
+export function AnimationPlayer({
+  poster,
+  width,
+  height,
+  loop,
+  onFailure,
+  testID,
+}: AnimationPlayerProps): React.JSX.Element {
+  const [scale] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     if (!loop) return undefined;
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(scale, { toValue: 1.06, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
-        Animated.timing(scale, { toValue: 1, duration: 500, easing: Easing.inOut(Easing.ease), useNativeDriver: false }),
+        Animated.timing(scale, {
+          toValue: 1.06,
+          duration: 500,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
+        Animated.timing(scale, {
+          toValue: 1,
+          duration: 500,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: false,
+        }),
       ]),
     );
     pulse.start();

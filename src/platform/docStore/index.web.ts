@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+
 import { plainFields } from './restFields';
 import type { DocumentStore } from './types';
 

@@ -1,4 +1,5 @@
 import { settings } from '../../config/settings';
+
 import type { PackageInfoService } from './types';
 
 /** The web build has no package: its version comes from the app config. */

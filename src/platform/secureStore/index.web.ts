@@ -15,8 +15,8 @@ export const MASTER_KEY_ID = 'master';
 
 /** The stored form of one entry. The entry's name is bound in as additional data. */
 export interface SealedEntry {
-  iv: Uint8Array;
-  data: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
+  data: Uint8Array<ArrayBuffer>;
 }
 
 const encoder = new TextEncoder();

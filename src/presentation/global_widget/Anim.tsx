@@ -53,11 +53,23 @@ export function Anim({ path, width, height, loop = false, testID }: AnimProps): 
     poster === undefined ? (
       <View testID={testID} style={{ width, height }} />
     ) : (
-      <Image testID={testID} source={poster} contentFit="contain" style={{ width, height }} accessibilityLabel="" accessible={false} />
+      <Image
+        testID={testID}
+        source={poster}
+        contentFit="contain"
+        style={{ width, height }}
+        accessibilityLabel=""
+        accessible={false}
+      />
     );
   if (!animation || failed) return still;
   return (
-    <View style={{ width, height }} accessible={false} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+    <View
+      style={{ width, height }}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
       <AnimationBoundary fallback={still} onError={onFailure}>
         <AnimationPlayer
           testID={testID}

@@ -1,0 +1,2 @@
+// Browser flows take longer than unit tests.
+jest.setTimeout(120000);

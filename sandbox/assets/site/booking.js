@@ -1,0 +1,107 @@
+// Booking page: details form, payment request to the app, and the checkout
+// functions the app calls back (CheckoutApply, CheckoutCancel).
+(function () {
+  'use strict';
+  let bridge = window.HalvaroBridge;
+  let details = document.getElementById('details');
+  let checkout = document.forms.Form;
+  let status = document.getElementById('status');
+  let payButtons = [document.getElementById('pay'), document.getElementById('pay-apple')];
+  let reference = '';
+  let amount = '';
+  let busy = false;
+
+  function say(text, kind) {
+    status.textContent = text;
+    status.className = 'status' + (kind ? ' ' + kind : '');
+  }
+
+  function setBusy(value) {
+    busy = value;
+    payButtons.forEach(function (b) {
+      b.disabled = value;
+      b.setAttribute('aria-busy', value ? 'true' : 'false');
+    });
+  }
+
+  function validate() {
+    let reason = details.elements.reason;
+    let consent = details.elements.consent;
+    if (!reason.value.trim()) {
+      say('Please tell us the reason for your visit.', 'is-error');
+      reason.focus();
+      return false;
+    }
+    if (!consent.checked) {
+      say('Please confirm your details first.', 'is-error');
+      consent.focus();
+      return false;
+    }
+    return true;
+  }
+
+  // Creates the pending booking once per page; a retry after a cancelled
+  // payment reuses it.
+  function pending() {
+    if (reference) return Promise.resolve();
+    let d = details.dataset;
+    return fetch('/booking/pending', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      credentials: 'same-origin',
+      body: JSON.stringify({ link: d.link, patientId: d.patientId, familyId: d.familyId, speId: d.speId, version: d.version }),
+    }).then(function (res) {
+      return res.json().then(function (json) {
+        if (!res.ok) throw new Error(json && json.error ? json.error : 'The booking could not be started.');
+        reference = json.reference;
+        amount = json.amount;
+        checkout.elements.reference.value = reference;
+      });
+    });
+  }
+
+  function pay(wallet) {
+    if (busy || !validate()) return;
+    if (!bridge.find('FlutterChannel')) {
+      say('Payments are taken in the Halvaro app. Please open this page from the app.', 'is-error');
+      return;
+    }
+    setBusy(true);
+    say('Preparing your booking…');
+    pending()
+      .then(function () {
+        bridge.post('MessageHandler', 'Step 2 of 2: payment');
+        say('Waiting for the payment in the app…');
+        bridge.post('FlutterChannel', wallet + "('" + reference + "', " + amount + ')');
+      })
+      .catch(function (error) {
+        setBusy(false);
+        say(error.message, 'is-error');
+      });
+  }
+
+  details.addEventListener('submit', function (event) {
+    event.preventDefault();
+    pay('AppGooglePay');
+  });
+  document.getElementById('pay-apple').addEventListener('click', function () {
+    pay('AppApplePay');
+  });
+
+  // Called by the app after a recorded payment, with the transaction id in
+  // Form.googlePayToken or Form.applePayToken.
+  window.CheckoutApply = function () {
+    if (!checkout.elements.reference.value) return;
+    say('Payment received. Confirming your booking…', 'is-ok');
+    HTMLFormElement.prototype.submit.call(checkout);
+  };
+
+  // Called by the app when the payment did not go through.
+  window.CheckoutCancel = function () {
+    setBusy(false);
+    checkout.elements.googlePayToken.value = '';
+    checkout.elements.applePayToken.value = '';
+    say('The payment was cancelled. No money was taken. You can try again.', 'is-error');
+    bridge.post('MessageHandler', 'Payment cancelled');
+  };
+})();

@@ -1,0 +1,289 @@
+import { networkInterfaces } from 'node:os';
+
+import { startTestClinic, type TestClinic } from '../website/testClinic';
+
+import { googleTestAccounts } from './googleAccounts';
+import { createPaymentIntent } from './payments';
+
+let clinic: TestClinic;
+beforeEach(async () => {
+  clinic = await startTestClinic();
+});
+afterEach(async () => {
+  await clinic.close();
+});
+
+const VERSION_URL = '/cloud/docstore/v1/documents/setting/android';
+
+describe('version document', () => {
+  it('starts with the app build as an integer value', async () => {
+    const res = await clinic.request(VERSION_URL);
+    expect(res.status).toBe(200);
+    expect(res.json()).toEqual({
+      name: 'projects/halvaro-local/databases/(default)/documents/setting/android',
+      fields: {
+        buildno: { integerValue: '42' },
+        updatemsg: { stringValue: expect.stringContaining('\\n') },
+        versionlastdate: { stringValue: expect.any(String) },
+      },
+      createTime: expect.any(String),
+      updateTime: expect.any(String),
+    });
+    const full = await clinic.request('/cloud/docstore/v1/projects/halvaro-local/databases/(default)/documents/setting/android');
+    expect(full.status).toBe(200);
+  });
+
+  it.each([
+    [{ buildno: 43, updatemsg: 'New\\nversion', versionlastdate: '2024-05-31' }, { integerValue: '43' }],
+    [{ buildno: '43', updatemsg: 'New', versionlastdate: '2024-05-31 18:00:00' }, { stringValue: '43' }],
+  ])('is set by the admin endpoint, keeping the form of buildno (%p)', async (body, buildno) => {
+    const put = await clinic.request('/__admin/version', { method: 'PUT', json: body });
+    expect(put.status).toBe(200);
+    const res = (await clinic.request(VERSION_URL)).json() as { fields: Record<string, unknown> };
+    expect(res.fields).toEqual({
+      buildno,
+      updatemsg: { stringValue: body.updatemsg },
+      versionlastdate: { stringValue: body.versionlastdate },
+    });
+  });
+
+  it('can hold no fields, and is gone after DELETE', async () => {
+    await clinic.request('/__admin/version', { method: 'PUT', json: {} });
+    const empty = (await clinic.request(VERSION_URL)).json() as Record<string, unknown>;
+    expect(empty.fields).toBeUndefined();
+    const del = await clinic.request('/__admin/version', { method: 'DELETE' });
+    expect(del.json()).toEqual({ removed: true });
+    const res = await clinic.request(VERSION_URL);
+    expect(res.status).toBe(404);
+    expect(res.json()).toEqual({ error: { code: 404, status: 'NOT_FOUND', message: expect.any(String) } });
+  });
+
+  it.each([[{ buildno: 4.5 }], [{ buildno: true }], [{ updatemsg: 3 }], [{ other: 'x' }], [[1]]])(
+    'refuses the body %p',
+    async (body) => {
+      const res = await clinic.request('/__admin/version', { method: 'PUT', json: body });
+      expect(res.status).toBe(400);
+      expect(((await clinic.request(VERSION_URL)).json() as { fields: object }).fields).toHaveProperty('buildno', {
+        integerValue: '42',
+      });
+    },
+  );
+
+  it.each(['/cloud/docstore/v1/documents/setting/ios', '/cloud/docstore/v1/projects/other/databases/(default)/documents/setting/android'])(
+    '%s is not found',
+    async (url) => {
+      expect((await clinic.request(url)).status).toBe(404);
+    },
+  );
+});
+
+describe('push', () => {
+  async function register(): Promise<string> {
+    const res = await clinic.request('/cloud/push/register', { json: {} });
+    expect(res.status).toBe(200);
+    const { token } = res.json() as { token: string };
+    expect(token).toMatch(/^[A-Za-z0-9_-]{16,}$/);
+    return token;
+  }
+
+  const message = {
+    notification: { title: 'Booking update', body: 'Your doctor is ready' },
+    data: { route: '/web_scr', url: 'privacy-policy', title: 'Privacy Policy', body: 'payload' },
+  };
+
+  it('delivers a topic message to a waiting subscriber, once', async () => {
+    const token = await register();
+    const other = await register();
+    const sub = await clinic.request('/cloud/push/subscribe', { json: { token, topic: 'newsletter' } });
+    expect(sub.status).toBe(200);
+    const waiting = clinic.request(`/cloud/push/poll?token=${token}`);
+    // Give the poll time to start waiting before the message is sent.
+    await new Promise((r) => setTimeout(r, 100));
+    const sent = await clinic.request('/__admin/push', { json: { topic: 'newsletter', ...message } });
+    expect(sent.json()).toEqual({ messageId: expect.any(String), devices: 1 });
+    const res = await waiting;
+    expect(res.json()).toEqual({ messages: [{ messageId: expect.any(String), ...message }] });
+    expect((await clinic.request(`/cloud/push/poll?token=${token}&wait=0`)).json()).toEqual({ messages: [] });
+    expect((await clinic.request(`/cloud/push/poll?token=${other}&wait=0`)).json()).toEqual({ messages: [] });
+  });
+
+  it('keeps messages sent to a token until the device polls, in order', async () => {
+    const token = await register();
+    await clinic.request('/__admin/push', { json: { token, data: { route: '/my_booking_scr' } } });
+    await clinic.request('/__admin/push', { json: { token, notification: { title: 'b', body: 'c' } } });
+    const res = (await clinic.request('/cloud/push/poll', { json: { token, wait: 0 } })).json() as {
+      messages: { data: object; notification?: object }[];
+    };
+    expect(res.messages.map((m) => [m.data, m.notification])).toEqual([
+      [{ route: '/my_booking_scr' }, undefined],
+      [{}, { title: 'b', body: 'c' }],
+    ]);
+  });
+
+  it.each([
+    ['both token and topic', { token: 'x', topic: 'newsletter', data: {} }, 400],
+    ['neither', { data: { a: 'b' } }, 400],
+    ['a data value that is not a text', { topic: 'newsletter', data: { n: 1 } }, 400],
+    ['no content', { topic: 'newsletter' }, 400],
+    ['an unknown token', { token: 'unknown-token-0123456789', data: { a: 'b' } }, 404],
+  ])('admin send refuses %s', async (_name, body, status) => {
+    expect((await clinic.request('/__admin/push', { json: body })).status).toBe(status);
+  });
+
+  it('refuses polls and subscriptions of unknown tokens', async () => {
+    expect((await clinic.request('/cloud/push/poll?token=nope&wait=0')).status).toBe(404);
+    expect((await clinic.request('/cloud/push/subscribe', { json: { token: 'nope', topic: 'newsletter' } })).status).toBe(404);
+    const token = await register();
+    expect((await clinic.request('/cloud/push/subscribe', { json: { token, topic: 'bad topic!' } })).status).toBe(400);
+  });
+});
+
+describe('payments', () => {
+  it('creates, retrieves and confirms an intent; a finished intent stays finished', async () => {
+    const { id, clientSecret } = createPaymentIntent(clinic.ctx, { amount: 49.95, currency: 'AUD', description: 'CON' });
+    const q = `client_secret=${encodeURIComponent(clientSecret)}`;
+    expect((await clinic.request(`/cloud/payments/intents?${q}`)).json()).toEqual({
+      id,
+      status: 'requires_payment_method',
+      amount: 49.95,
+      currency: 'aud',
+    });
+    const ok = await clinic.request('/cloud/payments/intents/confirm', { json: { client_secret: clientSecret, method: 'card' } });
+    expect(ok.json()).toEqual({ id, status: 'succeeded', amount: 49.95, currency: 'aud' });
+    expect((await clinic.request('/cloud/payments/intents/retrieve', { json: { client_secret: clientSecret } })).json()).toHaveProperty(
+      'status',
+      'succeeded',
+    );
+    expect((await clinic.request('/cloud/payments/intents/cancel', { json: { client_secret: clientSecret } })).status).toBe(409);
+    expect(
+      (await clinic.request('/cloud/payments/intents/confirm', { json: { client_secret: clientSecret, method: 'google_pay' } })).status,
+    ).toBe(409);
+  });
+
+  it('cancels an open intent', async () => {
+    const { clientSecret } = createPaymentIntent(clinic.ctx, { amount: 50, currency: 'aud' });
+    const res = await clinic.request('/cloud/payments/intents/cancel', { json: { client_secret: clientSecret } });
+    expect(res.json()).toHaveProperty('status', 'canceled');
+  });
+
+  it('keeps only a hash of the client secret', () => {
+    const { clientSecret } = createPaymentIntent(clinic.ctx, { amount: 10, currency: 'aud' });
+    const rows = JSON.stringify(clinic.ctx.db.prepare('SELECT * FROM cloud_payment_intents').all());
+    expect(rows).not.toContain(clientSecret);
+    expect(rows).not.toContain(clientSecret.split('_secret_')[1]);
+  });
+
+  it.each([
+    [{ amount: 0, currency: 'aud' }],
+    [{ amount: -1, currency: 'aud' }],
+    [{ amount: Number.NaN, currency: 'aud' }],
+    [{ amount: 10, currency: 'dollars' }],
+  ])('refuses to create %p', (input) => {
+    expect(() => createPaymentIntent(clinic.ctx, input)).toThrow(RangeError);
+  });
+
+  it.each([
+    ['/cloud/payments/intents?client_secret=nope', 404],
+    ['/cloud/payments/intents', 404],
+    ['/cloud/payments/sheet?client_secret=nope', 404],
+  ])('%s answers %i', async (url, status) => {
+    expect((await clinic.request(url)).status).toBe(status);
+  });
+
+  it('refuses an unknown payment method', async () => {
+    const { clientSecret } = createPaymentIntent(clinic.ctx, { amount: 10, currency: 'aud' });
+    const res = await clinic.request('/cloud/payments/intents/confirm', { json: { client_secret: clientSecret, method: 'cash' } });
+    expect(res.status).toBe(400);
+  });
+
+  it('shows the payment sheet with the amount and its three choices', async () => {
+    const { id, clientSecret } = createPaymentIntent(clinic.ctx, { amount: 49.95, currency: 'aud' });
+    const res = await clinic.request(`/cloud/payments/sheet?client_secret=${encodeURIComponent(clientSecret)}`);
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('A$49.95');
+    expect(res.body).toContain(`data-intent-id="${id}"`);
+    expect(res.body).not.toContain(clientSecret);
+    for (const label of ['Pay by card', 'Google Pay', 'Cancel']) expect(res.body).toContain(`>${label}</button>`);
+    const script = await clinic.request('/site/sheet.js');
+    expect(script.body).toContain("type: 'halvaro-payment-sheet'");
+    expect(script.body).toContain('window.location.origin');
+  });
+});
+
+describe('Google accounts', () => {
+  it('has three test accounts, Mia Nguyen first and one without a display name', () => {
+    expect(googleTestAccounts).toHaveLength(3);
+    expect(googleTestAccounts[0]).toEqual({ email: 'mia.nguyen.demo@gmail.com', displayName: 'Mia Nguyen' });
+    expect(googleTestAccounts.some((a) => a.displayName === null)).toBe(true);
+  });
+
+  it('lists every account on the chooser page', async () => {
+    const res = await clinic.request('/cloud/google/chooser');
+    expect(res.status).toBe(200);
+    for (const account of googleTestAccounts) expect(res.body).toContain(`data-email="${account.email}"`);
+    expect(res.body).toContain('data-has-name="0"');
+    expect(res.body).toContain('/site/chooser.js');
+  });
+});
+
+describe('live chat', () => {
+  it('serves the chat page and records what setAttributes sent', async () => {
+    const page = await clinic.request('/chat/halvaro-clinic/default');
+    expect(page.status).toBe(200);
+    expect(page.body).toContain('/site/chat.js');
+    const attributes = { name: 'Pat "Q" O\'Brien\\', email: 'pat@example.com' };
+    expect((await clinic.request('/chat/halvaro-clinic/default/attributes', { json: { attributes } })).status).toBe(200);
+    expect((await clinic.request('/__admin/chat-attributes')).json()).toEqual({
+      received: [{ attributes, receivedAt: expect.any(String) }],
+    });
+  });
+
+  it.each([[{}], [{ attributes: 'x' }], [{ attributes: { name: 5 } }], [{ attributes: [] }]])('refuses %p', async (body) => {
+    expect((await clinic.request('/chat/halvaro-clinic/default/attributes', { json: body })).status).toBe(400);
+    expect((await clinic.request('/__admin/chat-attributes')).json()).toEqual({ received: [] });
+  });
+});
+
+describe('store listing, developer page and default avatar', () => {
+  it('shows the package id escaped on the store listing', async () => {
+    const res = await clinic.request(`/store/details?id=${encodeURIComponent('au.com.halvaro.patient<i>')}`);
+    expect(res.status).toBe(200);
+    expect(res.body).toContain('au.com.halvaro.patient&lt;i&gt;');
+    expect(res.body).not.toContain('patient<i>');
+  });
+
+  it('serves the developer page and the default avatar', async () => {
+    expect((await clinic.request('/developer/')).body).toContain('Quenlo');
+    const avatar = await clinic.request('/cloud/storage/images/user.png');
+    expect(avatar.headers.get('content-type')).toBe('image/png');
+    expect(avatar.bytes.subarray(1, 4).toString()).toBe('PNG');
+  });
+});
+
+// A clinic listening on this machine's non-loopback address sees that address as the peer.
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+(outsideAddress ? describe : describe.skip)('admin endpoints from another machine', () => {
+  let outside: TestClinic;
+  beforeAll(async () => {
+    outside = await startTestClinic(outsideAddress);
+  });
+  afterAll(async () => {
+    await outside.close();
+  });
+
+  it.each([
+    ['PUT', '/__admin/version', { buildno: 1 }],
+    ['DELETE', '/__admin/version', undefined],
+    ['POST', '/__admin/push', { topic: 'newsletter', data: { a: 'b' } }],
+    ['GET', '/__admin/chat-attributes', undefined],
+  ])('%s %s is refused', async (method, url, json) => {
+    const res = await outside.request(url, { method, json });
+    expect(res.status).toBe(403);
+    expect(((await outside.request(VERSION_URL)).json() as { fields: object }).fields).toHaveProperty('buildno', {
+      integerValue: '42',
+    });
+  });
+});

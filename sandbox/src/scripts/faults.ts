@@ -1,0 +1,47 @@
+import type { ClinicContext } from '../context';
+
+export const FAULT_KINDS = ['status', 'emptyString', 'list', 'invalidJson', 'stall', 'delay', 'reply'] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface ScriptFault {
+  script: string;
+  kind: FaultKind;
+  status: number | null;
+  ms: number | null;
+  /** JSON text of the scripted reply. */
+  reply: string | null;
+  /** Requests still to be affected; null: until cleared. */
+  times: number | null;
+}
+
+export function listFaults(ctx: ClinicContext): ScriptFault[] {
+  return ctx.db.prepare('SELECT * FROM script_faults ORDER BY script').all() as ScriptFault[];
+}
+
+export function setFault(ctx: ClinicContext, fault: ScriptFault): void {
+  ctx.db
+    .prepare(
+      `INSERT OR REPLACE INTO script_faults (script, kind, status, ms, reply, times)
+       VALUES (@script, @kind, @status, @ms, @reply, @times)`,
+    )
+    .run(fault);
+}
+
+export function clearFaults(ctx: ClinicContext, script?: string): number {
+  return script
+    ? ctx.db.prepare('DELETE FROM script_faults WHERE script = ?').run(script).changes
+    : ctx.db.prepare('DELETE FROM script_faults').run().changes;
+}
+
+/** The fault set for a script, counting this request against its `times`. */
+export function takeFault(ctx: ClinicContext, script: string): ScriptFault | undefined {
+  return ctx.db.transaction(() => {
+    const fault = ctx.db.prepare('SELECT * FROM script_faults WHERE script = ?').get(script) as ScriptFault | undefined;
+    if (!fault) return undefined;
+    if (fault.times !== null) {
+      if (fault.times <= 1) ctx.db.prepare('DELETE FROM script_faults WHERE script = ?').run(script);
+      else ctx.db.prepare('UPDATE script_faults SET times = times - 1 WHERE script = ?').run(script);
+    }
+    return fault;
+  })();
+}

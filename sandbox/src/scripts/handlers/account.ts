@@ -1,0 +1,150 @@
+import { settingsOf } from '../../db/database';
+import { hashPassword, verifyPassword } from '../../db/passwords';
+import { findPatientByEmail, issueKey, type PatientRow } from '../../db/patients';
+import { centsToText, localDateTime, normaliseDate } from '../../util/time';
+
+import {
+  clip,
+  EMAIL,
+  failure,
+  guestRefusal,
+  MOBILE,
+  patientOf,
+  text,
+  num,
+  type ScriptCall,
+  type ScriptHandler,
+  type ScriptReply,
+} from './common';
+
+const WRONG_SIGN_IN = 'Invalid Email or Password.';
+const DELETE_MESSAGE =
+  'Your account is waiting for deletion. Contact the clinic within 30 days if you would like to keep it.';
+
+function rememberToken(call: ScriptCall, patient: PatientRow): void {
+  const token = clip(text(call, 'Token'), 500);
+  if (token) call.ctx.db.prepare('UPDATE patients SET push_token = ? WHERE id = ?').run(token, patient.id);
+}
+
+const signedIn = (docType: string, p: PatientRow, key: string): ScriptReply => ({
+  DocType: docType,
+  Message: 'Success',
+  PatientID: String(p.id),
+  FirstName: p.first_name,
+  LastName: p.last_name,
+  Email: p.email,
+  Phone: p.phone,
+  Address: p.address,
+  AppKey: key,
+  WalletAmount: centsToText(p.wallet_cents),
+  SignupType: String(p.signup_type),
+  Photo: p.photo,
+});
+
+export const login: ScriptHandler = (call) => {
+  const email = text(call, 'UserName').trim();
+  const password = text(call, 'Password');
+  const patient = findPatientByEmail(call.ctx.db, email);
+  if (!patient || password.length === 0 || password.length > 200) return failure(WRONG_SIGN_IN);
+  if (!verifyPassword(password, patient.password_salt, patient.password_hash)) return failure(WRONG_SIGN_IN);
+  if (patient.delete_requested) return { DocType: 'Delete Requested', Message: DELETE_MESSAGE };
+  rememberToken(call, patient);
+  return signedIn('SignIn', patient, issueKey(call.ctx.db, patient.id));
+};
+
+export const registerSocial: ScriptHandler = (call) => {
+  const refused = guestRefusal(call);
+  if (refused) return refused;
+  if (text(call, 'LoginType') !== 'LoginType.google') return failure('Unsupported sign-in type.');
+  const { socialPassword } = settingsOf(call.ctx.config);
+  if (text(call, 'PasswordS') !== socialPassword) return failure('Invalid Login Detail.');
+  const email = text(call, 'Email').trim();
+  if (!EMAIL.test(email) || email.length > 200) return failure('A valid Google e-mail address is required.');
+  const { db } = call.ctx;
+  let patient = findPatientByEmail(db, email);
+  if (patient && patient.signup_type !== 2) {
+    // A password account is never opened by the e-mail address alone.
+    return failure('This e-mail is registered with a password. Please sign in with your e-mail and password.');
+  }
+  if (patient?.delete_requested) return failure(DELETE_MESSAGE);
+  if (!patient) {
+    const first = clip(text(call, 'FirstName').trim()) || email.split('@')[0];
+    const { salt, hash } = hashPassword(socialPassword);
+    const id = db
+      .prepare(
+        `INSERT INTO patients (email, password_salt, password_hash, first_name, last_name, signup_type, created_at)
+         VALUES (?, ?, ?, ?, ?, 2, ?)`,
+      )
+      .run(email, salt, hash, first, clip(text(call, 'LastName').trim()), localDateTime(new Date())).lastInsertRowid;
+    patient = db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow;
+  }
+  rememberToken(call, patient);
+  return {
+    ...signedIn('SocialSignup', patient, issueKey(db, patient.id)),
+    PatientName: `${patient.first_name} ${patient.last_name}`.trim(),
+  };
+};
+
+/** A name field: not empty and not something that reads as a number. */
+const isName = (value: string): boolean => value.length > 0 && value.length <= 100 && !/^[\d\s.,+-]+$/.test(value);
+
+export const signup: ScriptHandler = (call) => {
+  const first = text(call, 'FirstName').trim();
+  const last = text(call, 'LastName').trim();
+  const email = text(call, 'Email').trim();
+  const mobile = text(call, 'Mobile').trim();
+  const password = text(call, 'Password');
+  const suburbId = num(call, 'SuburbID');
+  if (!isName(first)) return failure('Must Enter Valid First Name');
+  if (!isName(last)) return failure('Must Enter Valid Last Name');
+  if (!EMAIL.test(email) || email.length > 200) return failure('Must Enter Valid Email');
+  if (password.length === 0 || password.length > 200) return failure('Must Enter Valid Password');
+  if (!MOBILE.test(mobile)) return failure('Must Enter Valid Mobile Number.');
+  const dob = normaliseDate(text(call, 'DOB'));
+  if (!dob) return failure('Must Enter Valid Date of Birth.');
+  const { db } = call.ctx;
+  const suburb = Number.isInteger(suburbId)
+    ? (db.prepare('SELECT id, name, state, postcode FROM suburbs WHERE id = ?').get(suburbId) as
+        | { id: number; name: string; state: string; postcode: string }
+        | undefined)
+    : undefined;
+  if (!suburb) return failure('Please Enter Valid Suburb.');
+  const existing = findPatientByEmail(db, email);
+  if (existing?.delete_requested) return { DocType: 'Delete Requested', Message: DELETE_MESSAGE };
+  if (existing) return failure('An account with this e-mail address already exists. Please sign in.');
+  const { salt, hash } = hashPassword(password);
+  const id = db
+    .prepare(
+      `INSERT INTO patients (email, password_salt, password_hash, first_name, last_name, mobile, suburb_id, suburb_text,
+         dob, signup_type, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+    )
+    .run(email, salt, hash, first, last, mobile, suburb.id, `${suburb.name}, ${suburb.state} - ${suburb.postcode}`, dob,
+      localDateTime(new Date())).lastInsertRowid;
+  return { DocType: 'Signup', Message: 'Account created.', PatientID: String(id) };
+};
+
+export const forgotPassword: ScriptHandler = (call) => {
+  // The same answer whether or not the address has an account.
+  const patient = findPatientByEmail(call.ctx.db, text(call, 'Email').trim());
+  if (patient && !patient.delete_requested) {
+    call.ctx.db
+      .prepare('INSERT INTO password_reset_requests (patient_id, requested_at) VALUES (?, ?)')
+      .run(patient.id, localDateTime(new Date()));
+  }
+  return {
+    DocType: 'ForgotPassword',
+    Message: 'If an account exists for this e-mail address, a link to reset the password has been sent.',
+  };
+};
+
+export const passwordChange: ScriptHandler = (call) => {
+  const who = patientOf(call, 'Invalid API Key.');
+  if (who.refusal) return who.refusal;
+  const password = text(call, 'PasswordNew');
+  if (password.trim().length === 0) return failure('Must Enter Valid New password.');
+  if (password.length > 200) return failure('The new password is too long.');
+  const { salt, hash } = hashPassword(password);
+  call.ctx.db.prepare('UPDATE patients SET password_salt = ?, password_hash = ? WHERE id = ?').run(salt, hash, who.patient.id);
+  return { DocType: 'ChangePassword', Message: 'Password Changed Successfully.' };
+};

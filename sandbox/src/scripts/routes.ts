@@ -1,0 +1,182 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { ClinicContext } from '../context';
+
+import { checkContract, SCRIPT_SHAPES } from './contract';
+import { takeFault, type ScriptFault } from './faults';
+import * as account from './handlers/account';
+import * as bookings from './handlers/bookings';
+import { failure, type ScriptHandler, type ScriptReply } from './handlers/common';
+import * as content from './handlers/content';
+import * as family from './handlers/family';
+import * as profile from './handlers/profile';
+import { logRequest, noteReply, recordDifferences } from './requestLog';
+
+export const SCRIPT_BASE = '/ajaxs/patient_app_v4/';
+
+/** Largest request body of any script except the photo upload. */
+export const BODY_LIMIT = 64 * 1024;
+/** Largest body of profile_save, which carries a photo as Base64. */
+export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
+
+export const SCRIPT_HANDLERS: Record<string, ScriptHandler> = {
+  login: account.login,
+  register_social: account.registerSocial,
+  signup: account.signup,
+  forgot_password: account.forgotPassword,
+  password_change: account.passwordChange,
+  slider: content.slider,
+  hometabs_get: content.hometabsGet,
+  stripe_key_get: content.stripeKeyGet,
+  services_get: content.servicesGet,
+  price_get: content.priceGet,
+  apple_pay_save: bookings.applePaySave,
+  booking_get: bookings.bookingGet,
+  booking_detail_get: bookings.bookingDetailGet,
+  family_get: family.familyGet,
+  family_member_get: family.familyMemberGet,
+  relation_get: family.relationGet,
+  insurance_get: family.insuranceGet,
+  family_save: family.familySave,
+  medicare_verify: family.medicareVerify,
+  profile_get: profile.profileGet,
+  profile_save: profile.profileSave,
+  notification_get: content.notificationGet,
+  suburb_get: content.suburbGet,
+  stripe_payment_init: content.stripePaymentInit,
+};
+
+/** Requests held open by a "stall" fault, released when the clinic closes or the fault is cleared. */
+export class StalledRequests {
+  private readonly held = new Map<FastifyReply, { script: string; release: () => void }>();
+
+  hold(script: string, reply: FastifyReply): Promise<void> {
+    return new Promise((resolve) => {
+      const release = (): void => {
+        this.held.delete(reply);
+        reply.raw.destroy();
+        resolve();
+      };
+      this.held.set(reply, { script, release });
+      reply.raw.on('close', () => {
+        if (this.held.delete(reply)) resolve();
+      });
+    });
+  }
+
+  release(script?: string): void {
+    for (const { script: s, release } of [...this.held.values()]) if (!script || s === script) release();
+  }
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+function sendJsonText(reply: FastifyReply, status: number, textBody: string): FastifyReply {
+  return reply.code(status).header('content-type', JSON_TYPE).send(textBody);
+}
+
+/** Parses the body text; undefined when it is not JSON. */
+function parseBody(raw: string): { ok: true; value: unknown } | { ok: false; error: string } {
+  if (raw.trim() === '') return { ok: false, error: 'The request body is empty.' };
+  try {
+    return { ok: true, value: JSON.parse(raw) as unknown };
+  } catch {
+    return { ok: false, error: 'The request body is not valid JSON.' };
+  }
+}
+
+/** Applies a fault; returns true when the reply was answered by it. */
+async function applyFault(fault: ScriptFault, script: string, reply: FastifyReply, stalls: StalledRequests): Promise<boolean> {
+  switch (fault.kind) {
+    case 'status':
+      sendJsonText(reply, fault.status ?? 500, JSON.stringify(failure(`Scripted status ${fault.status ?? 500}.`)));
+      return true;
+    case 'emptyString':
+      sendJsonText(reply, 200, '""');
+      return true;
+    case 'list':
+      sendJsonText(reply, 200, '[]');
+      return true;
+    case 'invalidJson':
+      sendJsonText(reply, 200, '{"DocType": "Err');
+      return true;
+    case 'reply':
+      sendJsonText(reply, 200, fault.reply ?? '{}');
+      return true;
+    case 'stall':
+      await stalls.hold(script, reply);
+      return true;
+    case 'delay':
+      await sleep(fault.ms ?? 0);
+      return false;
+  }
+}
+
+export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicContext, stalls: StalledRequests): Promise<void> {
+  await app.register(async (scope) => {
+    // Every body is read as text, whatever its content type, so that bad input gets a reply of the scripts' form.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+    scope.setErrorHandler((error: { code?: string; statusCode?: number }, _req, reply) => {
+      const message =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'The request body is too large.'
+          : error.statusCode !== undefined && error.statusCode < 500
+            ? 'The request could not be read.'
+            : 'The clinic could not handle this request.';
+      return sendJsonText(reply, 200, JSON.stringify(failure(message)));
+    });
+
+    for (const script of Object.keys(SCRIPT_SHAPES)) {
+      const handler = SCRIPT_HANDLERS[script];
+      scope.post(
+        `${SCRIPT_BASE}${script}.php`,
+        { bodyLimit: script === 'profile_save' ? PHOTO_BODY_LIMIT : BODY_LIMIT },
+        async (request: FastifyRequest, reply: FastifyReply) => {
+          const raw = typeof request.body === 'string' ? request.body : '';
+          const parsed = parseBody(raw);
+          const logId = logRequest(ctx, script, parsed.ok ? parsed.value : undefined, raw);
+          let refusal: string | undefined;
+          let docType = '';
+          let body: Record<string, unknown> | undefined;
+          if (!parsed.ok) {
+            refusal = parsed.error;
+            recordDifferences(ctx, script, '', [{ key: '(body)', difference: parsed.error }]);
+          } else if (typeof parsed.value !== 'object' || parsed.value === null || Array.isArray(parsed.value)) {
+            refusal = 'The request must be a JSON object.';
+            recordDifferences(ctx, script, '', [{ key: '(body)', difference: 'not a JSON object' }]);
+          } else {
+            body = parsed.value as Record<string, unknown>;
+            const result = checkContract(script, body);
+            docType = typeof body.DocType === 'string' ? body.DocType : '';
+            recordDifferences(ctx, script, docType, result.differences);
+            refusal = result.refusal;
+          }
+
+          const fault = takeFault(ctx, script);
+          if (fault) {
+            noteReply(ctx, logId, `fault:${fault.kind}`);
+            if (await applyFault(fault, script, reply, stalls)) return reply;
+          }
+
+          let answer: ScriptReply;
+          if (refusal !== undefined || body === undefined) {
+            answer = failure(refusal ?? 'The request could not be read.');
+          } else {
+            const call = { ctx, body, docType };
+            try {
+              // One transaction per request: a handler that fails leaves no partial change behind.
+              answer = ctx.db.transaction(() => handler(call))();
+            } catch (error) {
+              request.log.error({ script, error: error instanceof Error ? error.message : 'unknown' }, 'script failed');
+              answer = failure('The clinic could not handle this request.');
+            }
+          }
+          noteReply(ctx, logId, String(answer.DocType ?? ''));
+          return sendJsonText(reply, 200, JSON.stringify(answer));
+        },
+      );
+    }
+  });
+}

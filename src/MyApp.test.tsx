@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp } from './MyApp';
+import { Constants } from './config/Constants';
+import { controllers } from './utils/ControllerRegistry';
+import { DialogUtils } from './utils/DialogUtils';
+import { appNavigator, navigationRef } from './utils/appNavigator';
+
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+class ScreenCon {
+  closed = 0;
+  onClose() {
+    this.closed += 1;
+  }
+}
+
+describe('the application shell', () => {
+  beforeEach(() => {
+    Constants.resetSession();
+    DialogUtils.reset();
+    controllers.clear();
+  });
+
+  it('opens the first route with its arguments', async () => {
+    render(<MyApp first={{ name: '/web_scr', args: [{ url: 'privacy-policy', title: 'Privacy' }] }} />);
+    expect(await screen.findByText('url: privacy-policy')).toBeTruthy();
+    expect(screen.getByText('title: Privacy')).toBeTruthy();
+  });
+
+  it('closes a dialog and nothing else; a screen opened from a dialog covers it and going back shows it again', async () => {
+    render(<MyApp first={{ name: '/home_screen' }} />);
+    await screen.findByText('Home — not built yet');
+
+    act(() => DialogUtils.errorDialog('Something failed'));
+    expect(await screen.findByText('Something failed')).toBeTruthy();
+    expect(routeNames()).toEqual(['/home_screen', '/dialog']);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(routeNames()).toEqual(['/home_screen']);
+
+    act(() => DialogUtils.loginDialog(() => {}));
+    await screen.findByText('Please Login/Register to access this feature.');
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(routeNames()).toEqual(['/home_screen', '/dialog', '/login_screen']);
+    act(() => appNavigator.back());
+    expect(routeNames()).toEqual(['/home_screen', '/dialog']);
+    expect(screen.getByText('Please Login/Register to access this feature.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(routeNames()).toEqual(['/home_screen']);
+  });
+
+  it('shows and hides the progress overlay without closing any screen', async () => {
+    render(<MyApp first={{ name: '/home_screen' }} />);
+    await screen.findByText('Home — not built yet');
+    act(() => {
+      DialogUtils.showProgressDialog();
+      DialogUtils.showProgressDialog();
+    });
+    expect(screen.getByText('Loading Please Wait...')).toBeTruthy();
+    act(() => {
+      DialogUtils.hideProgressDialog();
+      DialogUtils.hideProgressDialog();
+    });
+    expect(screen.queryByText('Loading Please Wait...')).toBeNull();
+    expect(routeNames()).toEqual(['/home_screen']);
+  });
+
+  it('releases the controllers of routes that leave the stack and completes screens opened for a result', async () => {
+    render(<MyApp first={{ name: '/initialRoute' }} />);
+    await screen.findByText('Splash screen — not built yet');
+    const splashKey = navigationRef.getCurrentRoute()!.key;
+    const con = controllers.findOrPut(ScreenCon, () => new ScreenCon(), splashKey);
+
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = appNavigator.pushForResult('/my_booking_scr');
+    });
+    act(() => appNavigator.back('Refresh'));
+    await expect(result).resolves.toBe('Refresh');
+    expect(con.closed).toBe(0);
+
+    let left: Promise<string | undefined> | undefined;
+    act(() => {
+      left = appNavigator.pushForResult('/web_scr', [{ url: 'x', title: 'y' }]);
+    });
+    act(() => appNavigator.replaceAll('/home_screen'));
+    await expect(left).resolves.toBeUndefined();
+    expect(routeNames()).toEqual(['/home_screen']);
+    expect(con.closed).toBe(1);
+    expect(controllers.isRegistered(ScreenCon)).toBe(false);
+  });
+});

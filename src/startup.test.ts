@@ -1,0 +1,140 @@
+import { Constants } from './config/Constants';
+import type { BiometricService } from './platform/biometrics/types';
+import { FakeDocumentStore } from './platform/docStore/fake';
+import { FakePush } from './platform/push/fake';
+import type { PushMessage } from './platform/push/types';
+import { type FirstRoute, type StartupServices, chooseFirstRoute, openFromMessage, startUp } from './startup';
+import type { AppNavigator } from './utils/navigation';
+
+class RecordingNavigator implements AppNavigator {
+  pushed: [string, unknown][] = [];
+  push(name: string, args?: unknown) {
+    this.pushed.push([name, args]);
+  }
+  pushForResult = async () => undefined;
+  replace() {}
+  replaceAll() {}
+  back() {}
+  canGoBack = () => false;
+}
+
+const message = (data: Record<string, unknown> | null): PushMessage => ({ notification: null, data });
+
+describe('first route', () => {
+  it.each<[string, PushMessage | null, FirstRoute]>([
+    ['no launching message', null, { name: '/initialRoute' }],
+    ['a message without route', message({ title: 'x' }), { name: '/initialRoute' }],
+    ['a message with a null route', message({ route: null }), { name: '/initialRoute' }],
+    ['a message without data', { notification: { title: 't', body: 'b' } }, { name: '/initialRoute' }],
+    ['the booking list', message({ route: '/my_booking_scr' }), { name: '/my_booking_scr' }],
+    ['the home screen', message({ route: '/home_screen' }), { name: '/home_screen' }],
+    ['the sign-in screen', message({ route: '/login_screen' }), { name: '/login_screen' }],
+    [
+      'the web page with url and title',
+      message({ route: '/web_scr', url: 'privacy-policy', title: 'Privacy' }),
+      { name: '/web_scr', args: [{ url: 'privacy-policy', title: 'Privacy' }] },
+    ],
+    ['the web page without url', message({ route: '/web_scr' }), { name: '/web_scr', args: [{ url: 'null', title: 'null' }] }],
+    ['a route the app does not know', message({ route: '/nowhere' }), { name: '/initialRoute' }],
+  ])('%s', (_case, launch, expected) => {
+    expect(chooseFirstRoute(launch)).toEqual(expected);
+  });
+});
+
+describe('start-up sequence', () => {
+  const services = (push: FakePush, order: string[], supported = true) => {
+    const docStore = new FakeDocumentStore();
+    const biometrics: BiometricService = {
+      isSupported: async () => {
+        order.push('biometrics');
+        return supported;
+      },
+    };
+    const wrapped: StartupServices = {
+      cloud: {
+        initialize: async () => {
+          order.push('cloud');
+        },
+      },
+      push,
+      docStore: {
+        touch: () => {
+          order.push('docStore');
+          docStore.touch();
+        },
+        readDocument: (c, d) => docStore.readDocument(c, d),
+      },
+      biometrics,
+      navigator: new RecordingNavigator(),
+    };
+    return wrapped;
+  };
+
+  beforeEach(() => Constants.resetSession());
+
+  it('runs its steps in order and starts the app before the notification set-up finishes', async () => {
+    const order: string[] = [];
+    const push = new FakePush(message({ route: '/my_booking_scr' }));
+    const originalGet = push.getInitialMessage.bind(push);
+    push.getInitialMessage = async () => {
+      order.push('launchMessage');
+      return originalGet();
+    };
+    push.setBackgroundMessageHandler = (handler) => {
+      order.push('backgroundHandler');
+      push.backgroundHandler = handler;
+    };
+    push.requestPermission = async () => {
+      order.push('permission');
+    };
+    let started: FirstRoute | undefined;
+    await startUp(services(push, order), (first) => {
+      order.push('start');
+      started = first;
+    });
+    expect(started).toEqual({ name: '/my_booking_scr' });
+    expect(order.slice(0, 4)).toEqual(['cloud', 'launchMessage', 'docStore', 'backgroundHandler']);
+    expect(order).toContain('start');
+    // Neither the permission request nor the biometric check is awaited before the app starts.
+    expect(order.indexOf('start')).toBeGreaterThan(order.indexOf('backgroundHandler'));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(order).toEqual(expect.arrayContaining(['permission', 'biometrics']));
+    expect(Constants.biometricSupported).toBe(true);
+    await expect(push.backgroundHandler?.(message({}))).resolves.toBeUndefined();
+  });
+
+  it('does not start the app when the cloud services fail to start', async () => {
+    const push = new FakePush();
+    const order: string[] = [];
+    const failing = { ...services(push, order), cloud: { initialize: () => Promise.reject(new Error('no cloud project')) } };
+    const start = jest.fn();
+    await expect(startUp(failing, start)).rejects.toThrow('no cloud project');
+    expect(start).not.toHaveBeenCalled();
+  });
+
+  it('starts even when the permission request and the biometric check fail', async () => {
+    const push = new FakePush();
+    push.requestPermission = () => Promise.reject(new Error('refused'));
+    const order: string[] = [];
+    const failing = { ...services(push, order), biometrics: { isSupported: () => Promise.reject(new Error('no hw')) } };
+    const start = jest.fn();
+    await startUp(failing, start);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(start).toHaveBeenCalledWith({ name: '/initialRoute' });
+    expect(Constants.biometricSupported).toBe(false);
+  });
+});
+
+describe('opening the app from a message', () => {
+  it.each<[string, Record<string, unknown> | null, [string, unknown][]]>([
+    ['no route', {}, []],
+    ['a null route', { route: null }, []],
+    ['the booking list', { route: '/my_booking_scr' }, [['/my_booking_scr', undefined]]],
+    ['the web page without url', { route: '/web_scr', title: 'T' }, [['/web_scr', [{ url: 'null', title: 'T' }]]]],
+    ['an unknown route', { route: '/nowhere' }, []],
+  ])('%s', (_case, data, expected) => {
+    const navigator = new RecordingNavigator();
+    openFromMessage(message(data), navigator);
+    expect(navigator.pushed).toEqual(expected);
+  });
+});

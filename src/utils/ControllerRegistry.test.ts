@@ -1,0 +1,64 @@
+import { ControllerRegistry } from './ControllerRegistry';
+
+class Recorder {
+  static made = 0;
+  events: string[] = [];
+  constructor() {
+    Recorder.made += 1;
+  }
+  onInit() {
+    this.events.push('init');
+  }
+  onClose() {
+    this.events.push('close');
+  }
+}
+class Other {
+  closed = false;
+  onClose() {
+    this.closed = true;
+  }
+}
+
+describe('controller registry', () => {
+  beforeEach(() => (Recorder.made = 0));
+
+  it('creates a lazily registered controller once, on first use, and runs onInit then', () => {
+    const registry = new ControllerRegistry();
+    registry.lazyPut(Recorder, () => new Recorder(), 'route-1');
+    expect(Recorder.made).toBe(0);
+    const first = registry.find(Recorder);
+    const again = registry.findOrPut(Recorder, () => new Recorder(), 'route-2');
+    expect(first).toBe(again);
+    expect(Recorder.made).toBe(1);
+    expect(first?.events).toEqual(['init']);
+  });
+
+  it('keeps the instance that is there when the same type is registered again', () => {
+    const registry = new ControllerRegistry();
+    const first = registry.findOrPut(Recorder, () => new Recorder(), 'route-1');
+    registry.lazyPut(Recorder, () => new Recorder(), 'route-2');
+    expect(registry.find(Recorder)).toBe(first);
+  });
+
+  it('releases the controllers of routes that left the stack, and only those', () => {
+    const registry = new ControllerRegistry();
+    const recorder = registry.findOrPut(Recorder, () => new Recorder(), 'splash');
+    const other = registry.findOrPut(Other, () => new Other(), 'home');
+    registry.releaseAllExcept(new Set(['home']));
+    expect(recorder.events).toEqual(['init', 'close']);
+    expect(other.closed).toBe(false);
+    expect(registry.isRegistered(Recorder)).toBe(false);
+    expect(registry.isRegistered(Other)).toBe(true);
+    const fresh = registry.findOrPut(Recorder, () => new Recorder(), 'login');
+    expect(fresh).not.toBe(recorder);
+  });
+
+  it('releases a lazy registration that was never used without creating it', () => {
+    const registry = new ControllerRegistry();
+    registry.lazyPut(Recorder, () => new Recorder(), 'gone');
+    registry.releaseAllExcept(new Set());
+    expect(Recorder.made).toBe(0);
+    expect(registry.isRegistered(Recorder)).toBe(false);
+  });
+});

@@ -1,0 +1,375 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { BackHandler } from 'react-native';
+
+import { Constants } from '../config/Constants';
+import { FakeLinking } from '../platform/linking/fake';
+import { ProgressOverlay } from '../presentation/global_widget/ProgressOverlay';
+import { DialogScreen } from '../presentation/global_widget/dialogs/DialogScreen';
+
+import { DIALOG_ROUTE, DialogUtils, dialogs } from './DialogUtils';
+import type { AppNavigator, RouteArgs } from './navigation';
+
+/** Records what the dialogs ask of the navigation stack. */
+class FakeNavigator implements AppNavigator {
+  readonly calls: string[] = [];
+  readonly pushed: { name: string; args?: RouteArgs }[] = [];
+  push(name: string, args?: RouteArgs): void {
+    this.calls.push(`push ${name}`);
+    this.pushed.push({ name, args });
+  }
+  pushForResult(name: string, args?: RouteArgs): Promise<string | undefined> {
+    this.push(name, args);
+    return Promise.resolve(undefined);
+  }
+  replace(name: string): void {
+    this.calls.push(`replace ${name}`);
+  }
+  replaceAll(name: string): void {
+    this.calls.push(`replaceAll ${name}`);
+  }
+  back(): void {
+    this.calls.push('back');
+  }
+  canGoBack(): boolean {
+    return true;
+  }
+}
+
+let nav: FakeNavigator;
+let linking: FakeLinking;
+/** Everything that happened, in order: actions, closes of the dialog entry, navigator calls. */
+let events: string[];
+
+beforeEach(() => {
+  DialogUtils.reset();
+  Constants.resetSession();
+  nav = new FakeNavigator();
+  linking = new FakeLinking();
+  events = [];
+  DialogUtils.attach(nav);
+  DialogUtils.setLinking(linking);
+});
+
+afterEach(() => DialogUtils.reset());
+
+const record = (name: string) => () => events.push(name);
+
+/** Renders the dialog entry that the last dialog operation pushed, with the route's own navigation. */
+function renderLastDialog(options: { focused?: () => boolean } = {}) {
+  const last = nav.pushed[nav.pushed.length - 1];
+  expect(last.name).toBe(DIALOG_ROUTE);
+  const navigation = {
+    goBack: jest.fn(() => events.push('close')),
+    isFocused: options.focused ?? (() => true),
+  };
+  const view = render(<DialogScreen route={{ params: last.args }} navigation={navigation} />);
+  return { ...view, navigation };
+}
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+describe('dialog contents', () => {
+  it.each([
+    ['successDialog', () => dialogs.successDialog('Saved.', jest.fn()), 'Success!', 'Saved.', ['OK'], 4],
+    ['errorDialog', () => dialogs.errorDialog('Server down.'), 'Oops...', 'Server down.', ['OK'], 5],
+    [
+      'sessionErrorDialog',
+      () => dialogs.sessionErrorDialog(),
+      'Session Expired!',
+      'You are logged out! Please Login again.',
+      ['OK'],
+      5,
+    ],
+    ['infoDialog without title', () => dialogs.infoDialog('Note this.'), 'Info!', 'Note this.', ['OK'], 6],
+    [
+      'infoDialog with title',
+      () => dialogs.infoDialog('Note this.', { title: 'Heads up' }),
+      'Heads up',
+      'Note this.',
+      ['OK'],
+      6,
+    ],
+    [
+      'infoTwoButtonDialog',
+      () => dialogs.infoTwoButtonDialog('Leave?', 'Unsaved changes.', jest.fn(), jest.fn(), 'Stay', 'Leave'),
+      'Leave?',
+      'Unsaved changes.',
+      ['Stay', 'Leave'],
+      4,
+    ],
+    [
+      'loginDialog',
+      () => dialogs.loginDialog(jest.fn()),
+      "Your Request can't be fulfilled Yet!",
+      'Please Login/Register to access this feature.',
+      ['Cancel', 'Login'],
+      4,
+    ],
+    [
+      'confirmDelete',
+      () => dialogs.confirmDelete('Delete your account?', jest.fn(), jest.fn()),
+      'Account Deletion Request!',
+      'Delete your account?',
+      ['Yes, Delete it.', 'No, Keep it.'],
+      10,
+    ],
+    [
+      'updateDialog',
+      () => dialogs.updateDialog('Version 5 is out.', jest.fn()),
+      'Update App!',
+      'Version 5 is out.',
+      ['Later', 'Update Now'],
+      4,
+    ],
+    [
+      'updateErrorDialog',
+      () => dialogs.updateErrorDialog(),
+      'Oops...',
+      "You can't skip this update now. Please Update App",
+      ['Update Now'],
+      5,
+    ],
+  ])('%s shows its title, message, line limit and buttons', (_name, open, title, message, buttons, lines) => {
+    open();
+    renderLastDialog();
+    expect(screen.getByRole('header')).toHaveTextContent(title);
+    const shown = screen.getByTestId('dialog-message');
+    expect(shown).toHaveTextContent(message);
+    expect(shown.props.numberOfLines).toBe(lines);
+    expect(shown.props.ellipsizeMode).toBe('tail');
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
+    expect(screen.getByLabelText(title).props.accessibilityViewIsModal).toBe(true);
+  });
+
+  it('shows a long message as given, leaving the cut to the line limit', () => {
+    const long = 'word '.repeat(400).trim();
+    dialogs.errorDialog(long);
+    renderLastDialog();
+    expect(screen.getByTestId('dialog-message')).toHaveTextContent(long);
+    expect(screen.getByTestId('dialog-message').props.numberOfLines).toBe(5);
+  });
+
+  it('pushes every dialog as its own entry with a fresh id', () => {
+    dialogs.infoDialog('one');
+    dialogs.infoDialog('two');
+    const ids = nav.pushed.map((p) => (p.args?.[0] as { dialogId: string }).dialogId);
+    expect(nav.pushed.map((p) => p.name)).toEqual([DIALOG_ROUTE, DIALOG_ROUTE]);
+    expect(new Set(ids).size).toBe(2);
+    expect(DialogUtils.openCount).toBe(2);
+  });
+});
+
+describe('dialog buttons', () => {
+  it('successDialog OK runs the action and leaves closing to it', () => {
+    dialogs.successDialog('Saved.', record('action'));
+    renderLastDialog();
+    press('OK');
+    expect(events).toEqual(['action']);
+  });
+
+  it('errorDialog OK runs onclick before closing', () => {
+    dialogs.errorDialog('Bad input.', { onclick: record('onclick') });
+    renderLastDialog();
+    press('OK');
+    expect(events).toEqual(['onclick', 'close']);
+  });
+
+  it('errorDialog OK without onclick only closes', () => {
+    dialogs.errorDialog('Bad input.');
+    renderLastDialog();
+    press('OK');
+    expect(events).toEqual(['close']);
+    expect(nav.calls).toEqual([`push ${DIALOG_ROUTE}`]);
+  });
+
+  it('errorDialog still closes when onclick throws', () => {
+    dialogs.errorDialog('Bad input.', {
+      onclick: () => {
+        throw new Error('boom');
+      },
+    });
+    renderLastDialog();
+    press('OK');
+    expect(events).toEqual(['close']);
+  });
+
+  it.each([
+    ['sessionErrorDialog', () => dialogs.sessionErrorDialog()],
+    ['infoDialog', () => dialogs.infoDialog('fyi')],
+  ])('%s OK closes the dialog and nothing else', (_name, open) => {
+    open();
+    renderLastDialog();
+    press('OK');
+    expect(events).toEqual(['close']);
+    expect(nav.calls).toEqual([`push ${DIALOG_ROUTE}`]);
+  });
+
+  it.each([
+    [
+      'infoTwoButtonDialog first',
+      () => dialogs.infoTwoButtonDialog('T', 'M', record('first'), record('second'), 'A', 'B'),
+      'A',
+      'first',
+    ],
+    [
+      'infoTwoButtonDialog second',
+      () => dialogs.infoTwoButtonDialog('T', 'M', record('first'), record('second'), 'A', 'B'),
+      'B',
+      'second',
+    ],
+    [
+      'confirmDelete delete',
+      () => dialogs.confirmDelete('M', record('keep'), record('delete')),
+      'Yes, Delete it.',
+      'delete',
+    ],
+    ['confirmDelete keep', () => dialogs.confirmDelete('M', record('keep'), record('delete')), 'No, Keep it.', 'keep'],
+    ['updateDialog later', () => dialogs.updateDialog('M', record('later')), 'Later', 'later'],
+  ])('%s runs only its action', (_name, open, label, expected) => {
+    open();
+    renderLastDialog();
+    press(label);
+    expect(events).toEqual([expected]);
+    expect(linking.storeListingOpened).toBe(0);
+  });
+
+  it.each([
+    ['updateDialog', () => dialogs.updateDialog('M', record('later'))],
+    ['updateErrorDialog', () => dialogs.updateErrorDialog()],
+  ])('%s Update Now closes the dialog and opens the store listing', (_name, open) => {
+    open();
+    renderLastDialog();
+    press('Update Now');
+    expect(events).toEqual(['close']);
+    expect(linking.storeListingOpened).toBe(1);
+  });
+
+  it('ignores taps once the entry is no longer the focused one', () => {
+    let focused = true;
+    dialogs.successDialog('Saved.', () => {
+      events.push('action');
+      focused = false;
+    });
+    renderLastDialog({ focused: () => focused });
+    press('OK');
+    press('OK');
+    expect(events).toEqual(['action']);
+  });
+});
+
+describe('loginDialog', () => {
+  it('Cancel closes the dialog', () => {
+    dialogs.loginDialog(record('action'));
+    renderLastDialog();
+    press('Cancel');
+    expect(events).toEqual(['close']);
+  });
+
+  it('Login without biometric sign-in opens the sign-in screen over the dialog', () => {
+    Constants.touchIdEnabled = 0;
+    const hook = jest.fn();
+    DialogUtils.setBiometricSignIn(hook);
+    dialogs.loginDialog(record('action'));
+    renderLastDialog();
+    press('Login');
+    expect(nav.calls).toEqual([`push ${DIALOG_ROUTE}`, 'push /login_screen']);
+    expect(events).toEqual([]);
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('Login with biometric sign-in hands the action to the installed sign-in', () => {
+    Constants.touchIdEnabled = 1;
+    const action = jest.fn();
+    const hook = jest.fn();
+    DialogUtils.setBiometricSignIn(hook);
+    dialogs.loginDialog(action);
+    renderLastDialog();
+    press('Login');
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(hook).toHaveBeenCalledWith(action);
+    expect(nav.calls).toEqual([`push ${DIALOG_ROUTE}`]);
+    expect(events).toEqual([]);
+  });
+
+  it('Login with biometric sign-in on but not installed falls back to the sign-in screen', () => {
+    Constants.touchIdEnabled = 1;
+    dialogs.loginDialog(jest.fn());
+    renderLastDialog();
+    press('Login');
+    expect(nav.calls).toEqual([`push ${DIALOG_ROUTE}`, 'push /login_screen']);
+  });
+});
+
+describe('dialog entries', () => {
+  it('drops the spec when the entry is unmounted', () => {
+    dialogs.infoDialog('fyi');
+    const { unmount } = renderLastDialog();
+    expect(DialogUtils.openCount).toBe(1);
+    unmount();
+    expect(DialogUtils.openCount).toBe(0);
+  });
+
+  it.each([
+    ['an unknown id', [{ dialogId: 'dialog-missing' }]],
+    ['no arguments', undefined],
+    ['malformed arguments', [{ dialogId: 7 }]],
+  ])('an entry with %s closes itself and draws nothing', (_name, params) => {
+    const navigation = { goBack: jest.fn(), isFocused: () => true };
+    render(<DialogScreen route={{ params }} navigation={navigation} />);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('shows nothing and does not fail before a navigator is attached', () => {
+    DialogUtils.reset();
+    expect(() => dialogs.errorDialog('early')).not.toThrow();
+    expect(DialogUtils.openCount).toBe(0);
+  });
+});
+
+describe('progress overlay', () => {
+  it('pairs shows and hides by its flag and never touches the stack', () => {
+    render(<ProgressOverlay />);
+    expect(screen.queryByText('Loading Please Wait...')).toBeNull();
+
+    act(() => dialogs.showProgressDialog());
+    act(() => dialogs.showProgressDialog());
+    expect(screen.getByText('Loading Please Wait...')).toBeOnTheScreen();
+
+    act(() => dialogs.hideProgressDialog());
+    expect(DialogUtils.progressVisible).toBe(false);
+    expect(screen.queryByText('Loading Please Wait...')).toBeNull();
+
+    act(() => dialogs.hideProgressDialog());
+    expect(DialogUtils.progressVisible).toBe(false);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('a hide without a show closes nothing', () => {
+    act(() => dialogs.hideProgressDialog());
+    expect(DialogUtils.progressVisible).toBe(false);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('swallows the back action while it shows and lets it go when hidden', () => {
+    const remove = jest.fn();
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove };
+    });
+    try {
+      render(<ProgressOverlay />);
+      expect(handlers).toHaveLength(0);
+      act(() => dialogs.showProgressDialog());
+      expect(handlers).toHaveLength(1);
+      expect(handlers[0]()).toBe(true);
+      expect(nav.calls).toEqual([]);
+      act(() => dialogs.hideProgressDialog());
+      expect(remove).toHaveBeenCalledTimes(1);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

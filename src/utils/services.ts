@@ -1,0 +1,57 @@
+import { SQLitePatientStore, type PatientStore } from '../database/Patient';
+import { biometrics } from '../platform/biometrics';
+import type { BiometricService } from '../platform/biometrics/types';
+import { docStore } from '../platform/docStore';
+import type { DocumentStore } from '../platform/docStore/types';
+import { linking } from '../platform/linking';
+import type { LinkingService } from '../platform/linking/types';
+import { packageInfo } from '../platform/packageInfo';
+import type { PackageInfoService } from '../platform/packageInfo/types';
+import { push } from '../platform/push';
+import type { PushService } from '../platform/push/types';
+
+import { DialogUtils } from './DialogUtils';
+import { Functions } from './Functions';
+import { appNavigator } from './appNavigator';
+import { type Clock, systemClock } from './clock';
+import type { DialogApi } from './dialogTypes';
+import type { AppNavigator } from './navigation';
+import type { SendJson } from './requestTypes';
+
+/** The platform services controllers use, each behind its interface. */
+export interface PlatformServices {
+  push: PushService;
+  docStore: DocumentStore;
+  packageInfo: PackageInfoService;
+  biometrics: BiometricService;
+  linking: LinkingService;
+}
+
+/**
+ * Everything a controller is given: the request seam, the dialogs, the
+ * navigation, the local patient store, the platform services and the clock.
+ * Tests build controllers with fakes of these.
+ */
+export interface AppServices {
+  sendJson: SendJson;
+  dialogs: DialogApi;
+  nav: AppNavigator;
+  patients: PatientStore;
+  platform: PlatformServices;
+  clock: Clock;
+}
+
+let services: AppServices | undefined;
+
+/** The app's real services, made on first use. */
+export function appServices(): AppServices {
+  services ??= {
+    sendJson: Functions.sendJson,
+    dialogs: DialogUtils,
+    nav: appNavigator,
+    patients: SQLitePatientStore.instance,
+    platform: { push, docStore, packageInfo, biometrics, linking },
+    clock: systemClock,
+  };
+  return services;
+}

@@ -1,0 +1,214 @@
+// Fakes of the services controllers are given, shared by the controller tests.
+import type { HomeValues, PatientStore, StoredSignIn } from '../src/database/Patient';
+import type { BiometricService } from '../src/platform/biometrics/types';
+import { FakeDocumentStore } from '../src/platform/docStore/fake';
+import { FakeLinking } from '../src/platform/linking/fake';
+import type { PackageInfo } from '../src/platform/packageInfo/types';
+import { FakePush } from '../src/platform/push/fake';
+import type { Clock } from '../src/utils/clock';
+import type { Action, DialogApi } from '../src/utils/dialogTypes';
+import type { AppNavigator, RouteArgs } from '../src/utils/navigation';
+import type { RequestMap, ServerReply } from '../src/utils/requestTypes';
+import type { AppServices } from '../src/utils/services';
+
+/** Records every dialog shown, with its arguments; actions can be run by the test. */
+export class FakeDialogs implements DialogApi {
+  shown: { kind: string; args: unknown[] }[] = [];
+  progress = false;
+  progressLog: ('show' | 'hide')[] = [];
+  private record(kind: string, ...args: unknown[]) {
+    this.shown.push({ kind, args });
+  }
+  kinds(): string[] {
+    return this.shown.map((d) => d.kind);
+  }
+  last(kind?: string) {
+    const list = kind ? this.shown.filter((d) => d.kind === kind) : this.shown;
+    return list[list.length - 1];
+  }
+  /** Runs an action argument of the last dialog of `kind`. */
+  press(kind: string, argIndex: number) {
+    const action = this.last(kind)?.args[argIndex];
+    if (typeof action === 'function') (action as Action)();
+    else if (action && typeof action === 'object' && 'onclick' in action) (action as { onclick?: Action }).onclick?.();
+  }
+  successDialog(message: string, action: Action) {
+    this.record('success', message, action);
+  }
+  errorDialog(message: string, options?: { onclick?: Action }) {
+    this.record('error', message, options);
+  }
+  sessionErrorDialog() {
+    this.record('sessionError');
+  }
+  infoDialog(message: string, options?: { title?: string }) {
+    this.record('info', message, options);
+  }
+  infoTwoButtonDialog(title: string, message: string, a: Action, b: Action, la: string, lb: string) {
+    this.record('infoTwoButton', title, message, a, b, la, lb);
+  }
+  loginDialog(action: Action) {
+    this.record('login', action);
+  }
+  confirmDelete(message: string, keep: Action, del: Action) {
+    this.record('confirmDelete', message, keep, del);
+  }
+  updateDialog(message: string, later: Action) {
+    this.record('update', message, later);
+  }
+  updateErrorDialog() {
+    this.record('updateError');
+  }
+  showProgressDialog() {
+    this.progressLog.push('show');
+    this.progress = true;
+  }
+  hideProgressDialog() {
+    this.progressLog.push('hide');
+    this.progress = false;
+  }
+}
+
+/** Records navigation; `results` answers screens opened for a result. */
+export class FakeNavigator implements AppNavigator {
+  log: { op: string; name?: string; args?: RouteArgs; result?: string }[] = [];
+  results: Record<string, string | undefined> = {};
+  push(name: string, args?: RouteArgs) {
+    this.log.push({ op: 'push', name, args });
+  }
+  async pushForResult(name: string, args?: RouteArgs) {
+    this.log.push({ op: 'pushForResult', name, args });
+    return this.results[name];
+  }
+  replace(name: string, args?: RouteArgs) {
+    this.log.push({ op: 'replace', name, args });
+  }
+  replaceAll(name: string, args?: RouteArgs) {
+    this.log.push({ op: 'replaceAll', name, args });
+  }
+  back(result?: string) {
+    this.log.push({ op: 'back', result });
+  }
+  canGoBack() {
+    return true;
+  }
+}
+
+/** A server double: replies scripted per script name (a function may look at the request). */
+export class FakeServer {
+  requests: { script: string; map: RequestMap; keys: string[] }[] = [];
+  replies: Record<string, ServerReply | ((map: RequestMap) => ServerReply | Promise<ServerReply>)> = {};
+  sendJson = async (map: RequestMap, script: string): Promise<ServerReply> => {
+    this.requests.push({ script, map: { ...map }, keys: Object.keys(map) });
+    const reply = this.replies[script];
+    if (reply === undefined) return { DocType: 'Error', DocDate: '', Message: `no reply scripted for ${script}` };
+    return typeof reply === 'function' ? reply(map) : reply;
+  };
+  last(script: string) {
+    return [...this.requests].reverse().find((r) => r.script === script);
+  }
+}
+
+/** An in-memory patient row, for controller tests that need no real SQLite. */
+export class MemoryPatientStore implements PatientStore {
+  row = { patientId: 0, firstName: 'Visitor', lastName: '', email: '', mobile: '', address: '', appKey: '', touchId: 0, image: '' };
+  password = '';
+  constructor(defaultImage = '') {
+    this.row.image = defaultImage;
+  }
+  async readStoredSignIn(): Promise<StoredSignIn> {
+    return { email: this.row.email, password: this.password };
+  }
+  async updateAfterEmailSignIn(v: Parameters<PatientStore['updateAfterEmailSignIn']>[0]) {
+    Object.assign(this.row, { ...v, password: undefined });
+    this.password = v.password;
+  }
+  async updateAfterBiometricSignIn(v: Parameters<PatientStore['updateAfterBiometricSignIn']>[0]) {
+    Object.assign(this.row, { ...v, password: undefined, touchId: 1 });
+    this.password = v.password;
+  }
+  async updateAfterGoogleSignIn(v: Parameters<PatientStore['updateAfterGoogleSignIn']>[0]) {
+    Object.assign(this.row, { ...v, password: undefined });
+    this.password = v.password;
+  }
+  async setPhoto(url: string) {
+    this.row.image = url;
+  }
+  async setPassword(password: string) {
+    this.password = password;
+  }
+  async setTouchId(touchId: 0 | 1) {
+    this.row.touchId = touchId;
+  }
+  async readHomeValues(): Promise<HomeValues> {
+    return { firstName: this.row.firstName, email: this.row.email, touchId: this.row.touchId, image: this.row.image };
+  }
+  async readTouchId() {
+    return this.row.touchId;
+  }
+}
+
+/** A clock whose sleeps return at once and move time forward. */
+export class FakeClock implements Clock {
+  constructor(public current = new Date(2026, 11, 20, 10, 30, 0)) {}
+  private elapsed = 0;
+  now() {
+    return new Date(this.current.getTime() + this.elapsed);
+  }
+  monotonicMs() {
+    return this.elapsed;
+  }
+  async sleep(ms: number) {
+    this.elapsed += ms;
+  }
+}
+
+export interface FakeServices extends AppServices {
+  server: FakeServer;
+  fakeDialogs: FakeDialogs;
+  fakeNav: FakeNavigator;
+  fakePatients: MemoryPatientStore;
+  fakePush: FakePush;
+  fakeDocStore: FakeDocumentStore;
+  fakeLinking: FakeLinking;
+  fakeClock: FakeClock;
+  packageInfoValue: PackageInfo;
+  biometricAnswer: boolean;
+}
+
+/** A full set of fake services. */
+export function fakeServices(): FakeServices {
+  const server = new FakeServer();
+  const fakeDialogs = new FakeDialogs();
+  const fakeNav = new FakeNavigator();
+  const fakePatients = new MemoryPatientStore();
+  const fakePush = new FakePush();
+  const fakeDocStore = new FakeDocumentStore();
+  const fakeLinking = new FakeLinking();
+  const fakeClock = new FakeClock();
+  const services: FakeServices = {
+    server,
+    fakeDialogs,
+    fakeNav,
+    fakePatients,
+    fakePush,
+    fakeDocStore,
+    fakeLinking,
+    fakeClock,
+    packageInfoValue: { version: '4.0.2', buildNumber: '42' },
+    biometricAnswer: true,
+    sendJson: server.sendJson,
+    dialogs: fakeDialogs,
+    nav: fakeNav,
+    patients: fakePatients,
+    clock: fakeClock,
+    platform: {
+      push: fakePush,
+      docStore: fakeDocStore,
+      packageInfo: { read: async () => services.packageInfoValue },
+      biometrics: { isSupported: async () => services.biometricAnswer } as BiometricService,
+      linking: fakeLinking,
+    },
+  };
+  return services;
+}
