@@ -21,6 +21,7 @@ const esmPackages = [
   'lottie-react-native',
   '@lottiefiles/.*',
   'date-fns',
+  'cookie',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 

@@ -1,4 +1,3 @@
-import { networkInterfaces } from 'node:os';
 
 import { startTestClinic, type TestClinic } from '../website/testClinic';
 
@@ -260,29 +259,17 @@ describe('store listing, developer page and default avatar', () => {
   });
 });
 
-// A clinic listening on this machine's non-loopback address sees that address as the peer.
-const outsideAddress = Object.values(networkInterfaces())
-  .flat()
-  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
-
-(outsideAddress ? describe : describe.skip)('admin endpoints from another machine', () => {
-  let outside: TestClinic;
-  beforeAll(async () => {
-    outside = await startTestClinic(outsideAddress);
-  });
-  afterAll(async () => {
-    await outside.close();
-  });
-
+// A request injected with a foreign peer address stands for another machine; no traffic leaves loopback.
+describe('admin endpoints from another machine', () => {
   it.each([
     ['PUT', '/__admin/version', { buildno: 1 }],
     ['DELETE', '/__admin/version', undefined],
     ['POST', '/__admin/push', { topic: 'newsletter', data: { a: 'b' } }],
     ['GET', '/__admin/chat-attributes', undefined],
-  ])('%s %s is refused', async (method, url, json) => {
-    const res = await outside.request(url, { method, json });
-    expect(res.status).toBe(403);
-    expect(((await outside.request(VERSION_URL)).json() as { fields: object }).fields).toHaveProperty('buildno', {
+  ] as const)('%s %s is refused', async (method, url, json) => {
+    const res = await clinic.app.inject({ method, url, payload: json, remoteAddress: '203.0.113.9' });
+    expect(res.statusCode).toBe(403);
+    expect(((await clinic.request(VERSION_URL)).json() as { fields: object }).fields).toHaveProperty('buildno', {
       integerValue: '42',
     });
   });
