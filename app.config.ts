@@ -29,6 +29,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
     name: 'Halvaro',
+    favicon: './assets/images/icon.png',
   },
   plugins: [
     'expo-sqlite',

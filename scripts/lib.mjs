@@ -35,7 +35,7 @@ export async function buildWeb({ port, outDir }) {
     PORT: String(port),
     HALVARO_CLINIC_ORIGIN: process.env.HALVARO_CLINIC_ORIGIN ?? `http://127.0.0.1:${port}`,
   };
-  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], { env });
+  const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env });
   if (code !== 0) throw new Error(`web build failed (exit ${code})`);
 }
 

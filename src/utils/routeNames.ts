@@ -11,3 +11,22 @@ export const namedRoutes: readonly string[] = Object.values(RouteNames);
 
 /** The stack entry that shows a dialog. */
 export const DIALOG_ROUTE = '/dialog';
+
+/** Screens pushed directly, by their view's name. */
+export const ScreenNames = {
+  onBoard: 'OnBoardScreen',
+  register: 'RegisterScr',
+  suburb: 'AutoCompleteSuburb',
+  forgot: 'ForgotScr',
+  changePassword: 'ChangePassword',
+  setting: 'SettingScr',
+  appointment: 'AppointmentScr',
+  question: 'QuestionScr',
+  bookingDetail: 'BookingDetailScr',
+  chatSupport: 'ChatSupportScr',
+  privacy: 'PrivacyScr',
+  myFamily: 'MyFamily',
+  addFamily: 'AddFamilyScr',
+  myProfile: 'MyProfileScr',
+  notification: 'NotificationScr',
+} as const;
