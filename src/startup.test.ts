@@ -49,6 +49,7 @@ describe('start-up sequence', () => {
         order.push('biometrics');
         return supported;
       },
+      authenticate: async () => ({ kind: 'authenticated' }),
     };
     const wrapped: StartupServices = {
       cloud: {
@@ -116,7 +117,7 @@ describe('start-up sequence', () => {
     const push = new FakePush();
     push.requestPermission = () => Promise.reject(new Error('refused'));
     const order: string[] = [];
-    const failing = { ...services(push, order), biometrics: { isSupported: () => Promise.reject(new Error('no hw')) } };
+    const failing = { ...services(push, order), biometrics: { isSupported: () => Promise.reject(new Error('no hw')), authenticate: async () => ({ kind: 'notAuthenticated' as const }) } };
     const start = jest.fn();
     await startUp(failing, start);
     await new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,9 +1,11 @@
 // Fakes of the services controllers are given, shared by the controller tests.
 import type { HomeValues, PatientStore, StoredSignIn } from '../src/database/Patient';
-import type { BiometricService } from '../src/platform/biometrics/types';
+import { FakeBiometrics } from '../src/platform/biometrics/fake';
 import { FakeDocumentStore } from '../src/platform/docStore/fake';
+import { FakeGoogleSignIn } from '../src/platform/googleSignIn/fake';
 import { FakeLinking } from '../src/platform/linking/fake';
 import type { PackageInfo } from '../src/platform/packageInfo/types';
+import { FakePayments } from '../src/platform/payments/fake';
 import { FakePush } from '../src/platform/push/fake';
 import type { Clock } from '../src/utils/clock';
 import type { Action, DialogApi } from '../src/utils/dialogTypes';
@@ -173,7 +175,11 @@ export interface FakeServices extends AppServices {
   fakeLinking: FakeLinking;
   fakeClock: FakeClock;
   packageInfoValue: PackageInfo;
-  biometricAnswer: boolean;
+  fakeBiometrics: FakeBiometrics;
+  fakeGoogle: FakeGoogleSignIn;
+  fakePayments: FakePayments;
+  /** Calls made to the store review and the system bars. */
+  platformCalls: string[];
 }
 
 /** A full set of fake services. */
@@ -186,6 +192,10 @@ export function fakeServices(): FakeServices {
   const fakeDocStore = new FakeDocumentStore();
   const fakeLinking = new FakeLinking();
   const fakeClock = new FakeClock();
+  const fakeBiometrics = new FakeBiometrics();
+  const fakeGoogle = new FakeGoogleSignIn();
+  const fakePayments = new FakePayments();
+  const platformCalls: string[] = [];
   const services: FakeServices = {
     server,
     fakeDialogs,
@@ -196,7 +206,10 @@ export function fakeServices(): FakeServices {
     fakeLinking,
     fakeClock,
     packageInfoValue: { version: '4.0.2', buildNumber: '42' },
-    biometricAnswer: true,
+    fakeBiometrics,
+    fakeGoogle,
+    fakePayments,
+    platformCalls,
     sendJson: server.sendJson,
     dialogs: fakeDialogs,
     nav: fakeNav,
@@ -206,8 +219,19 @@ export function fakeServices(): FakeServices {
       push: fakePush,
       docStore: fakeDocStore,
       packageInfo: { read: async () => services.packageInfoValue },
-      biometrics: { isSupported: async () => services.biometricAnswer } as BiometricService,
+      biometrics: fakeBiometrics,
       linking: fakeLinking,
+      google: fakeGoogle,
+      payments: fakePayments,
+      storeReview: {
+        requestReview: async () => {
+          platformCalls.push('requestReview');
+        },
+      },
+      systemUi: {
+        hideStatusBar: () => platformCalls.push('hideStatusBar'),
+        showStatusBar: () => platformCalls.push('showStatusBar'),
+      },
     },
   };
   return services;

@@ -3,12 +3,20 @@ import { biometrics } from '../platform/biometrics';
 import type { BiometricService } from '../platform/biometrics/types';
 import { docStore } from '../platform/docStore';
 import type { DocumentStore } from '../platform/docStore/types';
+import { googleSignIn } from '../platform/googleSignIn';
+import type { GoogleSignInService } from '../platform/googleSignIn/types';
 import { linking } from '../platform/linking';
 import type { LinkingService } from '../platform/linking/types';
 import { packageInfo } from '../platform/packageInfo';
 import type { PackageInfoService } from '../platform/packageInfo/types';
+import { payments } from '../platform/payments';
+import type { PaymentService } from '../platform/payments/types';
 import { push } from '../platform/push';
 import type { PushService } from '../platform/push/types';
+import { storeReview } from '../platform/storeReview';
+import type { StoreReview } from '../platform/storeReview/types';
+import { systemUi } from '../platform/systemUi';
+import type { SystemUi } from '../platform/systemUi/types';
 
 import { DialogUtils } from './DialogUtils';
 import { Functions } from './Functions';
@@ -25,6 +33,10 @@ export interface PlatformServices {
   packageInfo: PackageInfoService;
   biometrics: BiometricService;
   linking: LinkingService;
+  google: GoogleSignInService;
+  payments: PaymentService;
+  storeReview: StoreReview;
+  systemUi: SystemUi;
 }
 
 /**
@@ -50,7 +62,7 @@ export function appServices(): AppServices {
     dialogs: DialogUtils,
     nav: appNavigator,
     patients: SQLitePatientStore.instance,
-    platform: { push, docStore, packageInfo, biometrics, linking },
+    platform: { push, docStore, packageInfo, biometrics, linking, google: googleSignIn, payments, storeReview, systemUi },
     clock: systemClock,
   };
   return services;

@@ -10,4 +10,8 @@ export const biometrics: BiometricService = {
       return false;
     }
   },
+  // Replaced by the WebAuthn check with a platform authenticator.
+  async authenticate() {
+    return { kind: 'error', message: 'Biometric sign-in is not available in this build yet' };
+  },
 };

@@ -1,0 +1,4 @@
+/** The app store's rating prompt. */
+export interface StoreReview {
+  requestReview(): Promise<void>;
+}
