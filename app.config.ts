@@ -6,6 +6,12 @@ const { buildSettings } = require('./src/config/buildSettings.js') as typeof imp
 // Settings are fixed when the app is built; environment variables override the defaults.
 const settings = buildSettings(process.env);
 
+// The cloud project's files (push, document store) are the clinic's own; the native cloud
+// plugins are added only when they are given.
+const androidCloudFile = process.env.HALVARO_GOOGLE_SERVICES_FILE;
+const iosCloudFile = process.env.HALVARO_GOOGLE_SERVICE_INFO_PLIST;
+const cloudPlugins = androidCloudFile || iosCloudFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Halvaro',
@@ -18,10 +24,12 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: settings.packageId,
     versionCode: Number(settings.buildNumber),
+    ...(androidCloudFile ? { googleServicesFile: androidCloudFile } : {}),
   },
   ios: {
     bundleIdentifier: settings.packageId,
     buildNumber: settings.buildNumber,
+    ...(iosCloudFile ? { googleServicesFile: iosCloudFile } : {}),
   },
   // The web build is served by the clinic under a sub-path (/app/ by default).
   experiments: { baseUrl: process.env.HALVARO_WEB_BASE ?? '/app' },
@@ -39,6 +47,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       '@stripe/stripe-react-native',
       { merchantIdentifier: settings.merchantIdentifier, enableGooglePay: true },
     ],
+    ...cloudPlugins,
   ],
   extra: { settings },
 });
