@@ -3,8 +3,12 @@ import path from 'node:path';
 
 import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
 
+import { demoAccounts } from '../sandbox/src/seed/demoAccounts';
+
 /** Where the clinic under test runs; set by scripts/e2e.mjs. */
-export const origin = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8787';
+export const origin = process.env.E2E_ORIGIN ?? 'http://localhost:8787';
+/** The clinic's admin endpoints answer on the loopback address only. */
+export const adminOrigin = process.env.E2E_ADMIN_ORIGIN ?? 'http://127.0.0.1:8787';
 export const appUrl = `${origin}/app/`;
 export const screenshotDir = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
 
@@ -14,6 +18,8 @@ export interface PhonePage {
   context: BrowserContext;
   page: Page;
   consoleErrors: string[];
+  /** Every console line the page wrote. */
+  consoleLines: string[];
 }
 
 export async function openPhone(): Promise<PhonePage> {
@@ -39,14 +45,16 @@ export async function openPhone(): Promise<PhonePage> {
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
+  const consoleLines: string[] = [];
   page.on('console', (message) => {
+    consoleLines.push(message.text());
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   page.on('pageerror', (error) => consoleErrors.push(String(error)));
   page.on('response', (response) => {
     if (response.status() >= 400) consoleErrors.push(`${response.status()} ${response.url()}`);
   });
-  return { browser, context, page, consoleErrors };
+  return { browser, context, page, consoleErrors, consoleLines };
 }
 
 export async function closePhone(phone: PhonePage | undefined): Promise<void> {
@@ -78,7 +86,7 @@ export async function seriousA11yViolations(page: Page): Promise<string[]> {
 
 /** Calls an admin endpoint of the clinic under test. */
 export async function admin(method: string, pathName: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${origin}/__admin/${pathName}`, {
+  const response = await fetch(`${adminOrigin}/__admin/${pathName}`, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -92,4 +100,17 @@ export async function admin(method: string, pathName: string, body?: unknown): P
 export async function contractDifferences(): Promise<unknown[]> {
   const list = await admin('GET', 'contract');
   return Array.isArray(list) ? list : ((list as { differences?: unknown[] }).differences ?? []);
+}
+
+/** Values that must never reach a log: the demo passwords and e-mails, keys, client secrets. */
+const secretPatterns: RegExp[] = [
+  ...demoAccounts.flatMap((a) => [a.email, a.password ?? '']).filter((v) => v !== '').map((v) => new RegExp(v.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), 'i')),
+  /\bpk_(test|live)_[A-Za-z0-9]+/,
+  /_secret_[A-Za-z0-9]+/,
+  /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/,
+];
+
+/** The console lines that hold a password, e-mail, key or client secret. */
+export function linesWithSecrets(lines: readonly string[]): string[] {
+  return lines.filter((line) => secretPatterns.some((pattern) => pattern.test(line)));
 }

@@ -1,4 +1,13 @@
-import { type PhonePage, appUrl, closePhone, contractDifferences, openPhone, seriousA11yViolations, shot } from './browser';
+import {
+  type PhonePage,
+  appUrl,
+  closePhone,
+  contractDifferences,
+  linesWithSecrets,
+  openPhone,
+  seriousA11yViolations,
+  shot,
+} from './browser';
 
 describe('start-up in the browser', () => {
   let phone: PhonePage | undefined;
@@ -9,9 +18,11 @@ describe('start-up in the browser', () => {
 
   afterEach(async () => {
     const errors = phone?.consoleErrors ?? [];
+    const lines = phone?.consoleLines ?? [];
     await closePhone(phone);
     phone = undefined;
     expect(errors).toEqual([]);
+    expect(linesWithSecrets(lines)).toEqual([]);
   });
 
   afterAll(async () => {
@@ -21,7 +32,7 @@ describe('start-up in the browser', () => {
   it('boots the web build and shows the first route with the app title', async () => {
     const { page } = phone!;
     await page.goto(appUrl);
-    await page.getByText('Splash screen — not built yet').waitFor();
+    await page.getByText('Powered By Quenlo').waitFor();
     expect(await page.title()).toBe('Halvaro');
     await shot(page, 'startup-first-route');
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -29,9 +40,9 @@ describe('start-up in the browser', () => {
 
   it.each([
     ['/my_booking_scr', '', 'Booking list — not built yet'],
-    ['/home_screen', '', 'Home — not built yet'],
+    ['/home_screen', '', 'Book An Appointment'],
     ['/web_scr', '&url=privacy-policy&title=Privacy', 'url: privacy-policy'],
-    ['/no_such_route', '', 'Splash screen — not built yet'],
+    ['/no_such_route', '', 'Powered By Quenlo'],
   ])('a launch message with route %s opens its screen', async (route, extra, visible) => {
     const { page } = phone!;
     await page.goto(`${appUrl}?route=${encodeURIComponent(route)}${extra}`);

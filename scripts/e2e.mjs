@@ -14,6 +14,10 @@ if (!chromium) {
 }
 
 const port = Number(process.env.E2E_PORT ?? (await freePort()));
+// The app is built for and opened at a host name, not an IP address: browsers refuse
+// platform authenticators (biometric sign-in) on IP hosts. The clinic listens on 127.0.0.1.
+const appOrigin = process.env.HALVARO_CLINIC_ORIGIN ?? `http://localhost:${port}`;
+process.env.HALVARO_CLINIC_ORIGIN = appOrigin;
 const work = mkdtempSync(path.join(os.tmpdir(), 'halvaro-e2e-'));
 const outDir = path.join(work, 'web');
 const dataDir = path.join(work, 'data');
@@ -43,7 +47,13 @@ let code = 1;
 try {
   await ready;
   code = await run('npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...process.argv.slice(2)], {
-    env: { ...process.env, E2E_ORIGIN: `http://127.0.0.1:${port}`, HALVARO_CHROMIUM: chromium, E2E_DATA: dataDir },
+    env: {
+      ...process.env,
+      E2E_ORIGIN: appOrigin,
+      E2E_ADMIN_ORIGIN: `http://127.0.0.1:${port}`,
+      HALVARO_CHROMIUM: chromium,
+      E2E_DATA: dataDir,
+    },
   });
 } catch (error) {
   console.error(String(error));

@@ -1,7 +1,8 @@
 // Shared helpers of the project's scripts.
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -26,16 +27,23 @@ export function freePort() {
   });
 }
 
-/** Builds the web app pointed at the clinic on `port`, into `outDir`. */
+/**
+ * Builds the web app pointed at the clinic on `port`, into `outDir`. Each build
+ * gets a bundler cache of its own: the settings are baked into the bundle, and a
+ * shared cache would hand one build the settings of another.
+ */
 export async function buildWeb({ port, outDir }) {
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-build-'));
   const env = {
     ...process.env,
+    TMPDIR: cacheDir,
     EXPO_OFFLINE: '1',
     CI: '1',
     PORT: String(port),
     HALVARO_CLINIC_ORIGIN: process.env.HALVARO_CLINIC_ORIGIN ?? `http://127.0.0.1:${port}`,
   };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env });
+  rmSync(cacheDir, { recursive: true, force: true });
   if (code !== 0) throw new Error(`web build failed (exit ${code})`);
 }
 

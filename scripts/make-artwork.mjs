@@ -419,22 +419,23 @@ const animations = {
       ],
     },
   ],
+  // The medical cross of "Book An Appointment".
   cross: [
-    { name: 'disc', motion: 'pop', items: [disc(RED_BRIGHT)] },
+    { name: 'disc', motion: 'pop', items: [disc(PINK)] },
     {
-      name: 'x',
+      name: 'plus',
       draw: true,
       delay: 12,
       items: [
         {
           path: [
             line([
-              [54, 54],
-              [96, 96],
+              [75, 47],
+              [75, 103],
             ]),
             line([
-              [96, 54],
-              [54, 96],
+              [47, 75],
+              [103, 75],
             ]),
           ],
           stroke: WHITE,

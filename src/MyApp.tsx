@@ -18,6 +18,7 @@ import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
 import { AppRoutes, type RouteEntry } from './utils/app_routes';
+import { installSessionHooks } from './utils/helping_con';
 import { InitialBindings } from './utils/initial_bindings';
 import { DIALOG_ROUTE } from './utils/routeNames';
 
@@ -82,6 +83,7 @@ const dialogOptions: NativeStackNavigationOptions = {
 };
 
 InitialBindings.dependencies('app');
+controllers.setRouteCheck((owner) => !navigationRef.isReady() || openRouteKeys().has(owner));
 
 export const appTitle = 'Halvaro';
 export const appLocale = resolveLocale(Intl.DateTimeFormat().resolvedOptions().locale);
@@ -89,7 +91,10 @@ export const appLocale = resolveLocale(Intl.DateTimeFormat().resolvedOptions().l
 /** The application: theme, title, routes and the first route chosen at start-up. */
 export function MyApp({ first }: { first: FirstRoute }) {
   const entries = [...AppRoutes.pages, ...AppRoutes.screens];
-  useState(() => DialogUtils.attach(appNavigator));
+  useState(() => {
+    DialogUtils.attach(appNavigator);
+    installSessionHooks();
+  });
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

@@ -44,12 +44,11 @@ describe('first route', () => {
 describe('start-up sequence', () => {
   const services = (push: FakePush, order: string[], supported = true) => {
     const docStore = new FakeDocumentStore();
-    const biometrics: BiometricService = {
+    const biometrics: Pick<BiometricService, 'isSupported'> = {
       isSupported: async () => {
         order.push('biometrics');
         return supported;
       },
-      authenticate: async () => ({ kind: 'authenticated' }),
     };
     const wrapped: StartupServices = {
       cloud: {
@@ -117,7 +116,7 @@ describe('start-up sequence', () => {
     const push = new FakePush();
     push.requestPermission = () => Promise.reject(new Error('refused'));
     const order: string[] = [];
-    const failing = { ...services(push, order), biometrics: { isSupported: () => Promise.reject(new Error('no hw')), authenticate: async () => ({ kind: 'notAuthenticated' as const }) } };
+    const failing = { ...services(push, order), biometrics: { isSupported: () => Promise.reject(new Error('no hw')) } };
     const start = jest.fn();
     await startUp(failing, start);
     await new Promise((resolve) => setTimeout(resolve, 0));

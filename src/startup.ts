@@ -39,7 +39,7 @@ export interface StartupServices {
   cloud: CloudServices;
   push: PushService;
   docStore: DocumentStore;
-  biometrics: BiometricService;
+  biometrics: Pick<BiometricService, 'isSupported'>;
   navigator: AppNavigator;
 }
 

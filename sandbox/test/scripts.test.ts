@@ -36,7 +36,7 @@ describe('sign-in', () => {
     expect(json.DocType).toBe(docType);
     if (message) expect(json.Message).toBe(message);
     else {
-      expect(json).toMatchObject({ PatientID: '1', FirstName: 'Olivia', WalletAmount: '25.50', SignupType: '1', Photo: '' });
+      expect(json).toMatchObject({ PatientID: '1', FirstName: 'Olivia', WalletAmount: '25.50', SignupType: '0', Photo: '' });
       expect(json.AppKey).toMatch(/^[0-9a-f]{64}$/);
     }
   });
@@ -175,7 +175,7 @@ describe('registration and passwords', () => {
     const { json } = await h.post('signup', form());
     expect(json.DocType).toBe('Signup');
     const login = await h.post('login', envelope('SignIn', { UserName: 'zara.ahmed@example.com', Password: 'Zara#2026', Token: '' }));
-    expect(login.json).toMatchObject({ DocType: 'SignIn', FirstName: 'Zara', SignupType: '1', WalletAmount: '0.00' });
+    expect(login.json).toMatchObject({ DocType: 'SignIn', FirstName: 'Zara', SignupType: '0', WalletAmount: '0.00' });
     const stored = h.ctx.db.prepare('SELECT password_hash FROM patients WHERE email = ?').get('zara.ahmed@example.com') as {
       password_hash: string;
     };

@@ -62,3 +62,30 @@ describe('controller registry', () => {
     expect(registry.isRegistered(Recorder)).toBe(false);
   });
 });
+
+describe('controller registry with a route check', () => {
+  beforeEach(() => (Recorder.made = 0));
+
+  it('hands a screen that replaced the stack a fresh controller, not the one of the route that left', () => {
+    const registry = new ControllerRegistry();
+    const open = new Set(['home-1']);
+    registry.setRouteCheck((owner) => open.has(owner));
+    const old = registry.findOrPut(Recorder, () => new Recorder(), 'home-1');
+    // The stack is replaced: home-2 is built before the change is reported.
+    open.clear();
+    open.add('home-2');
+    const fresh = registry.findOrPut(Recorder, () => new Recorder(), 'home-2');
+    expect(fresh).not.toBe(old);
+    expect(old.events).toEqual(['init', 'close']);
+    expect(fresh.events).toEqual(['init']);
+  });
+
+  it('keeps a controller its own route asks for again, even before the stack reports that route', () => {
+    const registry = new ControllerRegistry();
+    registry.setRouteCheck(() => false);
+    registry.lazyPut(Recorder, () => new Recorder(), 'new-route');
+    const first = registry.findOrPut(Recorder, () => new Recorder(), 'new-route');
+    expect(registry.findOrPut(Recorder, () => new Recorder(), 'new-route')).toBe(first);
+    expect(Recorder.made).toBe(1);
+  });
+});

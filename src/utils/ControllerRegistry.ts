@@ -21,9 +21,21 @@ interface Entry {
 
 export class ControllerRegistry {
   private readonly entries = new Map<ControllerType, Entry>();
+  private isOpen: (owner: string) => boolean = () => true;
 
-  /** Registers a factory, run the first time the controller is asked for; an existing entry is kept. */
+  /**
+   * Tells the registry which routes are still on the stack. A screen that
+   * replaces the whole stack is built before the stack change is reported, so
+   * an entry whose route has already left is released when another route asks
+   * for its type, instead of being handed to the new screen.
+   */
+  setRouteCheck(isOpen: (owner: string) => boolean): void {
+    this.isOpen = isOpen;
+  }
+
+  /** Registers a factory, run the first time the controller is asked for; a live entry is kept. */
   lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T, owner: string): void {
+    this.dropIfLeft(type, owner);
     if (!this.entries.has(type)) this.entries.set(type, { owner, factory });
   }
 
@@ -56,6 +68,14 @@ export class ControllerRegistry {
       this.entries.delete(type);
       entry.instance?.onClose?.();
     }
+  }
+
+  /** Releases the entry of `type` when another route asks for it and the entry's own route has left. */
+  private dropIfLeft(type: ControllerType, askingOwner: string): void {
+    const entry = this.entries.get(type);
+    if (!entry || entry.owner === askingOwner || this.isOpen(entry.owner)) return;
+    this.entries.delete(type);
+    entry.instance?.onClose?.();
   }
 
   /** Releases everything (a new process; tests). */

@@ -1,8 +1,35 @@
 import { observable, runInAction } from 'mobx';
 
+import { Constants } from '../config/Constants';
+import { BIOMETRIC_REASON, photoUrl, readSignInReply } from '../model/signInReply';
+
+import { DialogUtils } from './DialogUtils';
 import type { Action } from './dialogTypes';
+import { Log } from './logger';
+import { DELETE_REQUESTED, isReplyObject, requestOutcome, withErrorText } from './replyOutcome';
+import { signInEnvelope } from './requestEnvelope';
+import type { AppServices } from './services';
 
 const shared = observable({ selectedSuburbTitle: 'Select Suburb', suburbEditingText: '' });
+
+/** The start of the outcome text when the biometric sign-in's reply cannot be read. */
+export const VALIDATE_READ_FAILURE = 'Check Internet Connection & Try again - ';
+
+let injected: AppServices | undefined;
+
+export { BIOMETRIC_REASON };
+
+/**
+ * The services the sign-in uses. The app's own are looked up only when first
+ * needed, so that reading the suburb values does not load the platform's
+ * services (screens and their tests import this file for those).
+ */
+function services(): AppServices {
+  if (injected) return injected;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { appServices } = require('./services') as typeof import('./services');
+  return appServices();
+}
 
 /**
  * The app-wide session controller: the biometric sign-in and the shared
@@ -24,9 +51,89 @@ export class GlobalController {
     runInAction(() => (shared.suburbEditingText = value));
   }
 
-  /** Signs the stored patient in after a biometric check, then runs `action`. Not awaited by callers. */
-  static async localAuthSignIn(action: Action): Promise<void> {
-    void action;
-    throw new Error('biometric sign-in is being built');
+  /** Replaces the services the sign-in uses (tests); no argument restores the app's own. */
+  static setServices(next?: AppServices): void {
+    injected = next;
   }
+
+  /**
+   * Signs the stored patient in after a biometric check, then runs `action`.
+   * Closes the top-most route first (the sign-in prompt, when called from
+   * it). A refused check or a platform error stops without a message.
+   * Callers do not wait for it.
+   */
+  static async localAuthSignIn(action: Action): Promise<void> {
+    const { nav, platform } = services();
+    if (nav.canGoBack()) nav.back();
+    const result = await platform.biometrics.authenticate(BIOMETRIC_REASON);
+    if (result.kind === 'error') {
+      Log.d('GlobalController', `biometric check not available: ${result.message}`);
+      return;
+    }
+    if (result.kind !== 'authenticated') return;
+    GlobalController.validateUser(action).catch((error: unknown) =>
+      Log.d('GlobalController', `biometric sign-in failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
+  }
+
+  /**
+   * Signs the stored patient in with the e-mail and password kept on the
+   * device and runs `action` on success. No progress overlay. An account
+   * waiting for deletion gets the deletion dialog and is not signed in; a
+   * reply whose numbers cannot be read changes nothing.
+   */
+  static async validateUser(action: Action): Promise<void> {
+    const s = services();
+    const stored = await s.patients.readStoredSignIn();
+    const email = String(stored.email).trim();
+    const password = String(stored.password).trim();
+    const map = { ...signInEnvelope('SignIn', email, password, s.clock.now()), Token: Constants.pushToken };
+    const result = await requestOutcome(s, map, 'login', {
+      overlay: 'none',
+      deleteRequested: true,
+      selfHandled: [DELETE_REQUESTED],
+      readFailureText: withErrorText(VALIDATE_READ_FAILURE),
+      read: readSignInReply,
+    });
+    if (result.kind === 'failure' && result.outcome === DELETE_REQUESTED) {
+      const message =
+        isReplyObject(result.reply) && typeof result.reply.Message === 'string' ? result.reply.Message : '';
+      s.dialogs.confirmDelete(
+        message,
+        () => s.nav.back(),
+        () => s.nav.back(),
+      );
+      return;
+    }
+    if (result.kind !== 'success') return;
+
+    const reply = result.value;
+    await s.patients.updateAfterBiometricSignIn({
+      patientId: reply.patientId,
+      firstName: reply.firstName,
+      lastName: reply.lastName,
+      email,
+      password,
+      mobile: reply.phone,
+      address: reply.address,
+      appKey: reply.appKey,
+    });
+    Constants.walletAmount = reply.walletAmount;
+    Constants.patientId = reply.patientId;
+    Constants.appKey = reply.appKey;
+    Constants.userName = email;
+    Constants.userPassword = password;
+    Constants.login = 1;
+    Constants.signupType = reply.signupType;
+    Constants.fullName = `${reply.firstName} ${reply.lastName}`;
+    const url = photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
+    Constants.userImg = url;
+    await s.patients.setPhoto(url);
+    action();
+  }
+}
+
+/** Gives the sign-in dialog its biometric sign-in; the app calls it once at start. */
+export function installSessionHooks(): void {
+  DialogUtils.setBiometricSignIn((action) => void GlobalController.localAuthSignIn(action));
 }

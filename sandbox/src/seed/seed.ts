@@ -109,7 +109,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
         medicareExp: p.medicareExp ?? '',
         cons: p.cons ?? 0,
         consNo: p.consNo ?? '',
-        signupType: p.signupType ?? 1,
+        signupType: p.signupType ?? 0,
         wallet: p.wallet,
         deleteRequested: p.deleteRequested ? 1 : 0,
         created: localDateTime(ago(400 * DAY)),

@@ -1,4 +1,7 @@
-import type { Binding } from '../../utils/initial_bindings';
+import { ControllerBinding, type Binding } from '../../utils/initial_bindings';
+import { appServices } from '../../utils/services';
 
-/** The route's binding; it registers the screen's controller once that controller exists. */
-export const HomeBin: Binding | undefined = undefined;
+import { HomeCon } from './HomeCon';
+
+/** The home route's binding: a `HomeCon` created on first use. */
+export const HomeBin: Binding = new ControllerBinding(HomeCon, () => new HomeCon(appServices()));

@@ -1,4 +1,7 @@
-import type { Binding } from '../../utils/initial_bindings';
+import { ControllerBinding, type Binding } from '../../utils/initial_bindings';
+import { appServices } from '../../utils/services';
 
-/** The route's binding; it registers the screen's controller once that controller exists. */
-export const SplashBin: Binding | undefined = undefined;
+import { SplashCon } from './SplashCon';
+
+/** The route's binding: registers the splash controller before its view is built. */
+export const SplashBin: Binding = new ControllerBinding(SplashCon, () => new SplashCon(appServices()));

@@ -117,7 +117,7 @@ export const signup: ScriptHandler = (call) => {
     .prepare(
       `INSERT INTO patients (email, password_salt, password_hash, first_name, last_name, mobile, suburb_id, suburb_text,
          dob, signup_type, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
     )
     .run(email, salt, hash, first, last, mobile, suburb.id, `${suburb.name}, ${suburb.state} - ${suburb.postcode}`, dob,
       localDateTime(new Date())).lastInsertRowid;

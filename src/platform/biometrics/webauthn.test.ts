@@ -1,0 +1,216 @@
+import { FakeBiometrics } from './fake';
+import {
+  CREDENTIAL_KEY,
+  USER_HANDLE_KEY,
+  type WebAuthnDeps,
+  fromBase64Url,
+  isIpAddress,
+  toBase64Url,
+  webAuthnBiometrics,
+} from './webauthn';
+
+const ORIGIN = 'http://localhost:8787';
+
+class MemoryStorage {
+  items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+}
+
+type Tamper = Partial<{ type: string; challenge: string; origin: string; flags: number; rawId: Uint8Array }>;
+
+/** A platform authenticator that answers as a browser would, with parts that a test can spoil. */
+class FakeAuthenticator {
+  created: CredentialCreationOptions[] = [];
+  asked: CredentialRequestOptions[] = [];
+  failure?: Error;
+  tamper: Tamper = {};
+  private nextId = 1;
+  private ids: Uint8Array[] = [];
+
+  private clientData(type: string, challenge: BufferSource): ArrayBuffer {
+    const data = {
+      type: this.tamper.type ?? type,
+      challenge: this.tamper.challenge ?? toBase64Url(new Uint8Array(challenge as ArrayBuffer)),
+      origin: this.tamper.origin ?? ORIGIN,
+    };
+    return new TextEncoder().encode(JSON.stringify(data)).buffer as ArrayBuffer;
+  }
+
+  private authenticatorData(): ArrayBuffer {
+    const bytes = new Uint8Array(37);
+    bytes[32] = this.tamper.flags ?? 0x05;
+    return bytes.buffer;
+  }
+
+  create = async (options?: CredentialCreationOptions): Promise<Credential | null> => {
+    if (this.failure) throw this.failure;
+    this.created.push(options ?? {});
+    const id = new Uint8Array([this.nextId, 7, 7]);
+    this.nextId += 1;
+    this.ids.push(id);
+    const publicKey = options?.publicKey as PublicKeyCredentialCreationOptions;
+    const clientDataJSON = this.clientData('webauthn.create', publicKey.challenge);
+    const authenticatorData = this.authenticatorData();
+    return {
+      type: 'public-key',
+      id: toBase64Url(id),
+      rawId: id.buffer,
+      response: { clientDataJSON, getAuthenticatorData: () => authenticatorData },
+    } as unknown as Credential;
+  };
+
+  get = async (options?: CredentialRequestOptions): Promise<Credential | null> => {
+    if (this.failure) throw this.failure;
+    this.asked.push(options ?? {});
+    const publicKey = options?.publicKey as PublicKeyCredentialRequestOptions;
+    const allowed = new Uint8Array((publicKey.allowCredentials?.[0]?.id ?? new ArrayBuffer(0)) as ArrayBuffer);
+    const known = this.ids.find((id) => id.length === allowed.length && id.every((b, i) => b === allowed[i]));
+    if (!known) throw Object.assign(new Error('no credential'), { name: 'NotAllowedError' });
+    const rawId = this.tamper.rawId ?? known;
+    return {
+      type: 'public-key',
+      id: toBase64Url(rawId),
+      rawId: rawId.buffer,
+      response: {
+        clientDataJSON: this.clientData('webauthn.get', publicKey.challenge),
+        authenticatorData: this.authenticatorData(),
+      },
+    } as unknown as Credential;
+  };
+}
+
+function setup(hostname = 'localhost') {
+  const authenticator = new FakeAuthenticator();
+  const storage = new MemoryStorage();
+  let counter = 0;
+  const deps: WebAuthnDeps = {
+    credentials: authenticator,
+    storage,
+    hostname,
+    origin: ORIGIN,
+    random: (length) => {
+      counter += 1;
+      return new Uint8Array(length).fill(counter);
+    },
+    platformAvailable: async () => true,
+  };
+  return { authenticator, storage, deps, service: webAuthnBiometrics(() => deps) };
+}
+
+describe('base64url', () => {
+  it('round-trips bytes without padding or + and /', () => {
+    const bytes = new Uint8Array([251, 255, 191, 0, 1]);
+    const text = toBase64Url(bytes);
+    expect(text).not.toMatch(/[+/=]/);
+    expect([...fromBase64Url(text)]).toEqual([...bytes]);
+  });
+});
+
+describe('isSupported', () => {
+  it.each([
+    ['localhost', true],
+    ['clinic.example', true],
+    ['127.0.0.1', false],
+    ['[::1]', false],
+  ])('on %s is %s', async (hostname, supported) => {
+    expect(isIpAddress(hostname)).toBe(!supported);
+    const { service } = setup(hostname);
+    expect(await service.isSupported()).toBe(supported);
+  });
+
+  it('is false without WebAuthn or without a platform authenticator', async () => {
+    expect(await webAuthnBiometrics(() => undefined).isSupported()).toBe(false);
+    const { deps } = setup();
+    deps.platformAvailable = async () => false;
+    expect(await webAuthnBiometrics(() => deps).isSupported()).toBe(false);
+    deps.platformAvailable = () => Promise.reject(new Error('blocked'));
+    expect(await webAuthnBiometrics(() => deps).isSupported()).toBe(false);
+  });
+});
+
+describe('enroll and authenticate', () => {
+  it('creates a platform credential that requires user verification, keeps its id and asserts it later', async () => {
+    const { service, authenticator, storage } = setup();
+    expect(await service.enroll('reason')).toEqual({ kind: 'authenticated' });
+    const publicKey = authenticator.created[0].publicKey as PublicKeyCredentialCreationOptions;
+    expect(publicKey.rp).toEqual({ id: 'localhost', name: 'Halvaro' });
+    expect(publicKey.authenticatorSelection).toMatchObject({
+      authenticatorAttachment: 'platform',
+      userVerification: 'required',
+    });
+    expect(publicKey.user.name).not.toContain('@');
+    expect(storage.getItem(CREDENTIAL_KEY)).toBe(toBase64Url(new Uint8Array([1, 7, 7])));
+    expect(storage.getItem(USER_HANDLE_KEY)).not.toBeNull();
+
+    expect(await service.authenticate('reason')).toEqual({ kind: 'authenticated' });
+    const request = authenticator.asked[0].publicKey as PublicKeyCredentialRequestOptions;
+    expect(request.rpId).toBe('localhost');
+    expect(request.userVerification).toBe('required');
+    expect([...new Uint8Array(request.allowCredentials?.[0].id as ArrayBuffer)]).toEqual([1, 7, 7]);
+  });
+
+  it('switching on again makes a new credential for the same user handle and asserts the new one', async () => {
+    const { service, authenticator, storage } = setup();
+    await service.enroll('reason');
+    const handle = storage.getItem(USER_HANDLE_KEY);
+    await service.enroll('reason');
+    expect(storage.getItem(USER_HANDLE_KEY)).toBe(handle);
+    const second = authenticator.created[1].publicKey as PublicKeyCredentialCreationOptions;
+    expect(toBase64Url(new Uint8Array(second.user.id as ArrayBuffer))).toBe(handle);
+    expect(storage.getItem(CREDENTIAL_KEY)).toBe(toBase64Url(new Uint8Array([2, 7, 7])));
+    expect(await service.authenticate('reason')).toEqual({ kind: 'authenticated' });
+  });
+
+  it('without a credential of this browser the sign-in check is a platform error', async () => {
+    const { service, authenticator } = setup();
+    expect((await service.authenticate('reason')).kind).toBe('error');
+    expect(authenticator.asked).toEqual([]);
+  });
+
+  it.each([
+    ['a cancel or time-out', 'NotAllowedError', 'notAuthenticated'],
+    ['an abort', 'AbortError', 'notAuthenticated'],
+    ['a security error', 'SecurityError', 'error'],
+    ['an unsupported browser', 'NotSupportedError', 'error'],
+  ])('%s while switching on answers %s', async (_name, errorName, kind) => {
+    const { service, authenticator, storage } = setup();
+    authenticator.failure = Object.assign(new Error('refused'), { name: errorName });
+    expect((await service.enroll('reason')).kind).toBe(kind);
+    expect(storage.getItem(CREDENTIAL_KEY)).toBeNull();
+  });
+
+  it.each<[string, Tamper]>([
+    ['another ceremony', { type: 'webauthn.create' }],
+    ['another challenge', { challenge: 'AAAA' }],
+    ['another origin', { origin: 'http://evil.example' }],
+    ['a user who was not verified', { flags: 0x01 }],
+    ['another credential', { rawId: new Uint8Array([9, 9, 9]) }],
+  ])('an assertion with %s does not authenticate', async (_name, tamper) => {
+    const { service, authenticator } = setup();
+    await service.enroll('reason');
+    authenticator.tamper = tamper;
+    expect(await service.authenticate('reason')).toEqual({ kind: 'notAuthenticated' });
+  });
+
+  it('a created credential whose user was not verified is not kept', async () => {
+    const { service, authenticator, storage } = setup();
+    authenticator.tamper = { flags: 0x01 };
+    expect(await service.enroll('reason')).toEqual({ kind: 'notAuthenticated' });
+    expect(storage.getItem(CREDENTIAL_KEY)).toBeNull();
+  });
+});
+
+describe('FakeBiometrics', () => {
+  it('answers both checks with its answer and records them in order', async () => {
+    const fake = new FakeBiometrics(true, { kind: 'notAuthenticated' });
+    expect(await fake.enroll('a')).toEqual({ kind: 'notAuthenticated' });
+    expect(await fake.authenticate('b')).toEqual({ kind: 'notAuthenticated' });
+    expect(fake.calls).toEqual(['enroll', 'authenticate']);
+    expect(fake.reasons).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,44 @@
+import { accountFromMessage, CHOOSER_MESSAGE_TYPE } from './chooserMessage';
+
+const ORIGIN = 'http://127.0.0.1:8787';
+const frame = { name: 'chooser frame' };
+const other = { name: 'another frame' };
+
+describe('accountFromMessage', () => {
+  it.each([
+    [
+      'an account',
+      { type: CHOOSER_MESSAGE_TYPE, email: 'mia@gmail.com', displayName: 'Mia Nguyen' },
+      { email: 'mia@gmail.com', displayName: 'Mia Nguyen', photoUrl: null },
+    ],
+    [
+      'an account without a name',
+      { type: CHOOSER_MESSAGE_TYPE, email: 'noname@gmail.com', displayName: null },
+      { email: 'noname@gmail.com', displayName: null, photoUrl: null },
+    ],
+    ['a cancel', { type: CHOOSER_MESSAGE_TYPE, cancelled: true }, null],
+  ])('reads %s from the chooser frame', (_name, data, expected) => {
+    expect(accountFromMessage({ origin: ORIGIN, source: frame, data }, ORIGIN, frame)).toEqual(expected);
+  });
+
+  const account = { type: CHOOSER_MESSAGE_TYPE, email: 'mia@gmail.com', displayName: 'Mia' };
+  it.each([
+    ['another origin', { origin: 'http://127.0.0.1:9999', source: frame, data: account }],
+    ['a look-alike origin', { origin: 'http://127.0.0.1:8787.evil.example', source: frame, data: account }],
+    ['another frame', { origin: ORIGIN, source: other, data: account }],
+    ['another message type', { origin: ORIGIN, source: frame, data: { ...account, type: 'halvaro-payment-sheet' } }],
+    ['a text body', { origin: ORIGIN, source: frame, data: 'mia@gmail.com' }],
+    ['a list body', { origin: ORIGIN, source: frame, data: [account] }],
+    ['an e-mail that is not a text', { origin: ORIGIN, source: frame, data: { ...account, email: 42 } }],
+    [
+      'a name that is not a text',
+      { origin: ORIGIN, source: frame, data: { ...account, displayName: { first: 'Mia' } } },
+    ],
+  ])('ignores a message with %s', (_name, event) => {
+    expect(accountFromMessage(event, ORIGIN, frame)).toBeUndefined();
+  });
+
+  it('ignores everything while the chooser has no window', () => {
+    expect(accountFromMessage({ origin: ORIGIN, source: null, data: account }, ORIGIN, null)).toBeUndefined();
+  });
+});

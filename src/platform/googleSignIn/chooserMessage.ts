@@ -1,0 +1,35 @@
+import type { GoogleAccount } from './types';
+
+/** The message type the account chooser posts. */
+export const CHOOSER_MESSAGE_TYPE = 'halvaro-google-account';
+
+/** What a window message looks like to the reader (a part of `MessageEvent`). */
+export interface ChooserEvent {
+  origin: string;
+  source: unknown;
+  data: unknown;
+}
+
+/**
+ * Reads a window message as the chooser's answer: the chosen account, null
+ * when the patient cancelled, or undefined for a message that is not the
+ * chooser's (another origin, another frame, another type, a malformed body),
+ * which is ignored.
+ */
+export function accountFromMessage(
+  event: ChooserEvent,
+  chooserOrigin: string,
+  chooserWindow: unknown,
+): GoogleAccount | null | undefined {
+  if (event.origin !== chooserOrigin) return undefined;
+  if (chooserWindow === null || chooserWindow === undefined || event.source !== chooserWindow) return undefined;
+  const data = event.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+  const message = data as { type?: unknown; cancelled?: unknown; email?: unknown; displayName?: unknown };
+  if (message.type !== CHOOSER_MESSAGE_TYPE) return undefined;
+  if (message.cancelled === true) return null;
+  if (typeof message.email !== 'string') return undefined;
+  const displayName = typeof message.displayName === 'string' ? message.displayName : null;
+  if (message.displayName !== null && message.displayName !== undefined && displayName === null) return undefined;
+  return { email: message.email, displayName, photoUrl: null };
+}

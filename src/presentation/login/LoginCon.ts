@@ -1,0 +1,279 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+
+import { Constants } from '../../config/Constants';
+import { settings } from '../../config/settings';
+import type { TouchId } from '../../database/Patient';
+import { BIOMETRIC_REASON, photoUrl, readSignInReply, readSocialSignInReply } from '../../model/signInReply';
+import type { Controller } from '../../utils/ControllerRegistry';
+import { Functions } from '../../utils/Functions';
+import { Log } from '../../utils/logger';
+import { CANT_CONNECT_SHORT, DELETE_REQUESTED, isReplyObject, requestOutcome } from '../../utils/replyOutcome';
+import { guestEnvelope, signInEnvelope } from '../../utils/requestEnvelope';
+import { RouteNames, ScreenNames } from '../../utils/routeNames';
+import type { AppServices } from '../../utils/services';
+
+export const INVALID_EMAIL = 'Must Enter Valid Email';
+export const INVALID_PASSWORD = 'Must Enter Valid Password';
+export const FORGOT_NEEDS_EMAIL = 'First Enter Correct Email Address Then Press Forgot Password.';
+export const MIN_PASSWORD_LENGTH = 8;
+
+/** Something that can take the cursor: the view attaches its text field. */
+export interface Focusable {
+  focus(): void;
+}
+
+/** A focus handle the controller moves the cursor with; the view attaches the field. */
+export class FocusHandle {
+  private target: Focusable | null = null;
+  attach(target: Focusable | null): void {
+    this.target = target;
+  }
+  focus(): void {
+    this.target?.focus();
+  }
+}
+
+/** Splits a Google display name into first and last name. */
+export function splitDisplayName(displayName: string | null, email: string): { firstName: string; lastName: string } {
+  const trimmed = displayName?.trim() ?? '';
+  // An account without a name: the e-mail's part before "@" stands in for it.
+  if (trimmed === '') return { firstName: email.split('@')[0] ?? '', lastName: '' };
+  // Split at single spaces: two spaces in a row leave an empty word, which counts.
+  const words = trimmed.split(' ');
+  if (words.length === 1) return { firstName: words[0], lastName: '' };
+  if (words.length === 2) return { firstName: words[0], lastName: words[1] };
+  return { firstName: `${words[0]} ${words[1]}`, lastName: words.slice(2).join(' ') };
+}
+
+/** The sign-in screen: e-mail and password, Google, and the biometric switch. */
+export class LoginCon implements Controller {
+  emailController = '';
+  passwordController = '';
+  touchSwitch = false;
+  obscurePassword = true;
+  /** Whether the switch is shown: the device's answer as start-up read it, or as it comes in. */
+  biometricSupported = Constants.biometricSupported;
+  readonly emailFocus = new FocusHandle();
+  readonly passwordFocus = new FocusHandle();
+  /** Hides the on-screen keyboard; the view gives the platform's. */
+  keyboard: { dismiss(): void } = { dismiss() {} };
+
+  constructor(private readonly services: AppServices) {
+    makeObservable(this, {
+      emailController: observable,
+      passwordController: observable,
+      touchSwitch: observable,
+      obscurePassword: observable,
+      biometricSupported: observable,
+      setEmail: action,
+      setPassword: action,
+      toggleObscure: action,
+    });
+  }
+
+  /**
+   * Asks the push service for the device's token. When the screen opens
+   * before start-up has heard whether the device has a biometric check (a
+   * launch straight onto this screen), asks the same service itself.
+   */
+  onInit(): void {
+    if (!this.biometricSupported) {
+      this.services.platform.biometrics
+        .isSupported()
+        .then((supported) => {
+          if (supported !== true) return;
+          Constants.biometricSupported = true;
+          runInAction(() => (this.biometricSupported = true));
+        })
+        .catch((error: unknown) => Log.d('LoginCon', `biometric support unknown: ${String(error)}`));
+    }
+    this.services.platform.push
+      .getToken()
+      .then((token) => {
+        Constants.pushToken = token;
+      })
+      .catch((error: unknown) => Log.d('LoginCon', `push token not available: ${String(error)}`));
+  }
+
+  setEmail(text: string): void {
+    this.emailController = text;
+  }
+  setPassword(text: string): void {
+    this.passwordController = text;
+  }
+  toggleObscure(): void {
+    this.obscurePassword = !this.obscurePassword;
+  }
+
+  private clearPassword(): void {
+    runInAction(() => (this.passwordController = ''));
+  }
+
+  private get touchId(): TouchId {
+    return this.touchSwitch ? 1 : 0;
+  }
+
+  /** "Forgot Password?": the recovery screen with the e-mail as typed, once there is one. */
+  forgotPassword(): void {
+    if (this.emailController.trim() === '') {
+      this.services.dialogs.errorDialog(FORGOT_NEEDS_EMAIL);
+      return;
+    }
+    this.services.nav.push(ScreenNames.forgot, [{ email: this.emailController }]);
+  }
+
+  openRegister(): void {
+    this.services.nav.push(ScreenNames.register);
+  }
+
+  close(): void {
+    this.services.nav.back();
+  }
+
+  /**
+   * The "Enable Touch/Face ID" switch: off at once; on only after the
+   * device confirmed the user (a refusal or an error leaves it off, silently).
+   */
+  async setTouchSwitch(on: boolean): Promise<void> {
+    this.keyboard.dismiss();
+    if (!on) {
+      runInAction(() => (this.touchSwitch = false));
+      return;
+    }
+    const result = await this.services.platform.biometrics.enroll(BIOMETRIC_REASON);
+    if (result.kind === 'error') Log.d('LoginCon', `biometric check not available: ${result.message}`);
+    if (result.kind === 'authenticated') runInAction(() => (this.touchSwitch = true));
+  }
+
+  /** "Login": checks the two fields as typed and signs in with them, trimmed. */
+  async checkLogin(): Promise<void> {
+    const { dialogs, patients, nav } = this.services;
+    const emailText = this.emailController;
+    const passwordText = this.passwordController;
+    if (!Functions.isEmail(emailText)) {
+      dialogs.errorDialog(INVALID_EMAIL);
+      this.emailFocus.focus();
+      return;
+    }
+    if (passwordText.length < MIN_PASSWORD_LENGTH) {
+      dialogs.errorDialog(INVALID_PASSWORD);
+      this.passwordFocus.focus();
+      return;
+    }
+    this.keyboard.dismiss();
+    const touchId = this.touchId;
+    const email = emailText.trim();
+    const password = passwordText.trim();
+    const map = { ...signInEnvelope('SignIn', email, password, this.services.clock.now()), Token: Constants.pushToken };
+    const result = await requestOutcome(this.services, map, 'login', {
+      overlay: 'around',
+      deleteRequested: true,
+      selfHandled: [DELETE_REQUESTED],
+      read: readSignInReply,
+    });
+    if (result.kind === 'failure' && result.outcome === DELETE_REQUESTED) {
+      const message =
+        isReplyObject(result.reply) && typeof result.reply.Message === 'string' ? result.reply.Message : '';
+      dialogs.confirmDelete(
+        message,
+        () => nav.back(),
+        () => {
+          nav.back();
+          this.clearPassword();
+        },
+      );
+      return;
+    }
+    if (result.kind !== 'success') {
+      this.clearPassword();
+      return;
+    }
+
+    const reply = result.value;
+    await patients.updateAfterEmailSignIn({
+      patientId: reply.patientId,
+      firstName: reply.firstName,
+      lastName: reply.lastName,
+      email,
+      password,
+      mobile: reply.phone,
+      address: reply.address,
+      appKey: reply.appKey,
+      touchId,
+    });
+    Constants.walletAmount = reply.walletAmount;
+    Constants.patientId = reply.patientId;
+    Constants.appKey = reply.appKey;
+    Constants.userName = email;
+    Constants.userPassword = password;
+    Constants.fullName = `${reply.firstName} ${reply.lastName}`;
+    Constants.signupType = reply.signupType;
+    this.clearPassword();
+    Constants.login = 1;
+    const url = photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
+    Constants.userImg = url;
+    await patients.setPhoto(url);
+    nav.replaceAll(RouteNames.home);
+  }
+
+  /** "Login With Google": the platform's account choice, then `socialLogin`; a cancel or a failure does nothing. */
+  async googleLogin(): Promise<void> {
+    let account;
+    try {
+      account = await this.services.platform.google.signIn();
+    } catch (error) {
+      Log.d('LoginCon', `Google sign-in did not complete: ${error instanceof Error ? error.message : String(error)}`);
+      return;
+    }
+    if (!account || account.email === '') return;
+    await this.socialLogin(account.email, account.displayName);
+  }
+
+  /** Signs a Google account in through `register_social` (the server creates the account if it is new). */
+  async socialLogin(email: string, displayName: string | null): Promise<void> {
+    const { patients, nav } = this.services;
+    const { firstName, lastName } = splitDisplayName(displayName, email);
+    const map = {
+      ...guestEnvelope('SocialSignup', this.services.clock.now()),
+      FirstName: firstName,
+      LastName: lastName,
+      Email: email,
+      PasswordS: settings.socialPassword,
+      LoginType: 'LoginType.google',
+      Token: Constants.pushToken,
+    };
+    const result = await requestOutcome(this.services, map, 'register_social', {
+      overlay: 'none',
+      emptyText: CANT_CONNECT_SHORT,
+      readFailureText: '',
+      read: readSocialSignInReply,
+    });
+    if (result.kind !== 'success') return;
+
+    const reply = result.value;
+    await patients.updateAfterGoogleSignIn({
+      patientId: reply.patientId,
+      firstName,
+      lastName,
+      email,
+      password: settings.socialPassword,
+      appKey: reply.appKey,
+      touchId: this.touchId,
+    });
+    Constants.patientId = reply.patientId;
+    Constants.walletAmount = reply.walletAmount;
+    Constants.appKey = reply.appKey;
+    Constants.userName = email;
+    Constants.userPassword = settings.socialPassword;
+    Constants.fullName = reply.patientName;
+    Constants.signupType = reply.signupType;
+    this.clearPassword();
+    Constants.login = 1;
+    if (reply.photo !== '') {
+      const url = photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
+      Constants.userImg = url;
+      await patients.setPhoto(url);
+    }
+    nav.replaceAll(RouteNames.home);
+  }
+}
