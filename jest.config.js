@@ -33,7 +33,15 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
       transformIgnorePatterns,
-      setupFiles: ['<rootDir>/test/setup.ts'],
+      setupFiles: [
+        '<rootDir>/test/setup.ts',
+        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+      ],
+      moduleNameMapper: {
+        '^@react-native-firebase/app$': '<rootDir>/test/mocks/firebaseApp.ts',
+        '^@react-native-firebase/messaging$': '<rootDir>/test/mocks/firebaseMessaging.ts',
+        '^@react-native-firebase/firestore$': '<rootDir>/test/mocks/firebaseFirestore.ts',
+      },
       clearMocks: true,
     },
     {

@@ -2,9 +2,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './MyApp';
 import { Constants } from './config/Constants';
+import { PlaceholderScr } from './presentation/placeholder/PlaceholderScr';
 import { controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { appNavigator, navigationRef } from './utils/appNavigator';
+import type { RouteEntry } from './utils/app_routes';
+
+// The shell is tried on screens of its own, so that no real screen's loading gets in the way.
+const screen_ = (name: string, title: string): RouteEntry => ({ name, component: () => <PlaceholderScr title={title} /> });
+const routes: RouteEntry[] = [
+  screen_('/initialRoute', 'Splash screen'),
+  screen_('/home_screen', 'Home'),
+  screen_('/login_screen', 'Sign in'),
+  screen_('/my_booking_scr', 'Booking list'),
+  screen_('/web_scr', 'Web page'),
+];
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 
@@ -23,13 +35,13 @@ describe('the application shell', () => {
   });
 
   it('opens the first route with its arguments', async () => {
-    render(<MyApp first={{ name: '/web_scr', args: [{ url: 'privacy-policy', title: 'Privacy' }] }} />);
+    render(<MyApp routes={routes} first={{ name: '/web_scr', args: [{ url: 'privacy-policy', title: 'Privacy' }] }} />);
     expect(await screen.findByText('url: privacy-policy')).toBeTruthy();
     expect(screen.getByText('title: Privacy')).toBeTruthy();
   });
 
   it('closes a dialog and nothing else; a screen opened from a dialog covers it and going back shows it again', async () => {
-    render(<MyApp first={{ name: '/home_screen' }} />);
+    render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
     await screen.findByText('Home — not built yet');
 
     act(() => DialogUtils.errorDialog('Something failed'));
@@ -50,7 +62,7 @@ describe('the application shell', () => {
   });
 
   it('shows and hides the progress overlay without closing any screen', async () => {
-    render(<MyApp first={{ name: '/home_screen' }} />);
+    render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
     await screen.findByText('Home — not built yet');
     act(() => {
       DialogUtils.showProgressDialog();
@@ -66,7 +78,7 @@ describe('the application shell', () => {
   });
 
   it('releases the controllers of routes that leave the stack and completes screens opened for a result', async () => {
-    render(<MyApp first={{ name: '/initialRoute' }} />);
+    render(<MyApp routes={routes} first={{ name: '/initialRoute' }} />);
     await screen.findByText('Splash screen — not built yet');
     const splashKey = navigationRef.getCurrentRoute()!.key;
     const con = controllers.findOrPut(ScreenCon, () => new ScreenCon(), splashKey);

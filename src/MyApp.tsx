@@ -53,12 +53,12 @@ function withBinding(entry: RouteEntry): ComponentType {
   return Bound;
 }
 
-const boundViews = new Map<string, ComponentType>();
+const boundViews = new WeakMap<RouteEntry, ComponentType>();
 const viewOf = (entry: RouteEntry): ComponentType => {
-  let view = boundViews.get(entry.name);
+  let view = boundViews.get(entry);
   if (!view) {
     view = withBinding(entry);
-    boundViews.set(entry.name, view);
+    boundViews.set(entry, view);
   }
   return view;
 };
@@ -89,8 +89,8 @@ export const appTitle = 'Halvaro';
 export const appLocale = resolveLocale(Intl.DateTimeFormat().resolvedOptions().locale);
 
 /** The application: theme, title, routes and the first route chosen at start-up. */
-export function MyApp({ first }: { first: FirstRoute }) {
-  const entries = [...AppRoutes.pages, ...AppRoutes.screens];
+export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntry[] }) {
+  const entries = routes ?? [...AppRoutes.pages, ...AppRoutes.screens];
   useState(() => {
     DialogUtils.attach(appNavigator);
     installSessionHooks();
