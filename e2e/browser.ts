@@ -114,3 +114,39 @@ const secretPatterns: RegExp[] = [
 export function linesWithSecrets(lines: readonly string[]): string[] {
   return lines.filter((line) => secretPatterns.some((pattern) => pattern.test(line)));
 }
+
+export interface PhoneSuiteOptions {
+  /** Runs before each test, before the page opens (e.g. reset the clinic). */
+  before?: () => Promise<unknown>;
+  /** Runs after each test, once the page has closed (e.g. clear scripted faults). */
+  after?: () => Promise<unknown>;
+}
+
+/**
+ * The life of a browser suite: a fresh phone page for each test, which must end
+ * with no console errors and no secrets in its console; the clinic must have
+ * seen no request that differs from its script's contract. Gives the current page.
+ */
+export function phoneSuite(options: PhoneSuiteOptions = {}): () => PhonePage {
+  let phone: PhonePage | undefined;
+  beforeEach(async () => {
+    await options.before?.();
+    phone = await openPhone();
+  });
+  afterEach(async () => {
+    const errors = phone?.consoleErrors ?? [];
+    const secrets = linesWithSecrets(phone?.consoleLines ?? []);
+    await closePhone(phone);
+    phone = undefined;
+    await options.after?.();
+    expect(errors).toEqual([]);
+    expect(secrets).toEqual([]);
+  });
+  afterAll(async () => {
+    expect(await contractDifferences()).toEqual([]);
+  });
+  return () => {
+    if (!phone) throw new Error('no page is open outside a test');
+    return phone;
+  };
+}

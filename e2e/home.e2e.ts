@@ -1,13 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  type PhonePage,
   admin,
   appUrl,
-  closePhone,
-  contractDifferences,
-  linesWithSecrets,
-  openPhone,
+  phoneSuite,
   seriousA11yViolations,
   shot,
 } from './browser';
@@ -46,31 +42,14 @@ async function signIn(page: Page): Promise<void> {
 }
 
 describe('the home screen and its drawer', () => {
-  let phone: PhonePage | undefined;
-
   beforeAll(async () => {
     await admin('POST', 'reset');
   });
 
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-
-  afterEach(async () => {
-    const errors = phone?.consoleErrors ?? [];
-    const secrets = linesWithSecrets(phone?.consoleLines ?? []);
-    await closePhone(phone);
-    phone = undefined;
-    expect(errors).toEqual([]);
-    expect(secrets).toEqual([]);
-  });
-
-  afterAll(async () => {
-    expect(await contractDifferences()).toEqual([]);
-  });
+  const phone = phoneSuite();
 
   it("shows a guest's home: greeting, wallet placeholder, tiles and the clinic's tabs", async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await guestHome(page);
     await page.getByText('A$ -----').waitFor();
     await page.getByText(/^Dear /).waitFor();
@@ -105,7 +84,7 @@ describe('the home screen and its drawer', () => {
   });
 
   it('the drawer: login-checked rows ask a guest to sign in, "Home" only closes it, page rows open their page', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await guestHome(page);
     const menu = await openDrawer(page);
     for (const heading of ['Services', 'Account', 'About']) {
@@ -166,7 +145,7 @@ describe('the home screen and its drawer', () => {
   });
 
   it('signs in from the home screen, shows the patient, and signs out again', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await guestHome(page);
     await signIn(page);
     await page.getByText('Dear Olivia').waitFor();
@@ -207,7 +186,7 @@ describe('the home screen and its drawer', () => {
   });
 
   it('signs out from the card button; the payment key is fetched once in the run', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await admin('DELETE', 'requests');
     await guestHome(page);
     await signIn(page);

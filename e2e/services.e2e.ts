@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import {
-  type PhonePage,
   admin,
   appUrl,
-  closePhone,
-  contractDifferences,
-  openPhone,
+  phoneSuite,
   seriousA11yViolations,
   shot,
 } from './browser';
@@ -45,28 +42,16 @@ async function waitForServiceImages(page: Page, count: number): Promise<void> {
 type LoggedRequest = { script?: string };
 
 describe('services and prices in the browser', () => {
-  let phone: PhonePage | undefined;
-
-  beforeEach(async () => {
-    await admin('POST', 'reset');
-    await admin('DELETE', 'requests');
-    phone = await openPhone();
-  });
-
-  afterEach(async () => {
-    const errors = phone?.consoleErrors ?? [];
-    await closePhone(phone);
-    phone = undefined;
-    await admin('DELETE', 'script-fault');
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(async () => {
-    expect(await contractDifferences()).toEqual([]);
+  const phone = phoneSuite({
+    before: async () => {
+      await admin('POST', 'reset');
+      await admin('DELETE', 'requests');
+    },
+    after: () => admin('DELETE', 'script-fault'),
   });
 
   it('opens from the home screen and shows every service with its price and picture', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await page.goto(`${appUrl}?route=/home_screen`);
     await openServicesFromHome(page);
 
@@ -108,7 +93,7 @@ describe('services and prices in the browser', () => {
       'Check Internet Connection & Try again.',
     ],
   ])('shows the error dialog and the error text for %s', async (_name, fault, outcome) => {
-    const { page } = phone!;
+    const { page } = phone();
     await admin('POST', 'script-fault', { script: 'services_get', ...fault });
     await page.goto(`${appUrl}?route=/home_screen`);
     await openServicesFromHome(page);
@@ -121,7 +106,7 @@ describe('services and prices in the browser', () => {
   });
 
   it('choosing a service while signed out asks to sign in; after signing in the family list opens to choose', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await page.goto(`${appUrl}?route=/home_screen`);
     await openServicesFromHome(page);
     await serviceCard(page, 'Medical Certificate', '$19.95').click();

@@ -1,13 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  type PhonePage,
   admin,
-  closePhone,
-  contractDifferences,
-  linesWithSecrets,
-  openPhone,
   origin,
+  type PhonePage,
+  phoneSuite,
   seriousA11yViolations,
   shot,
 } from './browser';
@@ -55,31 +52,14 @@ async function lastRequest(script: string): Promise<Record<string, unknown>> {
 }
 
 describe('signing in', () => {
-  let phone: PhonePage | undefined;
-
   beforeAll(async () => {
     await admin('POST', 'reset');
   });
 
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-
-  afterEach(async () => {
-    const errors = phone?.consoleErrors ?? [];
-    const secrets = linesWithSecrets(phone?.consoleLines ?? []);
-    await closePhone(phone);
-    phone = undefined;
-    expect(errors).toEqual([]);
-    expect(secrets).toEqual([]);
-  });
-
-  afterAll(async () => {
-    expect(await contractDifferences()).toEqual([]);
-  });
+  const phone = phoneSuite();
 
   it('shows the sign-in screen and checks the fields before sending', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await openSignIn(page);
     for (const text of ['Email:', 'Password:', 'Forgot Password?', 'Register', 'OR']) {
       await page.getByText(text, { exact: false }).first().waitFor();
@@ -108,7 +88,7 @@ describe('signing in', () => {
   });
 
   it("a wrong password shows the clinic's message and clears the password", async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await openSignIn(page);
     await fill(page, OLIVIA.email, 'Wrong#Password1');
     await button(page, 'Login').click();
@@ -122,7 +102,7 @@ describe('signing in', () => {
   });
 
   it('the demo patient signs in with e-mail and password and lands on a fresh home screen', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await openSignIn(page);
     await fill(page, OLIVIA.email, `${OLIVIA.password} `);
     await button(page, 'Login').click();
@@ -137,7 +117,7 @@ describe('signing in', () => {
   });
 
   it('an account waiting for deletion gets the deletion dialog and is not signed in', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await openSignIn(page);
     await fill(page, HARRIET.email, HARRIET.password);
     await button(page, 'Login').click();
@@ -156,7 +136,7 @@ describe('signing in', () => {
   });
 
   it('Google sign-in goes through the account chooser; a cancel changes nothing', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await openSignIn(page);
     await button(page, 'Login With Google').click();
     const chooser = page.frameLocator('iframe[title="Choose a Google account"]');
@@ -180,7 +160,7 @@ describe('signing in', () => {
   });
 
   it("Google sign-in with the e-mail of a password account shows the clinic's refusal", async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await openSignIn(page);
     // The chooser's accounts are all Google ones; the refusal is scripted for this one request.
     await admin('POST', 'script-fault', {
@@ -205,7 +185,7 @@ describe('signing in', () => {
 
   if (hostIsIp) {
     it('offers no biometric switch on a page reached by an IP address (WebAuthn needs a host name)', async () => {
-      const { page, context } = phone!;
+      const { page, context } = phone();
       const cdp = await context.newCDPSession(page);
       await cdp.send('WebAuthn.enable');
       await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -259,8 +239,8 @@ describe('signing in', () => {
     };
 
     it('switches biometric sign-in on with the device check; after a new start the sign-in control uses it', async () => {
-      const { page } = phone!;
-      const { cdp, authenticatorId } = await addAuthenticator(phone!);
+      const { page } = phone();
+      const { cdp, authenticatorId } = await addAuthenticator(phone());
       const getCredentials = async () =>
         ((await cdp.send('WebAuthn.getCredentials', { authenticatorId })) as { credentials: unknown[] }).credentials;
       await enableAndRelaunch(page, getCredentials);
@@ -272,8 +252,8 @@ describe('signing in', () => {
     });
 
     it('the sign-in dialog\'s "Login" signs in with the device check while biometric sign-in is on', async () => {
-      const { page } = phone!;
-      const { cdp, authenticatorId } = await addAuthenticator(phone!);
+      const { page } = phone();
+      const { cdp, authenticatorId } = await addAuthenticator(phone());
       const getCredentials = async () =>
         ((await cdp.send('WebAuthn.getCredentials', { authenticatorId })) as { credentials: unknown[] }).credentials;
       await enableAndRelaunch(page, getCredentials);

@@ -1,12 +1,9 @@
 import type { Page } from 'playwright-core';
 
 import {
-  type PhonePage,
   admin,
   appUrl,
-  closePhone,
-  contractDifferences,
-  openPhone,
+  phoneSuite,
   seriousA11yViolations,
   shot,
 } from './browser';
@@ -104,27 +101,13 @@ async function sliderShown(page: Page): Promise<void> {
 }
 
 describe('splash, version gate and onboarding slider in the browser', () => {
-  let phone: PhonePage | undefined;
-
-  beforeEach(async () => {
-    await admin('PUT', 'version', SEED_VERSION);
-    phone = await openPhone();
-  });
-
-  afterEach(async () => {
-    const errors = phone?.consoleErrors ?? [];
-    await closePhone(phone);
-    phone = undefined;
-    await admin('PUT', 'version', SEED_VERSION);
-    expect(errors).toEqual([]);
-  });
-
-  afterAll(async () => {
-    expect(await contractDifferences()).toEqual([]);
+  const phone = phoneSuite({
+    before: () => admin('PUT', 'version', SEED_VERSION),
+    after: () => admin('PUT', 'version', SEED_VERSION),
   });
 
   it('a normal start goes from the splash to the slider, through its pages, and on to home', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await page.goto(appUrl);
     await page.getByText('Version: 4.0.2').waitFor();
     await page.getByText('Powered By Quenlo').waitFor();
@@ -168,7 +151,7 @@ describe('splash, version gate and onboarding slider in the browser', () => {
   });
 
   it('"Skip" on the first page leads to the home screen', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await page.goto(appUrl);
     await sliderShown(page);
     await button(page, 'Skip').click();
@@ -181,7 +164,7 @@ describe('splash, version gate and onboarding slider in the browser', () => {
       updatemsg: 'Version 4.1 is out.\\nIt fixes the booking list.',
       versionlastdate: phoneDate(1),
     });
-    const { page } = phone!;
+    const { page } = phone();
     await page.goto(appUrl);
     const dialog = page.getByRole('dialog', { name: 'Update App!' });
     await dialog.waitFor();
@@ -204,7 +187,7 @@ describe('splash, version gate and onboarding slider in the browser', () => {
       updatemsg: 'Please update.',
       versionlastdate: `${phoneDate(-1)} 18:00:00`,
     });
-    const { page, context } = phone!;
+    const { page, context } = phone();
     await page.goto(appUrl);
     await page.getByRole('dialog', { name: 'Update App!' }).waitFor();
     await button(page, 'Later').click();
@@ -228,7 +211,7 @@ describe('splash, version gate and onboarding slider in the browser', () => {
 
   it('"Update Now" of the update dialog opens the store listing with the splash behind it', async () => {
     await admin('PUT', 'version', { buildno: 99, updatemsg: 'Update.', versionlastdate: phoneDate(5) });
-    const { page, context } = phone!;
+    const { page, context } = phone();
     await page.goto(appUrl);
     await page.getByRole('dialog', { name: 'Update App!' }).waitFor();
     const opened = context.waitForEvent('page');
@@ -243,7 +226,7 @@ describe('splash, version gate and onboarding slider in the browser', () => {
 
   it('without a version document the start goes on to the slider', async () => {
     await admin('DELETE', 'version');
-    const { page, consoleErrors } = phone!;
+    const { page, consoleErrors } = phone();
     await page.goto(appUrl);
     await sliderShown(page);
     // The document store's 404 is the expected answer for a missing document.

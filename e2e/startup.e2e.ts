@@ -1,36 +1,15 @@
 import {
-  type PhonePage,
   appUrl,
-  closePhone,
-  contractDifferences,
-  linesWithSecrets,
-  openPhone,
+  phoneSuite,
   seriousA11yViolations,
   shot,
 } from './browser';
 
 describe('start-up in the browser', () => {
-  let phone: PhonePage | undefined;
-
-  beforeEach(async () => {
-    phone = await openPhone();
-  });
-
-  afterEach(async () => {
-    const errors = phone?.consoleErrors ?? [];
-    const lines = phone?.consoleLines ?? [];
-    await closePhone(phone);
-    phone = undefined;
-    expect(errors).toEqual([]);
-    expect(linesWithSecrets(lines)).toEqual([]);
-  });
-
-  afterAll(async () => {
-    expect(await contractDifferences()).toEqual([]);
-  });
+  const phone = phoneSuite();
 
   it('boots the web build and shows the first route with the app title', async () => {
-    const { page } = phone!;
+    const { page } = phone();
     await page.goto(appUrl);
     await page.getByText('Powered By Quenlo').waitFor();
     expect(await page.title()).toBe('Halvaro');
@@ -44,7 +23,7 @@ describe('start-up in the browser', () => {
     ['/web_scr', '&url=privacy-policy&title=Privacy', 'url: privacy-policy'],
     ['/no_such_route', '', 'Powered By Quenlo'],
   ])('a launch message with route %s opens its screen', async (route, extra, visible) => {
-    const { page } = phone!;
+    const { page } = phone();
     await page.goto(`${appUrl}?route=${encodeURIComponent(route)}${extra}`);
     await page.getByText(visible).waitFor();
     await shot(page, `startup-launch-${route.replace(/\W+/g, '-').replace(/^-|-$/g, '')}`);
