@@ -70,7 +70,7 @@ export function onStackChanged(registry: ControllerRegistry = controllers): void
   appNavigator.onStackChanged(open);
 }
 
-/** A dialog entry: the card over a transparent modal, its spec found by the id in its arguments. */
+/** A dialog entry: the card over a transparent modal, its request found by the id in its arguments. */
 function DialogEntry({ route, navigation }: NativeStackScreenProps<StackParams, typeof DIALOG_ROUTE>) {
   return <DialogScreen route={{ params: route.params?.args }} navigation={navigation} />;
 }

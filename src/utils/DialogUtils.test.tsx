@@ -302,7 +302,7 @@ describe('loginDialog', () => {
 });
 
 describe('dialog entries', () => {
-  it('drops the spec when the entry is unmounted', () => {
+  it('drops the request when the entry is unmounted', () => {
     dialogs.infoDialog('fyi');
     const { unmount } = renderLastDialog();
     expect(DialogUtils.openCount).toBe(1);

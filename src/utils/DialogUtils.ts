@@ -15,7 +15,7 @@ export const DIALOG_ROUTE = '/dialog';
 export const LOGIN_ROUTE = '/login_screen';
 
 /** What one dialog shows, as its operation was called. */
-export type DialogSpec =
+export type DialogRequest =
   | { kind: 'success'; message: string; action: Action }
   | { kind: 'error'; message: string; onclick?: Action }
   | { kind: 'sessionError' }
@@ -34,7 +34,7 @@ export type DialogSpec =
   | { kind: 'update'; message: string; laterAction: Action }
   | { kind: 'updateError' };
 
-export type DialogKind = DialogSpec['kind'];
+export type DialogKind = DialogRequest['kind'];
 
 /** Button colours of the dialogs. */
 export const DialogColors = {
@@ -57,7 +57,7 @@ export interface DialogButton {
   grow: boolean;
 }
 
-/** Everything a dialog card draws, derived from its spec. */
+/** Everything a dialog card draws, derived from its request. */
 export interface DialogContent {
   kind: DialogKind;
   bandHeight: number;
@@ -82,7 +82,7 @@ export interface DialogContent {
 /** Installed by the session controller: signs in with the device's biometric check, closing the dialog first. */
 export type BiometricSignIn = (action: Action) => void;
 
-const registry = new Map<string, DialogSpec>();
+const registry = new Map<string, DialogRequest>();
 const overlay = observable.box(false);
 let navigator: AppNavigator | undefined;
 let linkingService: LinkingService = platformLinking;
@@ -104,7 +104,7 @@ function safely(name: string, action: Action | undefined): void {
 
 /**
  * The app's dialogs and progress overlay. Each dialog is an entry of the
- * navigation stack: its spec is kept here under an id that the dialog route
+ * navigation stack: its request is kept here under an id that the dialog route
  * receives; the entry reads it and drops it when it is closed.
  */
 export class DialogUtils {
@@ -182,17 +182,17 @@ export class DialogUtils {
     return overlay.get();
   }
 
-  /** The spec of an open dialog entry. */
-  static spec(dialogId: string): DialogSpec | undefined {
+  /** The request of an open dialog entry. */
+  static request(dialogId: string): DialogRequest | undefined {
     return registry.get(dialogId);
   }
 
-  /** Drops the spec of a dialog entry that was closed. */
+  /** Drops the request of a dialog entry that was closed. */
   static release(dialogId: string): void {
     registry.delete(dialogId);
   }
 
-  /** How many dialog specs are held (entries not yet closed). */
+  /** How many dialog requests are held (entries not yet closed). */
   static get openCount(): number {
     return registry.size;
   }
@@ -206,10 +206,10 @@ export class DialogUtils {
     biometricSignIn = undefined;
   }
 
-  /** What the dialog of `spec` draws; `close` closes that dialog's own entry. */
-  static content(spec: DialogSpec, close: () => void): DialogContent {
+  /** What the dialog of `request` draws; `close` closes that dialog's own entry. */
+  static content(request: DialogRequest, close: () => void): DialogContent {
     const base = {
-      kind: spec.kind,
+      kind: request.kind,
       bandHeight: 80,
       bandColor: CColor.primary,
       animationWidth: 150,
@@ -225,17 +225,17 @@ export class DialogUtils {
       linkingService.openStoreListing().catch(() => Log.d('Dialog', 'the store listing could not be opened'));
     };
     const twoButtonLabel = { fontSize: 16, fontWeight: '600' as const, grow: true, minWidth: 0 };
-    switch (spec.kind) {
+    switch (request.kind) {
       case 'success':
         return {
           ...base,
           bandHeight: 90,
           animation: 'assets/anim/success.json',
           title: 'Success!',
-          message: spec.message,
+          message: request.message,
           messageColor: DialogColors.black87,
           messageLines: 4,
-          buttons: [button('OK', DialogColors.green, () => safely('success action', spec.action))],
+          buttons: [button('OK', DialogColors.green, () => safely('success action', request.action))],
         };
       case 'error':
         return {
@@ -245,11 +245,11 @@ export class DialogUtils {
           wide: true,
           title: 'Oops...',
           titleWeight: '900',
-          message: spec.message,
+          message: request.message,
           messageLines: 5,
           buttons: [
             button('OK', DialogColors.red, () => {
-              safely('error action', spec.onclick);
+              safely('error action', request.onclick);
               close();
             }),
           ],
@@ -270,8 +270,8 @@ export class DialogUtils {
         return {
           ...base,
           animation: 'assets/anim/info.json',
-          title: spec.title ?? 'Info!',
-          message: spec.message,
+          title: request.title ?? 'Info!',
+          message: request.message,
           messageLines: 6,
           justify: true,
           buttons: [button('OK', DialogColors.orange, close)],
@@ -281,16 +281,16 @@ export class DialogUtils {
           ...base,
           animation: 'assets/anim/info.json',
           loop: true,
-          title: spec.title,
-          message: spec.message,
+          title: request.title,
+          message: request.message,
           messageSize: 16,
           messageLines: 4,
           buttons: [
-            button(spec.firstLabel, DialogColors.red, () => safely('first action', spec.firstAction), twoButtonLabel),
+            button(request.firstLabel, DialogColors.red, () => safely('first action', request.firstAction), twoButtonLabel),
             button(
-              spec.secondLabel,
+              request.secondLabel,
               DialogColors.green,
-              () => safely('second action', spec.secondAction),
+              () => safely('second action', request.secondAction),
               twoButtonLabel,
             ),
           ],
@@ -306,7 +306,7 @@ export class DialogUtils {
           messageLines: 4,
           buttons: [
             button('Cancel', DialogColors.red, close, { minWidth: 120 }),
-            button('Login', DialogColors.green, () => DialogUtils.login(spec.action), { minWidth: 120 }),
+            button('Login', DialogColors.green, () => DialogUtils.login(request.action), { minWidth: 120 }),
           ],
         };
       case 'confirmDelete':
@@ -316,17 +316,17 @@ export class DialogUtils {
           animation: 'assets/anim/warning_red.json',
           loop: true,
           title: 'Account Deletion Request!',
-          message: spec.message,
+          message: request.message,
           messageSize: 16,
           messageLines: 10,
           buttons: [
             button(
               'Yes, Delete it.',
               DialogColors.red,
-              () => safely('delete action', spec.deleteAction),
+              () => safely('delete action', request.deleteAction),
               twoButtonLabel,
             ),
-            button('No, Keep it.', DialogColors.green, () => safely('keep action', spec.keepAction), twoButtonLabel),
+            button('No, Keep it.', DialogColors.green, () => safely('keep action', request.keepAction), twoButtonLabel),
           ],
         };
       case 'update':
@@ -336,10 +336,10 @@ export class DialogUtils {
           animationWidth: 100,
           loop: true,
           title: 'Update App!',
-          message: spec.message,
+          message: request.message,
           messageLines: 4,
           buttons: [
-            button('Later', DialogColors.red, () => safely('later action', spec.laterAction), { fontWeight: '700' }),
+            button('Later', DialogColors.red, () => safely('later action', request.laterAction), { fontWeight: '700' }),
             button('Update Now', DialogColors.updateGreen, openStore, { fontWeight: '700' }),
           ],
         };
@@ -368,19 +368,19 @@ export class DialogUtils {
     navigator?.push(LOGIN_ROUTE);
   }
 
-  private static open(spec: DialogSpec): void {
+  private static open(request: DialogRequest): void {
     if (!navigator) {
-      Log.d('Dialog', `no navigator attached; ${spec.kind} dialog not shown`);
+      Log.d('Dialog', `no navigator attached; ${request.kind} dialog not shown`);
       return;
     }
     const dialogId = `dialog-${nextId}`;
     nextId += 1;
-    registry.set(dialogId, spec);
+    registry.set(dialogId, request);
     try {
       navigator.push(DIALOG_ROUTE, [{ dialogId }]);
     } catch (error) {
       registry.delete(dialogId);
-      Log.d('Dialog', `${spec.kind} dialog not shown: ${error instanceof Error ? error.message : String(error)}`);
+      Log.d('Dialog', `${request.kind} dialog not shown: ${error instanceof Error ? error.message : String(error)}`);
     }
   }
 }

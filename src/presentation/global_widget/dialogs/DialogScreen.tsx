@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../../config/CColor';
-import { type DialogButton, type DialogContent, type DialogSpec, DialogUtils } from '../../../utils/DialogUtils';
+import { type DialogButton, type DialogContent, type DialogRequest, DialogUtils } from '../../../utils/DialogUtils';
 import { Anim } from '../Anim';
 
 /** The route's own navigation, as far as a dialog needs it. */
@@ -110,8 +110,8 @@ function DialogCard({ content, pressable }: { content: DialogContent; pressable:
  */
 export function DialogScreen({ route, navigation }: DialogScreenProps): React.JSX.Element | null {
   const dialogId = dialogIdOf(route.params);
-  const [spec] = useState<DialogSpec | undefined>(() =>
-    dialogId === undefined ? undefined : DialogUtils.spec(dialogId),
+  const [request] = useState<DialogRequest | undefined>(() =>
+    dialogId === undefined ? undefined : DialogUtils.request(dialogId),
   );
 
   useEffect(() => {
@@ -120,12 +120,12 @@ export function DialogScreen({ route, navigation }: DialogScreenProps): React.JS
   }, [dialogId]);
 
   useEffect(() => {
-    // An entry without a dialog (its spec is gone, e.g. after a reload) would only block the screen.
-    if (!spec) navigation.goBack();
-  }, [spec, navigation]);
+    // An entry without a dialog (its request is gone, e.g. after a reload) would only block the screen.
+    if (!request) navigation.goBack();
+  }, [request, navigation]);
 
-  if (!spec) return null;
-  const content = DialogUtils.content(spec, () => navigation.goBack());
+  if (!request) return null;
+  const content = DialogUtils.content(request, () => navigation.goBack());
   // Once an action has moved the stack on (this entry closed or covered), further taps are stale.
   const pressable = (): boolean => navigation.isFocused?.() ?? true;
   return (
