@@ -3,14 +3,13 @@
 // version document. Builds the web app, starts the local clinic on a free
 // port, and loads the app in Chromium five times without and five times with
 // 4x CPU throttling. Prints the figures; asserts nothing.
-import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, freePort, root } from '../scripts/lib.mjs';
+import { buildWeb, findChromium, freePort, startClinic } from '../scripts/lib.mjs';
 
 const RUNS = 5;
 const STEPS = 101;
@@ -33,36 +32,13 @@ const port = await freePort();
 const work = mkdtempSync(path.join(os.tmpdir(), 'halvaro-bench-'));
 const outDir = path.join(work, 'web');
 const dataDir = path.join(work, 'data');
-// A bundler cache of its own: the settings (the clinic's port) are baked into
-// the bundle, and a shared cache may hold a build for another port.
-const cacheDir = path.join(work, 'tmp');
-mkdirSync(cacheDir);
-process.env.TMPDIR = cacheDir;
 
 let clinic;
 let browser;
 let code = 0;
 try {
   await buildWeb({ port, outDir });
-  clinic = spawn(
-    'npx',
-    ['tsx', 'sandbox/src/main.ts', '--port', String(port), '--data', dataDir, '--web-build', outDir, '--reset'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
-  await new Promise((resolve, reject) => {
-    let log = '';
-    const timer = setTimeout(() => reject(new Error(`the local clinic did not start:\n${log}`)), 60000);
-    const onData = (chunk) => {
-      log += chunk.toString();
-      if (log.includes('Local clinic ready at')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    clinic.stdout.on('data', onData);
-    clinic.stderr.on('data', onData);
-    clinic.on('exit', (exit) => reject(new Error(`the local clinic stopped (exit ${exit}):\n${log}`)));
-  });
+  clinic = await startClinic({ port, dataDir, webBuildDir: outDir });
 
   const appUrl = `http://127.0.0.1:${port}/app/`;
   browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
@@ -151,13 +127,7 @@ try {
   code = 1;
 } finally {
   await browser?.close();
-  if (clinic) {
-    try {
-      process.kill(-clinic.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  clinic?.stop();
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);

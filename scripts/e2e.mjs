@@ -1,11 +1,10 @@
 // The end-to-end suite: builds the web app for a free port, starts the local
 // clinic on it with a fresh data folder, and runs the browser tests.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, findChromium, freePort, root, run } from './lib.mjs';
+import { buildWeb, findChromium, freePort, run, startClinic } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -23,29 +22,10 @@ const outDir = path.join(work, 'web');
 const dataDir = path.join(work, 'data');
 await buildWeb({ port, outDir });
 
-const clinic = spawn(
-  'npx',
-  ['tsx', 'sandbox/src/main.ts', '--port', String(port), '--data', dataDir, '--web-build', outDir, '--reset'],
-  { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-);
-let clinicLog = '';
-const ready = new Promise((resolve, reject) => {
-  const timer = setTimeout(() => reject(new Error(`the local clinic did not start:\n${clinicLog}`)), 60000);
-  const onData = (chunk) => {
-    clinicLog += chunk.toString();
-    if (clinicLog.includes('Local clinic ready at')) {
-      clearTimeout(timer);
-      resolve();
-    }
-  };
-  clinic.stdout.on('data', onData);
-  clinic.stderr.on('data', onData);
-  clinic.on('exit', (code) => reject(new Error(`the local clinic stopped (exit ${code}):\n${clinicLog}`)));
-});
-
 let code = 1;
+let clinic;
 try {
-  await ready;
+  clinic = await startClinic({ port, dataDir, webBuildDir: outDir });
   code = await run('npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...process.argv.slice(2)], {
     env: {
       ...process.env,
@@ -58,11 +38,7 @@ try {
 } catch (error) {
   console.error(String(error));
 } finally {
-  try {
-    process.kill(-clinic.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  clinic?.stop();
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);

@@ -59,3 +59,42 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * Starts the local clinic on `port` with the data folder and web build given,
+ * from its seed; resolves once it says it is ready. `stop()` ends it.
+ */
+export async function startClinic({ port, dataDir, webBuildDir }) {
+  const child = spawn(
+    'npx',
+    ['tsx', 'sandbox/src/main.ts', '--port', String(port), '--data', dataDir, '--web-build', webBuildDir, '--reset'],
+    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
+  );
+  const stop = () => {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  };
+  let log = '';
+  try {
+    await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`the local clinic did not start:\n${log}`)), 60000);
+      const onData = (chunk) => {
+        log += chunk.toString();
+        if (log.includes('Local clinic ready at')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      child.on('exit', (exit) => reject(new Error(`the local clinic stopped (exit ${exit}):\n${log}`)));
+    });
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { stop };
+}
