@@ -13,6 +13,7 @@ import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
+import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
 import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
@@ -184,6 +185,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
             <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
           </Stack.Navigator>
         </NavigationContainer>
+        <DatePickerHost />
         <ProgressOverlay />
       </View>
     </SafeAreaProvider>
