@@ -93,6 +93,22 @@ function button(label: string, color: string, onPress: () => void, extra: Partia
   return { label, color, onPress, fontSize: 15, fontWeight: '800', minWidth: 150, grow: false, ...extra };
 }
 
+/** Whether two requests show the very same dialog: same kind and text, and no actions of their own. */
+function sameDialog(a: DialogRequest, b: DialogRequest): boolean {
+  if (a.kind !== b.kind) return false;
+  switch (b.kind) {
+    case 'error':
+      return a.kind === 'error' && a.message === b.message && !a.onclick && !b.onclick;
+    case 'info':
+      return a.kind === 'info' && a.message === b.message && a.title === b.title;
+    case 'sessionError':
+    case 'updateError':
+      return true;
+    default:
+      return false;
+  }
+}
+
 function safely(name: string, action: Action | undefined): void {
   if (!action) return;
   try {
@@ -371,6 +387,12 @@ export class DialogUtils {
   private static open(request: DialogRequest): void {
     if (!navigator) {
       Log.d('Dialog', `no navigator attached; ${request.kind} dialog not shown`);
+      return;
+    }
+    // Two requests of one screen failing together ask for the same dialog: it is shown once.
+    const same = [...registry.values()].some((open) => sameDialog(open, request));
+    if (same) {
+      Log.d('Dialog', `${request.kind} dialog already open; not shown twice`);
       return;
     }
     const dialogId = `dialog-${nextId}`;
