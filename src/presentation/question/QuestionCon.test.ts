@@ -115,6 +115,15 @@ describe('the page and the bridge', () => {
     expect(con.progress).toBe(1.0);
   });
 
+  it('hands the key to each finished page of the website origin only, as data', () => {
+    const { con, view } = open(MEMBER);
+    Constants.appKey = "k'ey\\";
+    con.webView!.onPageFinished(`${Constants.websiteUrl}consultation/new?AppPatientID=1207`);
+    con.webView!.onPageFinished('https://clinic.example.com.evil.test/consultation/new');
+    con.webView!.onPageFinished(`${Constants.websiteUrl.replace(/\/$/, '')}.evil.test/x`);
+    expect(view.scripts).toEqual(["window.HalvaroAppKey = 'k\\'ey\\\\';"]);
+  });
+
   it.each([
     [`${settings.blockedVideoPrefix}@halvaroclinic`, false],
     [`${settings.blockedVideoPrefix}watch?v=1`, false],

@@ -4,7 +4,7 @@ import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { bookingPage } from '../../utils/bookingPage';
-import { paymentFlowFor } from '../../utils/helping_function';
+import { paymentFlowFor, scriptStringContent } from '../../utils/helping_function';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
@@ -34,6 +34,21 @@ export function bookingUrl(link: string, patientId: number, familyId: number, sp
     `${Constants.websiteUrl}${link}?AppPatientID=${String(patientId)}&AppFamilyID=${String(familyId)}` +
     `&AppSpeID=${speId}&AppVersion=${version}`
   );
+}
+
+/** The origin of an address, or undefined when it has none. */
+export function originOf(url: string): string | undefined {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? undefined : origin;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The script that hands the booking page the signed-in patient's key (the clinic needs it to start a booking). */
+export function appKeyScript(appKey: string): string {
+  return `window.HalvaroAppKey = '${scriptStringContent(appKey)}';`;
 }
 
 /** What the booking screen's web view offers once it is on screen. */
@@ -178,6 +193,10 @@ export class QuestionCon implements Controller {
   pageFinished(url: string): void {
     this.pageUrl = url;
     this.progress = 1.0;
+    // Only pages of the clinic's own website get the key.
+    if (Constants.appKey !== '' && originOf(url) === originOf(Constants.websiteUrl)) {
+      this.webView?.runJavaScript(appKeyScript(Constants.appKey));
+    }
   }
 
   /** A text the page posted on the payment channel. */
