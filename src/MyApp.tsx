@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
+import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
 import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
@@ -118,6 +119,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
             <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
           </Stack.Navigator>
         </NavigationContainer>
+        <DatePickerHost />
         <ProgressOverlay />
       </View>
     </SafeAreaProvider>
