@@ -5,7 +5,10 @@ import { intText, optionalIntText, optionalIsoDay } from './replyPieces';
 
 /** A code that is a position of a list of `size` entries. */
 const position = (size: number, key: string) =>
-  v.pipe(intText, v.check((n) => n >= 0 && n < size, `${key} is not one of its choices`));
+  v.pipe(
+    intText,
+    v.check((n) => n >= 0 && n < size, `${key} is not one of its choices`),
+  );
 
 /** A value shown as text: a text as it is, a number written out. */
 const shownAsText = v.pipe(
@@ -50,7 +53,9 @@ export interface FamilyMemberValues {
 export function readFamilyMember(reply: unknown, relations: number | null): FamilyMemberValues {
   const m = v.parse(memberSchema, reply);
   const relationship =
-    relations === null ? 0 : v.parse(position(relations, 'Relationship'), (reply as Record<string, unknown>).Relationship);
+    relations === null
+      ? 0
+      : v.parse(position(relations, 'Relationship'), (reply as Record<string, unknown>).Relationship);
   return {
     firstName: m.FirstName,
     lastName: m.LastName,

@@ -16,7 +16,10 @@ export interface MedicareValues {
 
 export const medicareFields = {
   MedicareExp: optionalIsoDate,
-  MedicareNo: v.pipe(v.string(), v.check((text) => v.is(intText, text), 'MedicareNo is not a decimal integer')),
+  MedicareNo: v.pipe(
+    v.string(),
+    v.check((text) => v.is(intText, text), 'MedicareNo is not a decimal integer'),
+  ),
   MedicareCons: intText,
   MedicareConsNo: v.string(),
 };

@@ -8,11 +8,20 @@ export const intText = v.pipe(
 );
 
 /** A text holding a decimal integer, or the empty text (read as null). */
-export const optionalIntText = v.union([v.pipe(v.literal(''), v.transform(() => null)), intText]);
+export const optionalIntText = v.union([
+  v.pipe(
+    v.literal(''),
+    v.transform(() => null),
+  ),
+  intText,
+]);
 
 /** A calendar date "yyyy-MM-dd", or the empty text (read as null). */
 export const optionalIsoDay = v.union([
-  v.pipe(v.literal(''), v.transform(() => null)),
+  v.pipe(
+    v.literal(''),
+    v.transform(() => null),
+  ),
   v.pipe(
     v.string(),
     v.regex(/^\d{4}-\d{2}-\d{2}$/, 'not a yyyy-MM-dd date'),
@@ -24,7 +33,10 @@ export const optionalIsoDay = v.union([
 
 /** A date text such as 2026-07-01 or 2026-07-01 00:00:00 / 2026-07-01T00:00:00, or the empty text (null). */
 export const optionalIsoDate = v.union([
-  v.pipe(v.literal(''), v.transform(() => null)),
+  v.pipe(
+    v.literal(''),
+    v.transform(() => null),
+  ),
   v.pipe(
     v.string(),
     v.regex(/^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?$/, 'not an ISO date'),

@@ -215,11 +215,16 @@ export class AddFamilyCon implements Controller {
   /** Sends `relation_get`; the list starts with the placeholder once the server answered. */
   async getRelation(): Promise<void> {
     runInAction(() => this.relationList.clear());
-    const result = await requestOutcome(this.app, patientKeyEnvelope('RelationGet', this.app.clock.now()), 'relation_get', {
-      read: readRelations,
-      readFailureText: READ_FAILURE,
-      sessionExpiredOn: [INVALID_LOGIN],
-    });
+    const result = await requestOutcome(
+      this.app,
+      patientKeyEnvelope('RelationGet', this.app.clock.now()),
+      'relation_get',
+      {
+        read: readRelations,
+        readFailureText: READ_FAILURE,
+        sessionExpiredOn: [INVALID_LOGIN],
+      },
+    );
     if (result.kind !== 'success') return;
     runInAction(() => {
       this.relationList.replace([Relation.placeholder, ...result.value]);

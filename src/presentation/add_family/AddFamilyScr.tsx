@@ -9,8 +9,9 @@ import { Log } from '../../utils/logger';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
+import { DateField } from '../global_widget/date_picker/DateField';
 import { DropDown } from '../global_widget/form/DropDown';
-import { DateField, FormLabel, FormTextField, formStyles, SubmitButton } from '../global_widget/form/FormParts';
+import { FormLabel, FormTextField, formStyles, SubmitButton } from '../global_widget/form/FormParts';
 import { GenderToggles } from '../global_widget/form/GenderToggles';
 import { LoadFailure } from '../global_widget/form/LoadFailure';
 import { MedicareBlock } from '../global_widget/medicare/MedicareBlock';
@@ -89,10 +90,11 @@ const MemberForm = observer(function MemberForm({ con }: { con: AddFamilyCon }):
 
         <FormLabel>Date of Birth:</FormLabel>
         <DateField
-          label="Date of Birth:"
+          label="Date of Birth"
           text={con.dobText}
           onPress={run('date of birth', () => con.selectDate())}
-          focusRef={(target) => con.dobFocus.attach(target)}
+          fieldRef={(field) => con.dobFocus.attach(field)}
+          style={styles.dateField}
         />
 
         <FormLabel>Mobile:</FormLabel>
@@ -145,4 +147,5 @@ export const AddFamilyScr = observer(function AddFamilyScr(): React.JSX.Element 
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  dateField: { height: 55 },
 });

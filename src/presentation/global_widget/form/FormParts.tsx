@@ -1,8 +1,7 @@
 import React, { forwardRef } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 
 import { CColor } from '../../../config/CColor';
-import type { Focusable } from '../../../utils/FocusHandle';
 
 /** The bold label above a form entry. */
 export function FormLabel({ children }: { children: string }): React.JSX.Element {
@@ -35,37 +34,14 @@ export function FieldHint({ text }: { text: string | null }): React.JSX.Element 
   );
 }
 
-export interface DateFieldProps {
-  label: string;
-  text: string;
-  onPress: () => void;
-  /** Receives the field so that a check can move the cursor to it. */
-  focusRef: (target: Focusable | null) => void;
-}
-
-/** A date field without a keyboard: a tap opens the date picker. */
-export function DateField({ label, text, onPress, focusRef }: DateFieldProps): React.JSX.Element {
-  return (
-    <Pressable
-      ref={(node) => {
-        const target = node as unknown as { focus?: () => void } | null;
-        focusRef(target ? { focus: () => target.focus?.() } : null);
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: text === '' ? 'not chosen' : text }}
-      accessibilityHint="Opens the date picker"
-      onPress={onPress}
-      style={[styles.field, styles.dateField]}
-    >
-      <Text style={styles.dateText}>{text}</Text>
-      <View style={styles.caret} accessible={false} />
-    </Pressable>
-  );
-}
-
 /** The forms' "Submit" button: full width, round ends. */
-export function SubmitButton({ onPress, label = 'Submit' }: { onPress: () => void; label?: string }): React.JSX.Element {
+export function SubmitButton({
+  onPress,
+  label = 'Submit',
+}: {
+  onPress: () => void;
+  label?: string;
+}): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
@@ -97,9 +73,6 @@ const styles = StyleSheet.create({
   },
   disabled: { color: CColor.text2, backgroundColor: '#F0F0F0' },
   hint: { fontSize: 13, color: '#B3261E', marginTop: 4 },
-  dateField: { flexDirection: 'row', alignItems: 'center' },
-  dateText: { fontSize: 16, color: CColor.text1 },
-  caret: { width: 1.5, height: 22, backgroundColor: CColor.primary, marginLeft: 2 },
   submit: {
     marginTop: 28,
     height: 50,

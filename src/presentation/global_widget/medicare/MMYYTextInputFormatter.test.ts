@@ -11,8 +11,18 @@ function typeInto(start: string, keys: string[]): string[] {
 
 describe('MMYYTextInputFormatter.formatEditUpdate', () => {
   it.each([
-    ['1, 2, 2, 0, 2, 7 builds the month then the year', '', ['1', '2', '2', '0', '2', '7'], ['1', '12', '12/2', '12/20', '12/202', '12/2027']],
-    ['an eighth digit is dropped', '', ['1', '2', '2', '0', '2', '7', '1'], ['1', '12', '12/2', '12/20', '12/202', '12/2027', '12/2027']],
+    [
+      '1, 2, 2, 0, 2, 7 builds the month then the year',
+      '',
+      ['1', '2', '2', '0', '2', '7'],
+      ['1', '12', '12/2', '12/20', '12/202', '12/2027'],
+    ],
+    [
+      'an eighth digit is dropped',
+      '',
+      ['1', '2', '2', '0', '2', '7', '1'],
+      ['1', '12', '12/2', '12/20', '12/202', '12/2027', '12/2027'],
+    ],
     ['1 then 3 keeps 1 (month 13)', '', ['1', '3'], ['1', '1']],
     ['0 then 0 keeps 0 (month 00)', '', ['0', '0'], ['0', '0']],
     ['0 then 7 gives 07', '', ['0', '7'], ['0', '07']],
@@ -44,7 +54,10 @@ describe('MMYYTextInputFormatter.formatEditUpdate', () => {
   });
 
   it('puts the caret after the last character of the result', () => {
-    const result = MMYYTextInputFormatter.formatEditUpdate(collapsedAt('12'), { text: '122', selection: { start: 1, end: 1 } });
+    const result = MMYYTextInputFormatter.formatEditUpdate(collapsedAt('12'), {
+      text: '122',
+      selection: { start: 1, end: 1 },
+    });
     expect(result).toEqual({ text: '12/2', selection: { start: 4, end: 4 } });
   });
 

@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { DropDown } from '../form/DropDown';
 import { FieldHint, FormLabel, FormTextField } from '../form/FormParts';
 
-import type { MedicareState } from './MedicareState';
 import { EXPIRY_MAX_LENGTH } from './MMYYTextInputFormatter';
+import type { MedicareState } from './MedicareState';
 
 export const MEDICARE_NO_LABEL = 'Medicare No:';
 export const MEDICARE_EXPIRY_LABEL = 'Medicare Expiry (MM/YYYY):';

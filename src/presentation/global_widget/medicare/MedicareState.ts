@@ -160,7 +160,8 @@ export class MedicareState {
     if (this.expiry.text === '') return fail(INVALID_MEDICARE_EXPIRY, this.expiryFocus);
     if (!WHOLE_MONTH.test(this.expiry.text)) return fail(INVALID_MEDICARE_EXPIRY, this.expiryFocus);
     if (this.concessionType === 0) return fail(NO_CONCESSION_CHOICE);
-    if (this.concessionType === 1 && this.concessionNo === '') return fail(NO_CONCESSION_NUMBER, this.concessionNoFocus);
+    if (this.concessionType === 1 && this.concessionNo === '')
+      return fail(NO_CONCESSION_NUMBER, this.concessionNoFocus);
     return true;
   }
 
@@ -196,7 +197,12 @@ export class MedicareState {
   }
 
   /** The profile's forms: empty numbers as the number 0, no expiry as the empty text. */
-  profileForms(): { MedicareNo: string | number; MedicareExp: string; MedicareCons: string; MedicareConsNo: string | number } {
+  profileForms(): {
+    MedicareNo: string | number;
+    MedicareExp: string;
+    MedicareCons: string;
+    MedicareConsNo: string | number;
+  } {
     return {
       MedicareNo: this.medicareNo === '' ? 0 : this.medicareNo.trim(),
       MedicareExp: this.expiry.text === NO_EXPIRY ? '' : this.expirySendForm(),
