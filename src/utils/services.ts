@@ -23,6 +23,7 @@ import { DialogUtils } from './DialogUtils';
 import { Functions, type RawReply } from './Functions';
 import { appNavigator } from './appNavigator';
 import { type Clock, systemClock } from './clock';
+import { type DatePickerApi, datePicker } from './datePicker';
 import type { DialogApi } from './dialogTypes';
 import type { AppNavigator } from './navigation';
 import type { SendJson } from './requestTypes';
@@ -41,8 +42,8 @@ export interface PlatformServices {
 }
 
 /**
- * Everything a controller is given: the request seam, the dialogs, the
- * navigation, the local patient store, the platform services and the clock.
+ * Everything a controller is given: the request seam, the dialogs, the date
+ * picker, the navigation, the local patient store, the platform services and the clock.
  * Tests build controllers with fakes of these.
  */
 export interface AppServices {
@@ -50,6 +51,8 @@ export interface AppServices {
   /** The few requests sent outside `sendJson`: a JSON text the caller wrote, under the same time-out. */
   postJsonText(script: string, body: string): Promise<RawReply>;
   dialogs: DialogApi;
+  /** The date picker: a controller asks for a date and awaits the answer. */
+  datePicker: DatePickerApi;
   nav: AppNavigator;
   patients: PatientStore;
   /** Payments taken but not yet recorded by the clinic. */
@@ -66,6 +69,7 @@ export function appServices(): AppServices {
     sendJson: Functions.sendJson,
     postJsonText: Functions.postJsonText,
     dialogs: DialogUtils,
+    datePicker,
     nav: appNavigator,
     patients: SQLitePatientStore.instance,
     pendingPayments: SQLitePendingPayments.instance,
