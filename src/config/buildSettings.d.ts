@@ -31,8 +31,6 @@ export interface AppSettings {
   requestTimeoutMs: number;
   /** Time the payment sheet may stay open before the app stops waiting for it, in milliseconds. */
   paymentSheetTimeoutMs: number;
-  /** Address prefix of the video site whose links the booking and policy pages do not open. */
-  blockedVideoPrefix: string;
   /** Cloud stand-ins used by the web build in place of the phone libraries. */
   docStoreUrl: string;
   pushServiceUrl: string;

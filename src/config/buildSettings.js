@@ -37,7 +37,6 @@ function buildSettings(env) {
     storeListingWebUrl: get('HALVARO_STORE_WEB_URL', `${origin}/store/details?id=${packageId}`),
     requestTimeoutMs: positive('HALVARO_REQUEST_TIMEOUT_MS', 60000),
     paymentSheetTimeoutMs: positive('HALVARO_PAYMENT_SHEET_TIMEOUT_MS', 600000),
-    blockedVideoPrefix: get('HALVARO_BLOCKED_VIDEO_PREFIX', 'https://www.youtube.com/'),
     docStoreUrl: withSlash(get('HALVARO_DOCSTORE_URL', `${origin}/cloud/docstore/v1/`)),
     pushServiceUrl: withSlash(get('HALVARO_PUSH_URL', `${origin}/cloud/push/`)),
     paymentServiceUrl: withSlash(get('HALVARO_PAYMENT_URL', `${origin}/cloud/payments/`)),

@@ -12,6 +12,7 @@ import { Log } from './logger';
 import { errorText, requestOutcome, SUCCESS, type ReplyDeps } from './replyOutcome';
 import { guestEnvelope } from './requestEnvelope';
 import type { SendJson } from './requestTypes';
+import { singleQuotedContent } from './scriptLiteral';
 import { appServices, type AppServices } from './services';
 
 const TAG = 'Payment';
@@ -58,31 +59,9 @@ export function jsonAmount(amount: string): string | undefined {
   return /[.eE]/.test(shortest) ? shortest : `${shortest}.0`;
 }
 
-/**
- * A text as the content of a single-quoted script string literal: quotes,
- * backslashes, line breaks and every other control character are escaped, and
- * "<" too, so that the text can only ever be data, wherever the script is put.
- */
-export function scriptStringContent(text: string): string {
-  let out = '';
-  for (const ch of text) {
-    const code = ch.codePointAt(0) ?? 0;
-    if (ch === '\\') out += '\\\\';
-    else if (ch === "'") out += "\\'";
-    else if (ch === '"') out += '\\"';
-    else if (ch === '\n') out += '\\n';
-    else if (ch === '\r') out += '\\r';
-    else if (ch === '<') out += '\\x3C';
-    else if (code < 0x20 || code === 0x7f || code === 0x2028 || code === 0x2029) {
-      out += `\\u${code.toString(16).padStart(4, '0')}`;
-    } else out += ch;
-  }
-  return out;
-}
-
 /** The script that fills the checkout form with the transaction id and applies it. */
 export function applyScript(wallet: 'googlePay' | 'applePay', transactionId: string): string {
-  return `document.Form.${wallet}Token.value = '${scriptStringContent(transactionId)}'; CheckoutApply();`;
+  return `document.Form.${wallet}Token.value = '${singleQuotedContent(transactionId)}'; CheckoutApply();`;
 }
 
 /** The intent id inside a client secret ("<id>_secret_<random>"), or undefined. */

@@ -4,8 +4,9 @@ import { settings } from '../../config/settings';
 import { bookingPage } from '../../utils/bookingPage';
 import { CANCEL_SCRIPT, applyScript } from '../../utils/helping_function';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
+import type { WebViewHandle } from '../../utils/webViewHandle';
 
-import { QuestionCon, type WebViewHandle, bookingUserAgent } from './QuestionCon';
+import { QuestionCon, bookingUserAgent } from './QuestionCon';
 import { DETAILS_MISSING } from './paymentRequest';
 
 const SECRET = 'pi_77aa_secret_zz';
@@ -15,8 +16,15 @@ class FakeWebView implements WebViewHandle {
   history = 0;
   backs = 0;
   cleared = 0;
-  runJavaScript(script: string) {
-    this.scripts.push(script);
+  /** Pages of another origin refuse scripts, as the shared web view does. */
+  trusted = true;
+  runScript(script: string) {
+    if (this.trusted) this.scripts.push(script);
+    return this.trusted;
+  }
+  reload() {}
+  currentUrl() {
+    return '';
   }
   canGoBack() {
     return this.history > 0;
@@ -125,8 +133,8 @@ describe('the page and the bridge', () => {
   });
 
   it.each([
-    [`${settings.blockedVideoPrefix}@halvaroclinic`, false],
-    [`${settings.blockedVideoPrefix}watch?v=1`, false],
+    [`${settings.youtubePrefix}@halvaroclinic`, false],
+    [`${settings.youtubePrefix}watch?v=1`, false],
     ['https://youtube.example.com/', true],
     [`${Constants.websiteUrl}terms-and-conditions.php`, true],
   ])('navigation to %s proceeds: %s', (url, proceeds) => {

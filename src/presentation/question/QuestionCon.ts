@@ -4,11 +4,13 @@ import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { bookingPage } from '../../utils/bookingPage';
-import { paymentFlowFor, scriptStringContent } from '../../utils/helping_function';
+import { paymentFlowFor } from '../../utils/helping_function';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
+import { singleQuotedContent } from '../../utils/scriptLiteral';
 import type { AppServices } from '../../utils/services';
+import { originOf, type WebViewHandle } from '../../utils/webViewHandle';
 
 import { handlePaymentRequest } from './paymentRequest';
 
@@ -36,27 +38,9 @@ export function bookingUrl(link: string, patientId: number, familyId: number, sp
   );
 }
 
-/** The origin of an address, or undefined when it has none. */
-export function originOf(url: string): string | undefined {
-  try {
-    const origin = new URL(url).origin;
-    return origin === 'null' ? undefined : origin;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The script that hands the booking page the signed-in patient's key (the clinic needs it to start a booking). */
 export function appKeyScript(appKey: string): string {
-  return `window.HalvaroAppKey = '${scriptStringContent(appKey)}';`;
-}
-
-/** What the booking screen's web view offers once it is on screen. */
-export interface WebViewHandle {
-  runJavaScript(script: string): void;
-  canGoBack(): boolean;
-  goBack(): void;
-  clearCache?(): void;
+  return `window.HalvaroAppKey = '${singleQuotedContent(appKey)}';`;
 }
 
 /**
@@ -93,12 +77,13 @@ export class WebViewCon {
     this.handle = handle;
   }
 
+  /** Runs `script` in the page shown; the web view runs it only in a page of the website origin. */
   runJavaScript(script: string): void {
     if (!this.handle) {
       Log.d(TAG, 'The page is not on screen; the script was not run');
       return;
     }
-    this.handle.runJavaScript(script);
+    if (!this.handle.runScript(script)) Log.d(TAG, 'The page shown is not the booking page; the script was not run');
   }
 
   canGoBack(): boolean {
@@ -110,7 +95,7 @@ export class WebViewCon {
   }
 
   clearCache(): void {
-    this.handle?.clearCache?.();
+    this.handle?.clearCache();
   }
 }
 
@@ -179,7 +164,7 @@ export class QuestionCon implements Controller {
     web.javaScriptEnabled = true;
     web.addChannel(MESSAGE_CHANNEL, (text) => this.setSubTitle(text));
     web.addChannel(PAYMENT_CHANNEL, (text) => this.paymentRequest(text));
-    web.navigationRule = (url) => !url.startsWith(settings.blockedVideoPrefix);
+    web.navigationRule = (url) => !url.startsWith(settings.youtubePrefix);
     web.onPageFinished = (url) => this.pageFinished(url);
     web.loadRequest(this.pageUrl);
     this.webView = web;
