@@ -113,7 +113,17 @@ export class FakeServer {
 
 /** An in-memory patient row, for controller tests that need no real SQLite. */
 export class MemoryPatientStore implements PatientStore {
-  row = { patientId: 0, firstName: 'Visitor', lastName: '', email: '', mobile: '', address: '', appKey: '', touchId: 0, image: '' };
+  row = {
+    patientId: 0,
+    firstName: 'Visitor',
+    lastName: '',
+    email: '',
+    mobile: '',
+    address: '',
+    appKey: '',
+    touchId: 0,
+    image: '',
+  };
   password = '';
   constructor(defaultImage = '') {
     this.row.image = defaultImage;
