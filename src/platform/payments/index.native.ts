@@ -1,4 +1,11 @@
-import { initPaymentSheet, initStripe, presentPaymentSheet, retrievePaymentIntent } from '@stripe/stripe-react-native';
+import {
+  handleURLCallback,
+  initPaymentSheet,
+  initStripe,
+  presentPaymentSheet,
+  retrievePaymentIntent,
+} from '@stripe/stripe-react-native';
+import { Linking } from 'react-native';
 
 import { settings } from '../../config/settings';
 
@@ -6,6 +13,20 @@ import { PaymentSheetError, type PaymentService, type PaymentSettings, type Retr
 import { withTimeout } from './withTimeout';
 
 let configured = false;
+let listening = false;
+
+/**
+ * A bank's check (3-D Secure) that leaves the app in a browser comes back
+ * through the app's own scheme; the payment library finishes the payment from
+ * that address.
+ */
+function listenForReturns(): void {
+  if (listening) return;
+  listening = true;
+  Linking.addEventListener('url', ({ url }) => {
+    if (url.startsWith(`${settings.appScheme}://`)) void handleURLCallback(url).catch(() => false);
+  });
+}
 
 /** The library reports failures as an `error` with a code; "Canceled" is the patient closing the sheet. */
 function sheetError(error: { code?: unknown; message?: unknown }): PaymentSheetError {
@@ -16,7 +37,13 @@ function sheetError(error: { code?: unknown; message?: unknown }): PaymentSheetE
 /** Payments on phones: the payment-sheet library. Its calls can hang, so each has a time-out. */
 export const payments: PaymentService = {
   async configure({ publishableKey, merchantIdentifier }: PaymentSettings) {
-    await initStripe({ publishableKey, merchantIdentifier });
+    listenForReturns();
+    await initStripe({
+      publishableKey,
+      merchantIdentifier,
+      urlScheme: settings.appScheme,
+      setReturnUrlSchemeOnAndroid: true,
+    });
     configured = true;
   },
   isConfigured: () => configured,
