@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
 import { Pressable, Text } from 'react-native';
 
 import { ENTRANCE_MS, MyApp } from './MyApp';
