@@ -142,6 +142,12 @@ describe('dialog contents', () => {
     expect(screen.getByLabelText(title).props.accessibilityViewIsModal).toBe(true);
   });
 
+  it("a success message's own line breaks do not use up its four lines of text", () => {
+    dialogs.successDialog('Thanks for joining. You can now book \n \n  * one   * two \n  * three', jest.fn());
+    renderLastDialog();
+    expect(screen.getByTestId('dialog-message').props.numberOfLines).toBe(7);
+  });
+
   it('shows a long message as given, leaving the cut to the line limit', () => {
     const long = 'word '.repeat(400).trim();
     dialogs.errorDialog(long);

@@ -93,6 +93,9 @@ function button(label: string, color: string, onPress: () => void, extra: Partia
   return { label, color, onPress, fontSize: 15, fontWeight: '800', minWidth: 150, grow: false, ...extra };
 }
 
+/** How many line breaks a message writes itself. */
+const lineBreaks = (message: string): number => message.split('\n').length - 1;
+
 function safely(name: string, action: Action | undefined): void {
   if (!action) return;
   try {
@@ -234,7 +237,8 @@ export class DialogUtils {
           title: 'Success!',
           message: request.message,
           messageColor: DialogColors.black87,
-          messageLines: 4,
+          // Four lines of wrapped text; a line the message breaks itself does not use them up.
+          messageLines: 4 + lineBreaks(request.message),
           buttons: [button('OK', DialogColors.green, () => safely('success action', request.action))],
         };
       case 'error':
@@ -286,7 +290,12 @@ export class DialogUtils {
           messageSize: 16,
           messageLines: 4,
           buttons: [
-            button(request.firstLabel, DialogColors.red, () => safely('first action', request.firstAction), twoButtonLabel),
+            button(
+              request.firstLabel,
+              DialogColors.red,
+              () => safely('first action', request.firstAction),
+              twoButtonLabel,
+            ),
             button(
               request.secondLabel,
               DialogColors.green,

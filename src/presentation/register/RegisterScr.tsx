@@ -211,7 +211,7 @@ export const RegisterScr = observer(function RegisterScr(): React.JSX.Element {
           >
             <Text style={styles.linkText}>Privacy & Cookie Policy</Text>
           </Pressable>
-          <Text style={styles.termsText}> and agreed to the </Text>
+          <Text style={styles.joinText}> and agreed to the </Text>
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Terms & Conditions."
@@ -281,8 +281,16 @@ const styles = StyleSheet.create({
   passwordField: { flex: 1, paddingRight: 52 },
   eye: { position: 'absolute', right: 2, width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
   termsRow: { marginTop: 18 },
-  check: { flexDirection: 'row', alignItems: 'flex-start', minHeight: 44, gap: 10, paddingVertical: 4 },
-  termsText: { flex: 0, flexShrink: 1, color: CColor.text1, fontSize: 14, lineHeight: 20 },
+  check: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    alignSelf: 'stretch',
+    minHeight: 44,
+    gap: 10,
+    paddingVertical: 4,
+  },
+  termsText: { flex: 1, color: CColor.text1, fontSize: 14, lineHeight: 20 },
+  joinText: { color: CColor.text1, fontSize: 14, lineHeight: 20 },
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginLeft: 34 },
   link: { minHeight: 44, justifyContent: 'center' },
   linkText: { color: CColor.primary, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
