@@ -4,12 +4,10 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { CColor } from '../../../config/CColor';
-import { Functions } from '../../../utils/Functions';
 import { GlobalController } from '../../../utils/helping_con';
-import { appServices } from '../../../utils/services';
 import { TitleBar } from '../top/TitleBar';
 
-import { SuburbSearch, type SuburbSearchDeps } from './SuburbSearch';
+import { appSuburbSearchDeps, SuburbSearch, type SuburbSearchDeps } from './SuburbSearch';
 
 /** Height of one option of the list. */
 export const OPTION_HEIGHT = 49;
@@ -35,25 +33,20 @@ function ClearIcon(): React.JSX.Element {
   );
 }
 
-const realDeps = (): SuburbSearchDeps => ({
-  getSuburb: (text) => Functions.getSuburb(text),
-  close: () => appServices().nav.back(),
-});
-
 /** The suburb picker: type part of a name, pick one of the clinic's suburbs; the choice is left in the session. */
 export const AutoCompleteSuburb = observer(function AutoCompleteSuburb({
   deps,
 }: {
   deps?: SuburbSearchDeps;
 }): React.JSX.Element {
-  const [search] = useState(() => new SuburbSearch(deps ?? realDeps()));
+  const [search] = useState(() => new SuburbSearch(deps ?? appSuburbSearchDeps()));
   const { width } = useWindowDimensions();
   const editing = GlobalController.suburbEditingText !== '';
   const count = search.options.length;
 
   return (
     <View style={styles.page} testID="suburb-screen">
-      <TitleBar title="Select Suburb" onBack={() => (deps ?? realDeps()).close()} />
+      <TitleBar title="Select Suburb" onBack={() => (deps ?? appSuburbSearchDeps()).close()} />
       <View style={styles.body}>
         <Text style={styles.label}>Suburb</Text>
         <View style={styles.fieldRow}>

@@ -1,8 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import type { Suburb } from '../../../model/suburb';
+import { Functions } from '../../../utils/Functions';
 import { GlobalController } from '../../../utils/helping_con';
 import { Log } from '../../../utils/logger';
+import { appServices } from '../../../utils/services';
 
 /** What the picker's field does, apart from drawing: a search per keystroke, a pick, the clear button. */
 export interface SuburbSearchDeps {
@@ -11,6 +13,12 @@ export interface SuburbSearchDeps {
   /** Closes the picker. */
   close(): void;
 }
+
+/** The app's own: the clinic's suburb search, and the navigator to close the picker with. */
+export const appSuburbSearchDeps = (): SuburbSearchDeps => ({
+  getSuburb: (text) => Functions.getSuburb(text),
+  close: () => appServices().nav.back(),
+});
 
 /** The title the forms show after the clear button. */
 export const CLEARED_TITLE = 'Suburb';
