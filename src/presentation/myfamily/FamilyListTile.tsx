@@ -51,8 +51,9 @@ export function FamilyListTile({
           testID={isMale ? 'family-picture-male' : 'family-picture-female'}
         />
         <View style={styles.texts}>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.line}>{dob === '' ? NO_DATE_OF_BIRTH : dob}</Text>
+          {/* The trailing spaces keep the texts apart as words for assistive technology; they draw nothing. */}
+          <Text style={styles.name}>{`${name} `}</Text>
+          <Text style={styles.line}>{`${dob === '' ? NO_DATE_OF_BIRTH : dob} `}</Text>
           <Text style={styles.line}>{relationship}</Text>
         </View>
         <Svg width={15} height={15} viewBox="0 0 24 24" accessible={false}>

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   list: { paddingTop: 4, paddingBottom: 88 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  hint: { fontSize: 16, color: CColor.text2, textAlign: 'center' },
+  hint: { fontSize: 16, color: CColor.text1, textAlign: 'center' },
   fab: {
     position: 'absolute',
     right: 16,
