@@ -44,6 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: settings.buildNumber,
     supportsTablet: false,
     config: { usesNonExemptEncryption: false },
+    // The Apple team that signs a build made with Xcode on a Mac (EAS builds use their own credentials).
+    ...(process.env.HALVARO_APPLE_TEAM_ID ? { appleTeamId: process.env.HALVARO_APPLE_TEAM_ID } : {}),
     ...(iosCloudFile ? { googleServicesFile: iosCloudFile } : {}),
   },
   // The web build is served by the clinic under a sub-path (/app/ by default).
