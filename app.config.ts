@@ -79,9 +79,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         // The cloud library resolves its iOS SDK as Swift packages, which need
         // dynamic frameworks; with static linkage its pod install stops.
         ios: { useFrameworks: 'dynamic' },
-        // HALVARO_LEGACY_HERMES=1 builds with the older Hermes engine (React
-        // Native then compiles from source); see the README.
-        ...(process.env.HALVARO_LEGACY_HERMES === '1' ? { useHermesV1: false, buildReactNativeFromSource: true } : {}),
       },
     ],
     ['@stripe/stripe-react-native', { merchantIdentifier: settings.merchantIdentifier, enableGooglePay: true }],
