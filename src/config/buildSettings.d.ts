@@ -29,6 +29,8 @@ export interface AppSettings {
   storeListingWebUrl: string;
   /** Time after which a server request is given up, in milliseconds. */
   requestTimeoutMs: number;
+  /** Time the payment sheet may stay open before the app stops waiting for it, in milliseconds. */
+  paymentSheetTimeoutMs: number;
   /** Cloud stand-ins used by the web build in place of the phone libraries. */
   docStoreUrl: string;
   pushServiceUrl: string;

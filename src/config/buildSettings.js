@@ -17,7 +17,10 @@ function buildSettings(env) {
   };
   const origin = get('HALVARO_CLINIC_ORIGIN', `http://127.0.0.1:${get('PORT', '8787')}`).replace(/\/+$/, '');
   const packageId = get('HALVARO_PACKAGE_ID', 'au.com.halvaro.patient');
-  const timeout = Number(get('HALVARO_REQUEST_TIMEOUT_MS', '60000'));
+  const positive = (name, fallback) => {
+    const value = Number(get(name, String(fallback)));
+    return Number.isFinite(value) && value > 0 ? value : fallback;
+  };
   return {
     serverUrl: withSlash(get('HALVARO_SERVER_URL', `${origin}/ajaxs/patient_app_v4/`)),
     websiteUrl: withSlash(get('HALVARO_WEBSITE_URL', `${origin}/`)),
@@ -32,7 +35,8 @@ function buildSettings(env) {
     youtubePrefix: get('HALVARO_YOUTUBE_PREFIX', 'https://www.youtube.com/'),
     developerUrl: get('HALVARO_DEVELOPER_URL', `${origin}/developer/`),
     storeListingWebUrl: get('HALVARO_STORE_WEB_URL', `${origin}/store/details?id=${packageId}`),
-    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
+    requestTimeoutMs: positive('HALVARO_REQUEST_TIMEOUT_MS', 60000),
+    paymentSheetTimeoutMs: positive('HALVARO_PAYMENT_SHEET_TIMEOUT_MS', 600000),
     docStoreUrl: withSlash(get('HALVARO_DOCSTORE_URL', `${origin}/cloud/docstore/v1/`)),
     pushServiceUrl: withSlash(get('HALVARO_PUSH_URL', `${origin}/cloud/push/`)),
     paymentServiceUrl: withSlash(get('HALVARO_PAYMENT_URL', `${origin}/cloud/payments/`)),
