@@ -127,7 +127,9 @@ try {
     `\nSDK: expo ${versions.expo}, react-native ${versions['react-native']}, react ${versions.react}, react-native-web ${versions['react-native-web']} (app ${appPackage.name})`,
   );
   const hermes = readFileSync(path.join(root, 'node_modules/react-native/sdks/.hermesv1version'), 'utf8').trim();
-  console.log(`Hermes V1 engine of this React Native: ${hermes} (the memory regression is fixed from hermes-v250829098.0.16)`);
+  console.log(
+    `Hermes V1 engine of this React Native: ${hermes} (the memory regression is fixed from hermes-v250829098.0.16)`,
+  );
   console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
   console.log('| measure | app | hello-world | ratio |');
   console.log('|---|---|---|---|');

@@ -102,7 +102,6 @@ describe('build settings', () => {
 });
 
 describe('build profiles', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const eas = require('../eas.json') as {
     build: Record<string, { env?: Record<string, string>; distribution?: string; android?: Record<string, string> }>;
   };
