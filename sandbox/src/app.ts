@@ -1,12 +1,14 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerAdminRoutes } from './admin/routes';
+import { registerTestData } from './admin/testData';
 import { registerCloud } from './cloud/index';
 import type { ClinicConfig, ClinicContext } from './context';
 import { openClinicDatabase } from './db/database';
 import { registerScriptRoutes, StalledRequests } from './scripts/routes';
 import { registerPatientPhotos, registerWebBuild } from './staticFiles';
 import { registerWebsite } from './website/index';
+import { registerPageFaults } from './website/pageFaults';
 
 export interface BuildOptions {
   /** Start from the seed again: the database file and the uploaded photos are deleted first. */
@@ -43,6 +45,8 @@ export async function buildClinic(
   try {
     await registerScriptRoutes(app, ctx, stalls);
     await registerAdminRoutes(app, ctx, stalls);
+    registerTestData(app, ctx);
+    registerPageFaults(app, ctx);
     registerWebBuild(app, config.webBuildDir);
     registerPatientPhotos(app, ctx);
     await registerWebsite(app, ctx);

@@ -6,6 +6,7 @@ import { findPatientByEmail, revokeKeys } from '../db/patients';
 import { SCRIPT_SHAPES } from '../scripts/contract';
 import { clearFaults, FAULT_KINDS, listFaults, setFault, type FaultKind } from '../scripts/faults';
 import { listDifferences, listRequests } from '../scripts/requestLog';
+import { clearPageFaults } from '../website/pageFaults';
 import type { StalledRequests } from '../scripts/routes';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -55,6 +56,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicConte
     scope.post('/__admin/reset', async () => {
       stalls.release();
       resetToSeed(ctx);
+      clearPageFaults(ctx);
       return { ok: true };
     });
 
