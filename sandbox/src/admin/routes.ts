@@ -7,8 +7,8 @@ import { findPatientByEmail, revokeKeys } from '../db/patients';
 import { SCRIPT_SHAPES } from '../scripts/contract';
 import { clearFaults, FAULT_KINDS, listFaults, setFault, type FaultKind } from '../scripts/faults';
 import { listDifferences, listRequests } from '../scripts/requestLog';
-import { clearPageFaults } from '../website/pageFaults';
 import type { StalledRequests } from '../scripts/routes';
+import { clearPageFaults } from '../website/pageFaults';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
