@@ -9,6 +9,7 @@ import type { LinkingService } from '../platform/linking/types';
 import type { Action, DialogApi } from './dialogTypes';
 import { Log } from './logger';
 import type { AppNavigator } from './navigation';
+import { SignInFollowUp } from './signInFollowUp';
 
 /** The route every dialog is shown on (a transparent modal entry of the stack). */
 export const DIALOG_ROUTE = '/dialog';
@@ -374,7 +375,15 @@ export class DialogUtils {
     }
     if (Constants.touchIdEnabled === 1)
       Log.d('Dialog', 'biometric sign-in is not installed; opening the sign-in screen');
-    navigator?.push(LOGIN_ROUTE);
+    if (!navigator) return;
+    // The sign-in screen replaces the stack when it signs in: it runs the follow-up on the new home screen.
+    const args = SignInFollowUp.keep(action);
+    try {
+      navigator.push(LOGIN_ROUTE, args);
+    } catch (error) {
+      SignInFollowUp.drop(args);
+      throw error;
+    }
   }
 
   private static open(request: DialogRequest): void {
