@@ -9,7 +9,8 @@ import { CColor } from '../../config/CColor';
 
 export interface ScreenAppBarProps {
   title: string;
-  subtitle: string;
+  /** A smaller line under the title; none when absent. */
+  subtitle?: string;
   onBack: () => void;
   /** The support icon's action; no icon without one. */
   onSupport?: () => void;
@@ -37,10 +38,14 @@ export function ScreenAppBar({ title, subtitle, onBack, onSupport }: ScreenAppBa
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             {title}
           </Text>
-          <View style={styles.gap} />
-          <Text style={styles.subtitle} numberOfLines={1}>
-            {subtitle}
-          </Text>
+          {subtitle !== undefined ? (
+            <>
+              <View style={styles.gap} />
+              <Text style={styles.subtitle} numberOfLines={1}>
+                {subtitle}
+              </Text>
+            </>
+          ) : null}
         </View>
         {onSupport ? (
           <Pressable
