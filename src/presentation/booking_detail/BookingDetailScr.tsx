@@ -8,8 +8,8 @@ import type { RouteParams } from '../../utils/appNavigator';
 import { LOAD_ERROR_PREFIX } from '../../utils/loadStatus';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
-import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { PathIcon, type PathIconName } from '../global_widget/PathIcon';
+import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { useController } from '../useController';
 
 import { BookingDetailCon, type DetailIcon, detailRows } from './BookingDetailCon';

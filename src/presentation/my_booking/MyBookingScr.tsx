@@ -6,9 +6,9 @@ import { CColor } from '../../config/CColor';
 import type { Booking } from '../../model/booking';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
-import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { LongList } from '../global_widget/LongList';
 import { PathIcon } from '../global_widget/PathIcon';
+import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { useController } from '../useController';
 
 import { bookingDateText, MyBookingCon, NO_BOOKING, TRY_AGAIN } from './MyBookingCon';

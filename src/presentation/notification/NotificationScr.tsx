@@ -10,9 +10,9 @@ import type { NotificationM } from '../../model/notification_m';
 import { LOAD_ERROR_PREFIX } from '../../utils/loadStatus';
 import { appServices } from '../../utils/services';
 import { BackArrow } from '../appointment/AppBar';
-import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { LongList } from '../global_widget/LongList';
 import { PathIcon } from '../global_widget/PathIcon';
+import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { useController } from '../useController';
 
 import { NO_NOTIFICATION, NotificationCon } from './NotificationCon';
