@@ -1,4 +1,8 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Under jest (NODE_ENV "test"), `import()` runs as a promised `require` (see test/babel/dynamicImport.js).
+  const underJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: underJest ? [require.resolve('./test/babel/dynamicImport.js')] : [],
+  };
 };

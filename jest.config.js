@@ -41,6 +41,7 @@ module.exports = {
         '^@react-native-firebase/app$': '<rootDir>/test/mocks/firebaseApp.ts',
         '^@react-native-firebase/messaging$': '<rootDir>/test/mocks/firebaseMessaging.ts',
         '^@react-native-firebase/firestore$': '<rootDir>/test/mocks/firebaseFirestore.ts',
+        '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
       },
       clearMocks: true,
     },

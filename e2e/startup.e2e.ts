@@ -17,6 +17,35 @@ describe('start-up in the browser', () => {
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 
+  it('loads only the splash at first and fetches the slider and home chunks while it plays', async () => {
+    const { page } = phone();
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/_expo\/static\/js\/web\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+      if (name) chunks.push(name);
+    });
+    await page.goto(appUrl);
+    await page.getByText('Powered By Quenlo').waitFor();
+    await page.locator('[data-testid="onboard"]').waitFor({ timeout: 30000 });
+    expect(chunks).toEqual(expect.arrayContaining(['index', 'OnBoardScreen', 'HomeScr', 'HomeBin']));
+    for (const later of ['LoginScr', 'AppointmentScr', 'MyBookingScr', 'WebScr', 'RegisterScr']) {
+      expect(chunks).not.toContain(later);
+    }
+  });
+
+  it('a launch message to a lazily loaded screen fetches its chunk first', async () => {
+    const { page } = phone();
+    const chunks: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/_expo\/static\/js\/web\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
+      if (name) chunks.push(name);
+    });
+    await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
+    await page.getByText('Booking list — not built yet').waitFor();
+    expect(chunks).toContain('MyBookingScr');
+    expect(chunks).not.toContain('OnBoardScreen');
+  });
+
   it.each([
     ['/my_booking_scr', '', 'Booking list — not built yet'],
     ['/home_screen', '', 'Book An Appointment'],

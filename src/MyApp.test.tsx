@@ -61,6 +61,25 @@ describe('the application shell', () => {
     expect(routeNames()).toEqual(['/home_screen']);
   });
 
+  it('opens a lazily loaded screen behind the loading indicator, and offers "Try again" when its chunk fails', async () => {
+    let fail = true;
+    const lazy: RouteEntry = {
+      name: '/my_booking_scr',
+      load: () =>
+        fail
+          ? Promise.reject(new Error('chunk could not be fetched'))
+          : Promise.resolve(() => <PlaceholderScr title="Booking list" />),
+    };
+    render(<MyApp routes={[routes[0]!, routes[1]!, lazy]} first={{ name: '/my_booking_scr' }} />);
+    expect(screen.getByLabelText('Loading Data, Please wait..')).toBeTruthy();
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    expect(screen.getByText('Check Internet Connection & Try again.')).toBeTruthy();
+    fail = false;
+    fireEvent.press(retry);
+    expect(await screen.findByText('Booking list — not built yet')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
   it('shows and hides the progress overlay without closing any screen', async () => {
     render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
     await screen.findByText('Home — not built yet');

@@ -5,13 +5,15 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentType, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
+import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
+import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
 import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
@@ -20,7 +22,13 @@ import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './
 import { AppRoutes, type RouteEntry } from './utils/app_routes';
 import { installSessionHooks } from './utils/helping_con';
 import { InitialBindings } from './utils/initial_bindings';
-import { DIALOG_ROUTE } from './utils/routeNames';
+import { Log } from './utils/logger';
+import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
+import { DIALOG_ROUTE, RouteNames, ScreenNames } from './utils/routeNames';
+
+/** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
+export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
+export const TRY_AGAIN = 'Try again';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -39,26 +47,78 @@ export const screenOptions: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: '#FFFFFF' },
 };
 
-/** A route's view, preceded by its binding so that its controller is registered before the view is built. */
-function withBinding(entry: RouteEntry): ComponentType {
-  const View_ = entry.component;
-  const binding = entry.binding;
-  if (!binding) return View_;
-  const Bound = () => {
-    const route = useRoute();
-    useState(() => binding.dependencies(route.key));
-    return <View_ />;
-  };
-  Bound.displayName = `Bound(${View_.displayName ?? entry.name})`;
-  return Bound;
+/** A loaded route's view, preceded by its binding so that its controller is registered before the view is built. */
+function BoundView({ loaded }: { loaded: LoadedRoute }) {
+  const route = useRoute();
+  useState(() => loaded.binding?.dependencies(route.key));
+  const View_ = loaded.view;
+  return <View_ />;
 }
 
-const boundViews = new WeakMap<RouteEntry, ComponentType>();
+/** What a screen whose chunk could not be fetched shows: the reason and a way to try again. */
+function RouteLoadFailed({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failed}>
+      <Text style={styles.failedText}>{ROUTE_LOAD_FAILED}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={TRY_AGAIN}
+        onPress={onRetry}
+        style={styles.retry}
+        hitSlop={8}
+      >
+        <Text style={styles.retryText}>{TRY_AGAIN}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * A route's screen: shown at once when its chunk is in memory, else the
+ * loading indicator while the chunk loads (or the reason and "Try again" when
+ * it cannot be fetched).
+ */
+function routeView(entry: RouteEntry): ComponentType {
+  const RouteView = () => {
+    const [loaded, setLoaded] = useState(() => loadedRoute(entry));
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (loaded) return undefined;
+      let live = true;
+      loadRoute(entry).then(
+        (route) => live && setLoaded(route),
+        (error: unknown) => {
+          Log.d('routes', `${entry.name} could not be loaded: ${String(error)}`);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [loaded, attempt]);
+    if (loaded) return <BoundView loaded={loaded} />;
+    if (failed)
+      return (
+        <RouteLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    return <CustomLoading />;
+  };
+  RouteView.displayName = `Route(${entry.name})`;
+  return RouteView;
+}
+
+const routeViews = new WeakMap<RouteEntry, ComponentType>();
 const viewOf = (entry: RouteEntry): ComponentType => {
-  let view = boundViews.get(entry);
+  let view = routeViews.get(entry);
   if (!view) {
-    view = withBinding(entry);
-    boundViews.set(entry, view);
+    view = routeView(entry);
+    routeViews.set(entry, view);
   }
   return view;
 };
@@ -95,6 +155,13 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     DialogUtils.attach(appNavigator);
     installSessionHooks();
   });
+  useEffect(() => {
+    // While the splash plays, fetch the screens it leads to, so that no screen change waits on the network.
+    if (first.name !== RouteNames.initial) return;
+    const byName = (name: string) => entries.find((entry) => entry.name === name);
+    prefetchRoutes([byName(ScreenNames.onBoard), byName(RouteNames.home)]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
+  }, []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -118,10 +185,25 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
             <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
           </Stack.Navigator>
         </NavigationContainer>
+        <DatePickerHost />
         <ProgressOverlay />
       </View>
     </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
+  failedText: { fontSize: 16, color: CColor.text1, textAlign: 'center', marginBottom: 16 },
+  retry: {
+    minHeight: 44,
+    minWidth: 120,
+    paddingHorizontal: 24,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: CColor.primary,
+  },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

@@ -8,6 +8,7 @@ import type { PackageInfo } from '../src/platform/packageInfo/types';
 import { FakePayments } from '../src/platform/payments/fake';
 import { FakePush } from '../src/platform/push/fake';
 import type { Clock } from '../src/utils/clock';
+import type { DateAnswer, DatePickerApi, DateRequest } from '../src/utils/datePicker';
 import type { Action, DialogApi } from '../src/utils/dialogTypes';
 import type { AppNavigator, RouteArgs } from '../src/utils/navigation';
 import type { RequestMap, ServerReply } from '../src/utils/requestTypes';
@@ -68,6 +69,25 @@ export class FakeDialogs implements DialogApi {
   hideProgressDialog() {
     this.progressLog.push('hide');
     this.progress = false;
+  }
+}
+
+/** Records every date request; answers with the queued answers in turn, then with "dismissed". */
+export class FakeDatePicker implements DatePickerApi {
+  requests: DateRequest[] = [];
+  answers: DateAnswer[] = [];
+  /** Queues a picked date. */
+  willPick(date: Date): this {
+    this.answers.push({ kind: 'picked', date });
+    return this;
+  }
+  willDismiss(): this {
+    this.answers.push({ kind: 'dismissed' });
+    return this;
+  }
+  async pickDate(request: DateRequest): Promise<DateAnswer> {
+    this.requests.push(request);
+    return this.answers.shift() ?? { kind: 'dismissed' };
   }
 }
 
@@ -168,6 +188,7 @@ export class FakeClock implements Clock {
 export interface FakeServices extends AppServices {
   server: FakeServer;
   fakeDialogs: FakeDialogs;
+  fakeDatePicker: FakeDatePicker;
   fakeNav: FakeNavigator;
   fakePatients: MemoryPatientStore;
   fakePush: FakePush;
@@ -186,6 +207,7 @@ export interface FakeServices extends AppServices {
 export function fakeServices(): FakeServices {
   const server = new FakeServer();
   const fakeDialogs = new FakeDialogs();
+  const fakeDatePicker = new FakeDatePicker();
   const fakeNav = new FakeNavigator();
   const fakePatients = new MemoryPatientStore();
   const fakePush = new FakePush();
@@ -199,6 +221,7 @@ export function fakeServices(): FakeServices {
   const services: FakeServices = {
     server,
     fakeDialogs,
+    fakeDatePicker,
     fakeNav,
     fakePatients,
     fakePush,
@@ -212,6 +235,7 @@ export function fakeServices(): FakeServices {
     platformCalls,
     sendJson: server.sendJson,
     dialogs: fakeDialogs,
+    datePicker: fakeDatePicker,
     nav: fakeNav,
     patients: fakePatients,
     clock: fakeClock,

@@ -13,3 +13,11 @@ jest.mock('@stripe/stripe-react-native', () => require('@stripe/stripe-react-nat
 
 // The navigation bar module has no jest form; the app only asks it to stay visible.
 jest.mock('expo-navigation-bar', () => ({ setVisibilityAsync: jest.fn(async () => undefined) }));
+
+// The date picker library reaches for its native module on import; the app only renders its component.
+jest.mock('@react-native-community/datetimepicker', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createElement } = require('react') as typeof import('react');
+  const DateTimePicker = (props: Record<string, unknown>) => createElement('RNDateTimePicker', props);
+  return { __esModule: true, default: DateTimePicker, DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() } };
+});

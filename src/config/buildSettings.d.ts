@@ -18,8 +18,12 @@ export interface AppSettings {
   socialPassword: string;
   packageId: string;
   merchantIdentifier: string;
+  /** The clinic's telephone number, dialled from the service pages. */
   telephone: string;
+  /** The direct-chat link of the clinic's live-chat page. */
   liveChatUrl: string;
+  /** Address prefix of the video site whose pages the booking and policy web views refuse to open. */
+  youtubePrefix: string;
   developerUrl: string;
   /** Web address of the store listing, opened where no store app exists (web build). */
   storeListingWebUrl: string;

@@ -29,6 +29,7 @@ function buildSettings(env) {
     merchantIdentifier: get('HALVARO_MERCHANT_ID', `merchant.${packageId}`),
     telephone: get('HALVARO_TELEPHONE', '1300425827'),
     liveChatUrl: get('HALVARO_LIVE_CHAT_URL', `${origin}/chat/halvaro-clinic/default`),
+    youtubePrefix: get('HALVARO_YOUTUBE_PREFIX', 'https://www.youtube.com/'),
     developerUrl: get('HALVARO_DEVELOPER_URL', `${origin}/developer/`),
     storeListingWebUrl: get('HALVARO_STORE_WEB_URL', `${origin}/store/details?id=${packageId}`),
     requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,

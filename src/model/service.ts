@@ -1,18 +1,8 @@
+import * as v from 'valibot';
+
 import { Constants } from '../config/Constants';
 
-import { parseIntText } from './suburb';
-
-type JsonMap = Record<string, unknown>;
-
-function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(entry: JsonMap, key: string): string {
-  const value = entry[key];
-  if (typeof value !== 'string') throw new Error(`${key} is not a text`);
-  return value;
-}
+import { countedEntries, decimalText, fields, parseReply, readReply, text } from './replySchema';
 
 /** One bookable service of the clinic, as the services list shows it; every field is a text. */
 export class ServiceEntry {
@@ -30,15 +20,7 @@ export class ServiceEntry {
 
   /** Builds an entry from one element of the reply's `Services` list; a value of the wrong form throws. */
   static fromJson(json: unknown): ServiceEntry {
-    if (!isMap(json)) throw new Error('Service entry is not an object');
-    const id = parseIntText(json.SerID, 'SerID');
-    return new ServiceEntry(
-      String(id),
-      text(json, 'SerName'),
-      text(json, 'SerAmount'),
-      text(json, 'SerLink'),
-      text(json, 'SerImg'),
-    );
+    return parseReply(serviceEntry, json);
   }
 
   /** The service's picture on the clinic's website. */
@@ -47,18 +29,18 @@ export class ServiceEntry {
   }
 }
 
+/** One element of the `services_get` reply's `Services` list. */
+export const serviceEntry = v.pipe(
+  fields({ SerID: decimalText, SerName: text, SerAmount: text, SerLink: text, SerImg: text }),
+  v.transform((e) => new ServiceEntry(e.SerID, e.SerName, e.SerAmount, e.SerLink, e.SerImg)),
+);
+
 /**
- * Reads the entries of a `services_get` reply: `Count` entries of `Services`,
- * in the server's order. A `Count` or an entry of the wrong form, or fewer
- * entries than `Count`, throws.
+ * An accepted `services_get` reply: `Count` entries of `Services`, in the
+ * server's order. A `Count` or an entry of the wrong form, or fewer entries
+ * than `Count`, makes it unreadable.
  */
-export function readServices(reply: JsonMap): ServiceEntry[] {
-  const count = parseIntText(reply.Count, 'Count');
-  if (count <= 0) return [];
-  const list = reply.Services;
-  if (!Array.isArray(list)) throw new Error('Services is not a list');
-  if (list.length < count) throw new Error(`Services holds ${list.length} entries, Count says ${count}`);
-  const entries: ServiceEntry[] = [];
-  for (let i = 0; i < count; i += 1) entries.push(ServiceEntry.fromJson(list[i]));
-  return entries;
-}
+export const servicesReply = countedEntries('Count', 'Services', serviceEntry);
+
+/** Reads the entries of a `services_get` reply (`requestOutcome`'s `read`). */
+export const readServices = readReply(servicesReply);

@@ -1,10 +1,9 @@
-import { parseIntText } from './suburb';
+import * as v from 'valibot';
+
+import { fields, numberText, readReply, safeIntText, textOrEmpty } from './replySchema';
 
 /** The reason shown by the device's biometric prompt (sign-in and the sign-in screen's switch). */
 export const BIOMETRIC_REASON = 'Let OS determine authentication method';
-
-/** A reply object as the sign-in readers receive it. */
-type ReplyFields = { readonly [key: string]: unknown };
 
 /** What an accepted `login` reply carries. */
 export interface SignInReply {
@@ -32,60 +31,62 @@ export interface SocialSignInReply {
   photo: string;
 }
 
-/** A text field; a missing one reads as the empty text, a number as its decimal text. */
-export function textField(reply: ReplyFields, key: string): string {
-  const value = reply[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new Error(`${key} is not a text`);
-}
-
-/** A text holding a decimal number ("25.50", "-3", "0"). */
-export function parseNumberText(value: unknown, key: string): number {
-  if (typeof value !== 'string' || !/^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/.test(value)) {
-    throw new Error(`${key} is not a text holding a number`);
-  }
-  return Number.parseFloat(value);
-}
-
-function integerField(reply: ReplyFields, key: string): number {
-  const value = parseIntText(reply[key], key);
-  if (!Number.isSafeInteger(value)) throw new Error(`${key} is out of range`);
-  return value;
-}
-
 /**
- * Reads an accepted `login` reply. The numbers are checked here, before
- * anything is written, so that a reply with a `PatientID`, `WalletAmount`
- * or `SignupType` that is not a number is an unreadable reply and leaves the
- * stored patient as it was.
+ * An accepted `login` reply. The numbers are checked here, before anything is
+ * written, so that a reply with a `PatientID`, `WalletAmount` or `SignupType`
+ * that is not a number is an unreadable reply and leaves the stored patient
+ * as it was.
  */
-export function readSignInReply(reply: ReplyFields): SignInReply {
-  return {
-    patientId: integerField(reply, 'PatientID'),
-    firstName: textField(reply, 'FirstName'),
-    lastName: textField(reply, 'LastName'),
-    phone: textField(reply, 'Phone'),
-    address: textField(reply, 'Address'),
-    appKey: textField(reply, 'AppKey'),
-    walletAmount: parseNumberText(reply.WalletAmount, 'WalletAmount'),
-    signupType: integerField(reply, 'SignupType'),
-    photo: textField(reply, 'Photo'),
-  };
-}
+export const signInReplySchema = v.pipe(
+  fields({
+    PatientID: safeIntText,
+    FirstName: textOrEmpty,
+    LastName: textOrEmpty,
+    Phone: textOrEmpty,
+    Address: textOrEmpty,
+    AppKey: textOrEmpty,
+    WalletAmount: numberText,
+    SignupType: safeIntText,
+    Photo: textOrEmpty,
+  }),
+  v.transform((reply): SignInReply => ({
+    patientId: reply.PatientID,
+    firstName: reply.FirstName,
+    lastName: reply.LastName,
+    phone: reply.Phone,
+    address: reply.Address,
+    appKey: reply.AppKey,
+    walletAmount: reply.WalletAmount,
+    signupType: reply.SignupType,
+    photo: reply.Photo,
+  })),
+);
 
-/** Reads an accepted `register_social` reply, with the same checks as `readSignInReply`. */
-export function readSocialSignInReply(reply: ReplyFields): SocialSignInReply {
-  return {
-    patientId: integerField(reply, 'PatientID'),
-    appKey: textField(reply, 'AppKey'),
-    walletAmount: parseNumberText(reply.WalletAmount, 'WalletAmount'),
-    patientName: textField(reply, 'PatientName'),
-    signupType: integerField(reply, 'SignupType'),
-    photo: textField(reply, 'Photo'),
-  };
-}
+/** An accepted `register_social` reply, with the same checks as `signInReplySchema`. */
+export const socialSignInReplySchema = v.pipe(
+  fields({
+    PatientID: safeIntText,
+    AppKey: textOrEmpty,
+    WalletAmount: numberText,
+    PatientName: textOrEmpty,
+    SignupType: safeIntText,
+    Photo: textOrEmpty,
+  }),
+  v.transform((reply): SocialSignInReply => ({
+    patientId: reply.PatientID,
+    appKey: reply.AppKey,
+    walletAmount: reply.WalletAmount,
+    patientName: reply.PatientName,
+    signupType: reply.SignupType,
+    photo: reply.Photo,
+  })),
+);
+
+/** Reads an accepted `login` reply (`requestOutcome`'s `read`). */
+export const readSignInReply = readReply(signInReplySchema);
+
+/** Reads an accepted `register_social` reply (`requestOutcome`'s `read`). */
+export const readSocialSignInReply = readReply(socialSignInReplySchema);
 
 /** The photo URL of a sign-in: the patient's photo on the website, or `fallback` when `Photo` is empty. */
 export function photoUrl(photo: string, imagesUrl: string, fallback: string): string {

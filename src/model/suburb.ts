@@ -1,9 +1,10 @@
+import * as v from 'valibot';
+
+import { fields, intText, parseReply, text, whenCounted } from './replySchema';
+
 /** Reads a JSON value that must be a text holding a decimal integer ("42", "-7", "007"). */
 export function parseIntText(value: unknown, key: string): number {
-  if (typeof value !== 'string' || !/^[+-]?[0-9]+$/.test(value)) {
-    throw new Error(`${key} is not a text holding an integer`);
-  }
-  return Number.parseInt(value, 10);
+  return parseReply(fields({ [key]: intText }), { [key]: value })[key] as number;
 }
 
 /** One suburb offered by the server's suburb search. */
@@ -15,18 +16,25 @@ export class Suburb {
 
   /** Builds a record from one element of the reply's `Suburb` list; both keys are required. */
   static fromJson(json: unknown): Suburb {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new Error('Suburb entry is not an object');
-    }
-    const entry = json as Record<string, unknown>;
-    const name = entry.SuburbName;
-    if (typeof name !== 'string') {
-      throw new Error('SuburbName is not a text');
-    }
-    return new Suburb(parseIntText(entry.SuburbID, 'SuburbID'), name);
+    return parseReply(suburbEntry, json);
   }
 
   toString(): string {
     return `${this.suburbName} (${this.suburbID})`;
   }
 }
+
+/** One element of the suburb search's `Suburb` list. */
+export const suburbEntry = v.pipe(
+  fields({ SuburbID: intText, SuburbName: text }),
+  v.transform((entry) => new Suburb(entry.SuburbID, entry.SuburbName)),
+);
+
+/**
+ * An accepted `suburb_get` reply: no suburbs when `Total` is below 1 (the
+ * list is not looked at), otherwise every entry of `Suburb`, read whole.
+ */
+export const suburbReply = v.pipe(
+  whenCounted('Total', fields({ Suburb: v.array(suburbEntry, 'is not a list') })),
+  v.transform((reply): Suburb[] => reply?.Suburb ?? []),
+);

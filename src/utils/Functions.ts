@@ -1,6 +1,7 @@
 import { Constants } from '../config/Constants';
 import { settings } from '../config/settings';
-import { parseIntText, Suburb } from '../model/suburb';
+import { parseReply } from '../model/replySchema';
+import { type Suburb, suburbReply } from '../model/suburb';
 
 import { docDate } from './docDate';
 import { Log } from './logger';
@@ -270,10 +271,7 @@ export function createServerClient(config: ServerClientConfig): ServerClient {
     };
     const reply = await exchange(config, `${config.serverUrl}suburb_get.php`, map, readJson);
     if (!isObject(reply)) throw new Error('The suburb reply is not an object');
-    if (parseIntText(reply.Total, 'Total') < 1) return [];
-    const list = reply.Suburb;
-    if (!Array.isArray(list)) throw new Error('Suburb is not a list');
-    return list.map((entry) => Suburb.fromJson(entry));
+    return parseReply(suburbReply, reply);
   };
 
   return { sendJson, getSuburb };

@@ -1,40 +1,28 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { OnBoardScreen } from '../presentation/OnBoardScreen/OnBoardScreen';
-import { AddFamilyScr } from '../presentation/add_family/AddFamilyScr';
-import { AppointmentScr } from '../presentation/appointment/AppointmentScr';
-import { BookingDetailScr } from '../presentation/booking_detail/BookingDetailScr';
-import { ChangePassword } from '../presentation/change_password/ChangePassword';
-import { ChatSupportScr } from '../presentation/chat_support/ChatSupportScr';
-import { ForgotScr } from '../presentation/forgot_password/ForgotScr';
-import { AutoCompleteSuburb } from '../presentation/global_widget/suburb_scr/AutoCompleteSuburb';
-import { HomeBin } from '../presentation/home/HomeBin';
-import { HomeScr } from '../presentation/home/HomeScr';
-import { LoginScr } from '../presentation/login/LoginScr';
-import { MyBookingBin } from '../presentation/my_booking/MyBookingBin';
-import { MyBookingScr } from '../presentation/my_booking/MyBookingScr';
-import { MyProfileScr } from '../presentation/my_profile/MyProfileScr';
-import { MyFamily } from '../presentation/myfamily/MyFamily';
-import { NotificationScr } from '../presentation/notification/NotificationScr';
-import { PrivacyScr } from '../presentation/policy_webview/PrivacyScr';
-import { QuestionScr } from '../presentation/question/QuestionScr';
-import { RegisterScr } from '../presentation/register/RegisterScr';
-import { SettingScr } from '../presentation/setting/SettingScr';
 import { SplashBin } from '../presentation/splash/SplashBin';
 import { SplashScr } from '../presentation/splash/SplashScr';
-import { WebBin } from '../presentation/webview/WebBin';
-import { WebScr } from '../presentation/webview/WebScr';
 
 import type { Binding } from './initial_bindings';
 import { RouteNames, ScreenNames } from './routeNames';
 
-/** One entry of the navigation stack's table. */
+/**
+ * One entry of the navigation stack's table. The first route's view is part of
+ * the app's first chunk (`component`, `binding`); every other view is loaded
+ * from its own chunk when it is first opened or prefetched (`load`,
+ * `loadBinding`).
+ */
 export interface RouteEntry {
   name: string;
-  component: ComponentType;
+  /** The view, when it is part of the first chunk. */
+  component?: ComponentType;
+  /** Loads the view from its own chunk. */
+  load?: () => Promise<ComponentType>;
   /** Registers the route's controller before its view is built (named routes only). */
   binding?: Binding;
+  /** Loads the binding from the route's chunk; undefined when the route has none. */
+  loadBinding?: () => Promise<Binding | undefined>;
   options?: NativeStackNavigationOptions;
 }
 
@@ -49,10 +37,26 @@ export class AppRoutes {
   static get pages(): RouteEntry[] {
     AppRoutes.builtPages ??= [
       { name: RouteNames.initial, component: SplashScr, binding: SplashBin },
-      { name: RouteNames.home, component: HomeScr, binding: HomeBin },
-      { name: RouteNames.login, component: LoginScr, binding: SplashBin },
-      { name: RouteNames.myBooking, component: MyBookingScr, binding: MyBookingBin },
-      { name: RouteNames.web, component: WebScr, binding: WebBin },
+      {
+        name: RouteNames.home,
+        load: () => import('../presentation/home/HomeScr').then((m) => m.HomeScr),
+        loadBinding: () => import('../presentation/home/HomeBin').then((m) => m.HomeBin),
+      },
+      {
+        name: RouteNames.login,
+        load: () => import('../presentation/login/LoginScr').then((m) => m.LoginScr),
+        binding: SplashBin,
+      },
+      {
+        name: RouteNames.myBooking,
+        load: () => import('../presentation/my_booking/MyBookingScr').then((m) => m.MyBookingScr),
+        loadBinding: () => import('../presentation/my_booking/MyBookingBin').then((m) => m.MyBookingBin),
+      },
+      {
+        name: RouteNames.web,
+        load: () => import('../presentation/webview/WebScr').then((m) => m.WebScr),
+        loadBinding: () => import('../presentation/webview/WebBin').then((m) => m.WebBin),
+      },
     ];
     return AppRoutes.builtPages;
   }
@@ -60,22 +64,52 @@ export class AppRoutes {
   /** Screens opened by pushing their view directly, by the view's name. */
   static get screens(): RouteEntry[] {
     AppRoutes.builtScreens ??= [
-      { name: ScreenNames.onBoard, component: OnBoardScreen },
-      { name: ScreenNames.register, component: RegisterScr },
-      { name: ScreenNames.suburb, component: AutoCompleteSuburb },
-      { name: ScreenNames.forgot, component: ForgotScr },
-      { name: ScreenNames.changePassword, component: ChangePassword },
-      { name: ScreenNames.setting, component: SettingScr },
-      { name: ScreenNames.appointment, component: AppointmentScr },
-      { name: ScreenNames.question, component: QuestionScr },
-      { name: ScreenNames.bookingDetail, component: BookingDetailScr },
-      { name: ScreenNames.chatSupport, component: ChatSupportScr },
-      { name: ScreenNames.privacy, component: PrivacyScr },
-      { name: ScreenNames.myFamily, component: MyFamily },
-      { name: ScreenNames.addFamily, component: AddFamilyScr },
-      { name: ScreenNames.myProfile, component: MyProfileScr },
-      { name: ScreenNames.notification, component: NotificationScr },
+      {
+        name: ScreenNames.onBoard,
+        load: () => import('../presentation/OnBoardScreen/OnBoardScreen').then((m) => m.OnBoardScreen),
+      },
+      { name: ScreenNames.register, load: () => import('../presentation/register/RegisterScr').then((m) => m.RegisterScr) },
+      {
+        name: ScreenNames.suburb,
+        load: () =>
+          import('../presentation/global_widget/suburb_scr/AutoCompleteSuburb').then((m) => m.AutoCompleteSuburb),
+      },
+      { name: ScreenNames.forgot, load: () => import('../presentation/forgot_password/ForgotScr').then((m) => m.ForgotScr) },
+      {
+        name: ScreenNames.changePassword,
+        load: () => import('../presentation/change_password/ChangePassword').then((m) => m.ChangePassword),
+      },
+      { name: ScreenNames.setting, load: () => import('../presentation/setting/SettingScr').then((m) => m.SettingScr) },
+      {
+        name: ScreenNames.appointment,
+        load: () => import('../presentation/appointment/AppointmentScr').then((m) => m.AppointmentScr),
+      },
+      { name: ScreenNames.question, load: () => import('../presentation/question/QuestionScr').then((m) => m.QuestionScr) },
+      {
+        name: ScreenNames.bookingDetail,
+        load: () => import('../presentation/booking_detail/BookingDetailScr').then((m) => m.BookingDetailScr),
+      },
+      {
+        name: ScreenNames.chatSupport,
+        load: () => import('../presentation/chat_support/ChatSupportScr').then((m) => m.ChatSupportScr),
+      },
+      { name: ScreenNames.privacy, load: () => import('../presentation/policy_webview/PrivacyScr').then((m) => m.PrivacyScr) },
+      { name: ScreenNames.myFamily, load: () => import('../presentation/myfamily/MyFamily').then((m) => m.MyFamily) },
+      { name: ScreenNames.addFamily, load: () => import('../presentation/add_family/AddFamilyScr').then((m) => m.AddFamilyScr) },
+      {
+        name: ScreenNames.myProfile,
+        load: () => import('../presentation/my_profile/MyProfileScr').then((m) => m.MyProfileScr),
+      },
+      {
+        name: ScreenNames.notification,
+        load: () => import('../presentation/notification/NotificationScr').then((m) => m.NotificationScr),
+      },
     ];
     return AppRoutes.builtScreens;
+  }
+
+  /** The entry of a route or pushed screen, by its name. */
+  static entry(name: string): RouteEntry | undefined {
+    return [...AppRoutes.pages, ...AppRoutes.screens].find((entry) => entry.name === name);
   }
 }

@@ -22,6 +22,7 @@ import { DialogUtils } from './DialogUtils';
 import { Functions } from './Functions';
 import { appNavigator } from './appNavigator';
 import { type Clock, systemClock } from './clock';
+import { type DatePickerApi, datePicker } from './datePicker';
 import type { DialogApi } from './dialogTypes';
 import type { AppNavigator } from './navigation';
 import type { SendJson } from './requestTypes';
@@ -40,13 +41,15 @@ export interface PlatformServices {
 }
 
 /**
- * Everything a controller is given: the request seam, the dialogs, the
- * navigation, the local patient store, the platform services and the clock.
+ * Everything a controller is given: the request seam, the dialogs, the date
+ * picker, the navigation, the local patient store, the platform services and the clock.
  * Tests build controllers with fakes of these.
  */
 export interface AppServices {
   sendJson: SendJson;
   dialogs: DialogApi;
+  /** The date picker: a controller asks for a date and awaits the answer. */
+  datePicker: DatePickerApi;
   nav: AppNavigator;
   patients: PatientStore;
   platform: PlatformServices;
@@ -60,6 +63,7 @@ export function appServices(): AppServices {
   services ??= {
     sendJson: Functions.sendJson,
     dialogs: DialogUtils,
+    datePicker,
     nav: appNavigator,
     patients: SQLitePatientStore.instance,
     platform: { push, docStore, packageInfo, biometrics, linking, google: googleSignIn, payments, storeReview, systemUi },

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Constants } from '../../config/Constants';
-import { parseIntText } from '../../model/suburb';
+import { parseReply } from '../../model/replySchema';
+import { sliderBusinessName, sliderReply } from '../../model/slider';
 import type { Controller } from '../../utils/ControllerRegistry';
 import type { LoadStatus } from '../../utils/loadStatus';
 import { type ReplyObject, requestOutcome } from '../../utils/replyOutcome';
@@ -28,20 +29,10 @@ interface SliderPayload {
   images: string[];
 }
 
-/** `BName` of any form as text; a missing value is the empty text. */
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
-}
-
+/** The business name is taken even when the picture list that follows cannot be read. */
 function readImages(reply: ReplyObject): SliderPayload {
-  Constants.businessName = asText(reply.BName);
-  if (parseIntText(reply.Count, 'Count') <= 0) return { images: [] };
-  const list = reply.Images;
-  if (!Array.isArray(list) || !list.every((entry): entry is string => typeof entry === 'string')) {
-    throw new Error('Images is not a list of file names');
-  }
-  return { images: list };
+  Constants.businessName = parseReply(sliderBusinessName, reply);
+  return { images: parseReply(sliderReply, reply) };
 }
 
 /**

@@ -3,38 +3,21 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { CAsset } from '../../config/CAsset';
 import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
-import { parseIntText } from '../../model/suburb';
+import { type HomeTab, readHomeTabs, stripeKeyReply } from '../../model/homeTabs';
+import { readReply } from '../../model/replySchema';
 import { type Controller, controllers } from '../../utils/ControllerRegistry';
 import type { Action } from '../../utils/dialogTypes';
 import { GlobalController } from '../../utils/helping_con';
 import { Log } from '../../utils/logger';
-import { CANT_CONNECT_SHORT, type ReplyObject, errorText, requestOutcome } from '../../utils/replyOutcome';
+import { CANT_CONNECT_SHORT, errorText, requestOutcome } from '../../utils/replyOutcome';
 import { guestEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
 
-/** One tab of the home grid; `pageID` is the page number written in decimal. */
-export interface HomeTab {
-  pageID: string;
-  title: string;
-  link: string;
-}
+export type { HomeTab } from '../../model/homeTabs';
 
 /** The state of the screen's content; this screen is either loading or showing what it has. */
 export type HomeStatus = { kind: 'loading' } | { kind: 'success' };
-
-/** The featured tab, as `hometabs_get` sends it. */
-interface FeaturedTab {
-  title: string;
-  link: string;
-  android: number;
-}
-
-interface HomeTabsPayload {
-  /** Undefined when `Count` is 0 or less: nothing changes. */
-  tabs?: HomeTab[];
-  featured?: FeaturedTab;
-}
 
 export const VIDEO_CALL_TEXT = 'Our Video Call Feature is on its way!';
 export const VIDEO_CALL_TITLE = 'Stay Tuned';
@@ -104,51 +87,6 @@ export function entranceOffset(rowNumber: number): number {
 const symbol = (name: DrawerSymbol): DrawerIcon => ({ kind: 'symbol', name });
 const asset = (path: string): DrawerIcon => ({ kind: 'asset', path });
 const row = (number: number, label: string, icon: DrawerIcon): DrawerRow => ({ kind: 'row', number, label, icon });
-
-function isObject(value: unknown): value is ReplyObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readText(value: unknown, key: string): string {
-  if (typeof value !== 'string') throw new Error(`${key} is not a text`);
-  return value;
-}
-
-function readJsonInteger(value: unknown, key: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new Error(`${key} is not an integer`);
-  return value;
-}
-
-/**
- * Reads the payload of `hometabs_get` completely before anything changes, so
- * that a value of the wrong form leaves the previous tabs in place.
- */
-export function readHomeTabs(reply: ReplyObject): HomeTabsPayload {
-  const count = parseIntText(reply.Count, 'Count');
-  if (count <= 0) return {};
-  const list = reply.Tabs;
-  if (!Array.isArray(list)) throw new Error('Tabs is not a list');
-  const tabs: HomeTab[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const entry: unknown = list[i];
-    if (!isObject(entry)) throw new Error(`Tabs[${i}] is missing`);
-    tabs.push({
-      pageID: String(parseIntText(entry.PageID, 'PageID')),
-      title: readText(entry.Title, 'Title'),
-      link: readText(entry.Link, 'Link'),
-    });
-  }
-  const tab1 = reply.Tab1;
-  if (!isObject(tab1)) throw new Error('Tab1 is not an object');
-  readText(tab1.PageID, 'Tab1.PageID');
-  const featured: FeaturedTab = {
-    title: readText(tab1.Title, 'Tab1.Title'),
-    link: readText(tab1.Link, 'Tab1.Link'),
-    android: readJsonInteger(tab1.Android, 'Tab1.Android'),
-  };
-  readJsonInteger(tab1.IOS, 'Tab1.IOS');
-  return { tabs, featured };
-}
 
 /**
  * The home screen: greeting, the stored patient's name, the payment key (once
@@ -239,7 +177,7 @@ export class HomeCon implements Controller {
         overlay: 'none',
         emptyText: CANT_CONNECT_SHORT,
         readFailureText: '',
-        read: (reply) => readText(reply.StripeKey, 'StripeKey'),
+        read: readReply(stripeKeyReply),
       },
     );
     if (result.kind === 'success') {

@@ -1,0 +1,93 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { jsonScriptLiteral } from '../../../utils/scriptLiteral';
+import { BRIDGE_TAG, type WebViewHandle } from '../../../utils/webViewHandle';
+
+/** A failed page load: the address and a short reason for the log. */
+export interface LoadError {
+  url: string;
+  description: string;
+}
+
+/** What a screen asks of the shared web view. */
+export interface AppWebViewProps {
+  /** The first page to load. */
+  url: string;
+  /**
+   * The only origin (scheme, host, port) whose pages may post on the channels
+   * and have scripts run in them; the origin of `url` when not given.
+   */
+  trustedOrigin?: string;
+  /** User agent of the phone web view (a browser cannot set its own). */
+  userAgent?: string;
+  /** Channels the page posts text on, as `window.<name>.postMessage(text)`, each with its receiver. */
+  channels?: Readonly<Record<string, (text: string) => void>>;
+  /** Named handlers the page calls the same way; what they are passed is ignored. */
+  handlers?: Readonly<Record<string, () => void>>;
+  /** Navigation rule: false refuses to open `url` (also asked for the first page). */
+  shouldLoad?: (url: string) => boolean;
+  onLoadStart?: (url: string) => void;
+  onLoadEnd?: (url: string) => void;
+  /** Load progress of the page, 0 to 1. */
+  onProgress?: (fraction: number) => void;
+  /** A page that could not be loaded: refused, an error answer, no answer within the time-out. */
+  onLoadError?: (error: LoadError) => void;
+  /** Hands the screen's controller the web view's handle once the web view exists. */
+  onHandle?: (handle: WebViewHandle) => void;
+  /** The system back action while this screen is in front (Android); the screen decides what back does. */
+  onBackPress?: () => void;
+  /** How long a page may take to load before it counts as failed, in milliseconds (browser build). */
+  loadTimeoutMs?: number;
+  backgroundColor?: string;
+  /** Read by screen readers as the name of the page area. */
+  accessibilityLabel: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** Channel and handler names together: both are objects with `postMessage` on the page's window. */
+export function receiverNames(props: Pick<AppWebViewProps, 'channels' | 'handlers'>): string[] {
+  return [...Object.keys(props.channels ?? {}), ...Object.keys(props.handlers ?? {})];
+}
+
+/** Hands a checked message to its channel or handler; false when no such receiver exists. */
+export function deliver(props: Pick<AppWebViewProps, 'channels' | 'handlers'>, channel: string, text: string): boolean {
+  const receiver = props.channels?.[channel];
+  if (receiver && Object.prototype.hasOwnProperty.call(props.channels, channel)) {
+    receiver(text);
+    return true;
+  }
+  const handler = props.handlers?.[channel];
+  if (handler && Object.prototype.hasOwnProperty.call(props.handlers, channel)) {
+    handler();
+    return true;
+  }
+  return false;
+}
+
+/**
+ * A script that runs `script` only while the page is of `origin`: the last
+ * guard for a page that navigated away between the check and the run.
+ */
+export function guardedScript(script: string, origin: string): string {
+  return `(function () {\nif (window.location.origin !== ${jsonScriptLiteral(origin)}) return;\n${script}\n})();\ntrue;`;
+}
+
+/**
+ * The page-side objects of the channels, as a script run at the start of each
+ * page of a phone web view. Pages of any other origin get nothing.
+ */
+export function channelInstallScript(names: readonly string[], origin: string): string {
+  return `(function () {
+if (window.location.origin !== ${jsonScriptLiteral(origin)}) return;
+var names = ${jsonScriptLiteral(names)};
+names.forEach(function (name) {
+  window[name] = {
+    postMessage: function (text) {
+      window.ReactNativeWebView.postMessage(JSON.stringify({ bridge: ${jsonScriptLiteral(BRIDGE_TAG)}, channel: name, text: String(text) }));
+    },
+  };
+});
+})();
+true;`;
+}
