@@ -1,20 +1,14 @@
 import * as v from 'valibot';
 
 import { parseDateTime } from './dateTime';
-import { readWith } from './readIssue';
+import { fields, parseReply, readReply, text, whenCounted } from './replySchema';
 
-/** Thrown when a notification reply holds a value of the wrong form; its message says which. */
-export class NotificationReadError extends Error {
-  override name = 'NotificationReadError';
-}
+const INTEGER = /^[+-]?[0-9]+$/;
 
-const INTEGER = /^\s*[+-]?[0-9]+\s*$/;
-
-/** A value whose text form holds a decimal integer. */
+/** A value whose text form holds a decimal integer (checked, then dropped). */
 const integerValue = v.pipe(
   v.union([v.string(), v.number()], 'is not an integer'),
   v.check((value) => INTEGER.test(String(value)), 'is not an integer'),
-  v.transform((value) => Number.parseInt(String(value), 10)),
 );
 
 /** A value whose text form is a date and time (for example 2024-03-05 09:07:02, local time). */
@@ -23,16 +17,6 @@ const dateTimeValue = v.pipe(
   v.transform((value) => parseDateTime(String(value))),
   v.check((value): value is Date => value !== undefined, 'is not a date and time'),
 );
-
-const text = v.string('is not a text');
-
-const NotificationJson = v.object({ ID: integerValue, Title: text, Message: text, AddTime: dateTimeValue });
-const NotificationReply = v.object({ Count: integerValue });
-const NotificationElements = v.object({ Notification: v.array(v.unknown(), 'is not a list') });
-
-function parseWith<S extends v.GenericSchema>(schema: S, value: unknown, what: string): v.InferOutput<S> {
-  return readWith(schema, value, (problem) => new NotificationReadError(`${what}: ${problem}`));
-}
 
 /** One notification of the inbox. */
 export class NotificationM {
@@ -49,19 +33,23 @@ export class NotificationM {
    * and time; otherwise this throws.
    */
   static fromJson(json: unknown): NotificationM {
-    const entry = parseWith(NotificationJson, json, 'A notification could not be read');
-    return new NotificationM(entry.Title, entry.Message, entry.AddTime as Date);
+    return parseReply(notificationEntry, json);
   }
 }
 
+/** One object of the `notification_get` reply's `Notification` list. */
+export const notificationEntry = v.pipe(
+  fields({ ID: integerValue, Title: text, Message: text, AddTime: dateTimeValue }),
+  v.transform((e) => new NotificationM(e.Title, e.Message, e.AddTime as Date)),
+);
+
 /**
- * Reads a `notification_get` reply: the notifications in the server's order,
- * or an empty list when `Count` is below 1 (whatever the list holds). A
- * `Count` or an object of the wrong form throws.
+ * An accepted `notification_get` reply: when `Count` is 1 or more, every
+ * object of `Notification` in the server's order; below 1 nothing else is
+ * looked at. A `Count` or an object of the wrong form makes it unreadable.
  */
-export function readNotifications(reply: unknown): NotificationM[] {
-  const { Count } = parseWith(NotificationReply, reply, 'The notifications could not be read');
-  if (Count < 1) return [];
-  const { Notification } = parseWith(NotificationElements, reply, 'The notifications could not be read');
-  return Notification.map((element) => NotificationM.fromJson(element));
-}
+export const notificationReply = whenCounted('Count', fields({ Notification: v.array(notificationEntry, 'is not a list') }));
+
+/** The notifications of a `notification_get` reply; empty when `Count` is below 1. */
+export const readNotifications = (reply: unknown): NotificationM[] =>
+  readReply(notificationReply)(reply)?.Notification ?? [];

@@ -78,7 +78,7 @@ describe('BookingDetailCon', () => {
     ['another error message', { DocType: 'Error', Message: 'Booking not found.' }, 'Booking not found.'],
     ['a reply that is not an object', [], ''],
     ['a reply without Booking', { DocType: 'GetBookingDetail' }, 'The booking could not be read: Booking is missing'],
-    ['a Booking that is a text', reply('PRE-1'), 'The booking could not be read: Booking is missing or not an object'],
+    ['a Booking that is a text', reply('PRE-1'), 'The booking could not be read: Booking is not an object'],
     ['a member that is a number', reply(booking({ Amount: 24.95 })), 'The booking could not be read: Booking.Amount is not a text'],
     ['a member that is missing', reply(JSON.parse(JSON.stringify({ ...booking(), OrderType: undefined })) as JsonValue), 'The booking could not be read: Booking.OrderType is missing'],
   ])('shows "A error occurred: " with the text for %s, and no dialog', async (_case, answer, message) => {

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { type BookingDetail, BookingReadError, NO_DOCTOR, readBookingDetail } from '../../model/booking';
+import { type BookingDetail, NO_DOCTOR, readBookingDetail } from '../../model/booking';
+import { ReplyFormError } from '../../model/replySchema';
 import type { Controller } from '../../utils/ControllerRegistry';
 import type { LoadStatus } from '../../utils/loadStatus';
 import type { RouteArgs } from '../../utils/navigation';
@@ -8,6 +9,8 @@ import { CANT_CONNECT, INVALID_LOGIN, requestOutcome } from '../../utils/replyOu
 import { patientKeyEnvelope } from '../../utils/requestEnvelope';
 import { ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
+
+export const UNREADABLE_BOOKING = 'The booking could not be read: ';
 
 /** Names of the icons drawn beside the rows. */
 export type DetailIcon = 'tag' | 'patient' | 'calendar' | 'medical' | 'info' | 'card' | 'money';
@@ -78,7 +81,7 @@ export class BookingDetailCon implements Controller {
       sessionExpiredOn: [INVALID_LOGIN],
       read: readBookingDetail,
       // A reply that is not an object has no text of its own; a booking of the wrong form says what is wrong.
-      readFailureText: (error) => (error instanceof BookingReadError ? error.message : ''),
+      readFailureText: (error) => (error instanceof ReplyFormError ? `${UNREADABLE_BOOKING}${error.message}` : ''),
     });
     if (this.closed) return;
     if (result.kind === 'empty') this.settle({ kind: 'error', message: CANT_CONNECT });

@@ -74,12 +74,12 @@ describe('MyBookingCon', () => {
     ['a failed request', { DocType: 'Error', DocDate: '', Message: 'Check Internet Connection' }, 'Check Internet Connection'],
     ['another error message', { DocType: 'Error', Message: 'Server busy.' }, 'Server busy.'],
     ['a reply that is not an object', [], READ_FAILURE],
-    ['a Total that is not an integer', reply('two', [element('A')]), 'The booking list could not be read: Total is not a whole number'],
+    ['a Total that is not an integer', reply('two', [element('A')]), 'The booking list could not be read: Total is not a text holding an integer'],
     ['a Booking that is not a list', reply('2', 'none'), 'The booking list could not be read: Booking is not a list'],
-    ['an element without OrderID', reply('1', [{ OrderDate: '2023-05-01 14:05:00', PatientName: 'Noah' }]), 'Booking 1 could not be read: OrderID is missing'],
-    ['an element with a number for a text', reply('1', [element('A'), { OrderID: 7, OrderDate: '2023-05-01 14:05:00', PatientName: 'N' }]), 'Booking 2 could not be read: OrderID is not a text'],
-    ['an OrderDate that does not parse', reply('1', [element('A', 'yesterday')]), 'Booking 1 could not be read: OrderDate is not a date and time'],
-    ['an impossible OrderDate', reply('1', [element('A', '2023-02-30 10:00:00')]), 'Booking 1 could not be read: OrderDate is not a date and time'],
+    ['an element without OrderID', reply('1', [{ OrderDate: '2023-05-01 14:05:00', PatientName: 'Noah' }]), 'The booking list could not be read: Booking[0].OrderID is missing'],
+    ['an element with a number for a text', reply('1', [element('A'), { OrderID: 7, OrderDate: '2023-05-01 14:05:00', PatientName: 'N' }]), 'The booking list could not be read: Booking[1].OrderID is not a text'],
+    ['an OrderDate that does not parse', reply('1', [element('A', 'yesterday')]), 'The booking list could not be read: Booking[0].OrderDate is not a date and time'],
+    ['an impossible OrderDate', reply('1', [element('A', '2023-02-30 10:00:00')]), 'The booking list could not be read: Booking[0].OrderDate is not a date and time'],
   ])('shows the error view with "Try again" and no dialog for %s', async (_case, answer, message) => {
     const con = await load(app, answer);
     expect(con.status).toEqual({ kind: 'error', message });

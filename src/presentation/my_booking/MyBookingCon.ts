@@ -1,7 +1,8 @@
 import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
-import { type Booking, BookingReadError, readBookingList } from '../../model/booking';
+import { type Booking, readBookingList } from '../../model/booking';
+import { ReplyFormError } from '../../model/replySchema';
 import type { Controller } from '../../utils/ControllerRegistry';
 import type { LoadStatus } from '../../utils/loadStatus';
 import { CANT_CONNECT, INVALID_LOGIN, READ_FAILURE, requestOutcome } from '../../utils/replyOutcome';
@@ -11,6 +12,7 @@ import type { AppServices } from '../../utils/services';
 
 export const NO_BOOKING = 'No Booking Found.';
 export const TRY_AGAIN = 'Try again';
+export const UNREADABLE_LIST = 'The booking list could not be read: ';
 
 /** How a card shows the order's date and time: 2023-05-01 14:05:00 shows as 1 May 2023 02:05 PM. */
 export function bookingDateText(booking: Booking): string {
@@ -54,7 +56,7 @@ export class MyBookingCon implements Controller {
       selfHandled: 'all',
       sessionExpiredOn: [INVALID_LOGIN],
       read: readBookingList,
-      readFailureText: (error) => (error instanceof BookingReadError ? error.message : READ_FAILURE),
+      readFailureText: (error) => (error instanceof ReplyFormError ? `${UNREADABLE_LIST}${error.message}` : READ_FAILURE),
     });
     if (this.closed) return;
     switch (result.kind) {
@@ -62,11 +64,8 @@ export class MyBookingCon implements Controller {
         this.settle({ kind: 'error', message: CANT_CONNECT }, true);
         return;
       case 'success':
-        if (result.value.total < 1) {
-          this.settle({ kind: 'empty' }, false, []);
-        } else {
-          this.settle({ kind: 'success' }, false, result.value.bookings);
-        }
+        if (result.value === undefined) this.settle({ kind: 'empty' }, false, []);
+        else this.settle({ kind: 'success' }, false, result.value);
         return;
       case 'failure':
         this.settle({ kind: 'error', message: result.outcome }, !result.sessionExpired);
