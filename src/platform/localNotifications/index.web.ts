@@ -40,7 +40,6 @@ function showBanner(n: LocalNotification): void {
   });
   const button = document.createElement('button');
   button.type = 'button';
-  button.setAttribute('aria-label', `Notification: ${n.title}. ${n.body}`);
   Object.assign(button.style, {
     display: 'block',
     width: '100%',

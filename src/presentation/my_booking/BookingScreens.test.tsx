@@ -50,7 +50,7 @@ describe('the booking list', () => {
     mockApp.server.replies.booking_get = bookings(2);
     renderScreen('/my_booking_scr', MyBookingScr);
     expect(screen.getByText('My Booking')).toBeTruthy();
-    const card = await screen.findByRole('button', { name: 'Booking CON-2026-0002, Noah Bennett, 1 May 2023 02:05 PM' });
+    const card = await screen.findByRole('button', { name: /CON-2026-0002/ });
     expect(screen.getAllByText('1 May 2023 02:05 PM')).toHaveLength(2);
     fireEvent.press(card);
     expect(mockApp.fakeNav.log).toContainEqual({ op: 'push', name: ScreenNames.bookingDetail, args: [{ orderID: 'CON-2026-0002' }] });

@@ -26,7 +26,7 @@ export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Booking ${booking.orderID}, ${booking.patientName}, ${date}`}
+      accessibilityHint="Opens the booking's details"
       onPress={() => onPress(booking)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

@@ -118,7 +118,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   picture: { position: 'absolute', left: 8, top: 8, width: 40, height: 40 },
-  texts: { marginLeft: 40 },
+  texts: { marginLeft: 48 },
   gap3: { height: 3 },
   gap5: { height: 5 },
   gap20: { height: 20 },
