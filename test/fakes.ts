@@ -1,5 +1,6 @@
 // Fakes of the services controllers are given, shared by the controller tests.
 import type { HomeValues, PatientStore, StoredSignIn } from '../src/database/Patient';
+import { MemoryPendingPayments } from '../src/database/PendingPayments';
 import { FakeBiometrics } from '../src/platform/biometrics/fake';
 import { FakeDocumentStore } from '../src/platform/docStore/fake';
 import { FakeGoogleSignIn } from '../src/platform/googleSignIn/fake';
@@ -7,6 +8,7 @@ import { FakeLinking } from '../src/platform/linking/fake';
 import type { PackageInfo } from '../src/platform/packageInfo/types';
 import { FakePayments } from '../src/platform/payments/fake';
 import { FakePush } from '../src/platform/push/fake';
+import type { RawReply } from '../src/utils/Functions';
 import type { Clock } from '../src/utils/clock';
 import type { DateAnswer, DatePickerApi, DateRequest } from '../src/utils/datePicker';
 import type { Action, DialogApi } from '../src/utils/dialogTypes';
@@ -129,11 +131,33 @@ export class FakeServer {
   last(script: string) {
     return [...this.requests].reverse().find((r) => r.script === script);
   }
+
+  /** Requests sent outside `sendJson`, with their body text as sent. */
+  rawRequests: { script: string; body: string }[] = [];
+  /** Answers of those requests per script; a function may look at the body; an Error fails the request. */
+  rawReplies: Record<string, RawReply | Error | ((body: string) => RawReply | Promise<RawReply>)> = {};
+  postJsonText = async (script: string, body: string): Promise<RawReply> => {
+    this.rawRequests.push({ script, body });
+    const reply = this.rawReplies[script];
+    if (reply === undefined) throw new Error(`no answer scripted for ${script}`);
+    if (reply instanceof Error) throw reply;
+    return typeof reply === 'function' ? reply(body) : reply;
+  };
 }
 
 /** An in-memory patient row, for controller tests that need no real SQLite. */
 export class MemoryPatientStore implements PatientStore {
-  row = { patientId: 0, firstName: 'Visitor', lastName: '', email: '', mobile: '', address: '', appKey: '', touchId: 0, image: '' };
+  row = {
+    patientId: 0,
+    firstName: 'Visitor',
+    lastName: '',
+    email: '',
+    mobile: '',
+    address: '',
+    appKey: '',
+    touchId: 0,
+    image: '',
+  };
   password = '';
   constructor(defaultImage = '') {
     this.row.image = defaultImage;
@@ -199,6 +223,7 @@ export interface FakeServices extends AppServices {
   fakeBiometrics: FakeBiometrics;
   fakeGoogle: FakeGoogleSignIn;
   fakePayments: FakePayments;
+  fakePending: MemoryPendingPayments;
   /** Calls made to the store review and the system bars. */
   platformCalls: string[];
 }
@@ -217,6 +242,7 @@ export function fakeServices(): FakeServices {
   const fakeBiometrics = new FakeBiometrics();
   const fakeGoogle = new FakeGoogleSignIn();
   const fakePayments = new FakePayments();
+  const fakePending = new MemoryPendingPayments();
   const platformCalls: string[] = [];
   const services: FakeServices = {
     server,
@@ -232,12 +258,15 @@ export function fakeServices(): FakeServices {
     fakeBiometrics,
     fakeGoogle,
     fakePayments,
+    fakePending,
     platformCalls,
     sendJson: server.sendJson,
+    postJsonText: server.postJsonText,
     dialogs: fakeDialogs,
     datePicker: fakeDatePicker,
     nav: fakeNav,
     patients: fakePatients,
+    pendingPayments: fakePending,
     clock: fakeClock,
     platform: {
       push: fakePush,

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerAdminRoutes } from './admin/routes';
+import { loopbackOnly } from './cloud/adminGuard';
 import { registerCloud } from './cloud/index';
 import type { ClinicConfig, ClinicContext } from './context';
 import { openClinicDatabase } from './db/database';
@@ -35,6 +36,10 @@ export async function buildClinic(
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     reply.header('Cross-Origin-Resource-Policy', 'same-origin');
     return payload;
+  });
+  // Every test-control address, whoever registers it, is guarded the same way.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__admin')) await loopbackOnly(req, reply);
   });
   app.addHook('preClose', async () => {
     stalls.release();

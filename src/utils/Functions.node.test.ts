@@ -282,6 +282,37 @@ describe('getSuburb', () => {
   });
 });
 
+describe('postJsonText', () => {
+  const BODY = '{"DocType":"CreatePaymentIntent","amount":50.0}';
+
+  it('posts the text exactly as written, with the one JSON header, and reads a 200 body', async () => {
+    respond = json({ clientSecret: 'pi_1_secret_2' });
+    const answer = await client().postJsonText('stripe_payment_init', BODY);
+    expect(answer).toEqual({ status: 200, body: '{"clientSecret":"pi_1_secret_2"}' });
+    expect(requests[0].url).toBe('/ajaxs/patient_app_v4/stripe_payment_init.php');
+    expect(requests[0].body.toString('utf8')).toBe(BODY);
+    const headers = requests[0].rawHeaders.map((h) => h.toLowerCase());
+    expect(headers[headers.indexOf('content-type') + 1]).toBe('application/json');
+  });
+
+  it('gives the status of any other answer without its body', async () => {
+    respond = reply(500, 'secret-ish diagnostics');
+    await expect(client().postJsonText('stripe_payment_init', BODY)).resolves.toEqual({ status: 500, body: '' });
+  });
+
+  it('fails when the server does not answer in time', async () => {
+    respond = () => undefined;
+    await expect(client(150).postJsonText('stripe_payment_init', BODY)).rejects.toThrow(
+      'No reply from the server within 150 ms',
+    );
+  });
+
+  it('fails when nothing listens', async () => {
+    const port = await closedPort();
+    await expect(client(5000, `http://127.0.0.1:${port}/`).postJsonText('x', BODY)).rejects.toThrow();
+  });
+});
+
 describe('Suburb', () => {
   it('has the text form name (number)', () => {
     expect(String(Suburb.fromJson({ SuburbID: '12', SuburbName: 'Coogee' }))).toBe('Coogee (12)');

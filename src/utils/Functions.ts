@@ -33,9 +33,22 @@ export interface ServerClientConfig {
   now: () => Date;
 }
 
+/** The status of a POST answered outside `sendJson`, with its body text when the status is 200. */
+export interface RawReply {
+  status: number;
+  /** The decoded body of a 200 answer; the empty text for any other status. */
+  body: string;
+}
+
 export interface ServerClient {
   sendJson: SendJson;
   getSuburb(text: string): Promise<Suburb[]>;
+  /**
+   * POSTs a JSON text the caller wrote itself to the server script `script`
+   * (without ".php"), under the same time-out as every request. Fails on a
+   * network failure or a time-out; the body of a 200 answer is read.
+   */
+  postJsonText(script: string, body: string): Promise<RawReply>;
 }
 
 const TAG = 'sendJson';
@@ -199,7 +212,7 @@ function errorText(error: unknown): string {
 async function exchange<T>(
   config: ServerClientConfig,
   url: string,
-  map: RequestMap,
+  body: string,
   handle: (response: ResponseLike) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
@@ -214,7 +227,7 @@ async function exchange<T>(
     const response = await config.fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(map),
+      body,
       signal: controller.signal,
     });
     return handle(response);
@@ -228,9 +241,12 @@ async function exchange<T>(
   }
 }
 
+async function readText(response: ResponseLike): Promise<string> {
+  return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+}
+
 async function readJson(response: ResponseLike): Promise<JsonValue> {
-  const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-  return JSON.parse(text) as JsonValue;
+  return JSON.parse(await readText(response)) as JsonValue;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -248,7 +264,7 @@ export function createServerClient(config: ServerClientConfig): ServerClient {
     });
     Log.d(TAG, config.serverUrl);
     try {
-      return await exchange(config, `${config.serverUrl}${script}.php`, map, async (response) => {
+      return await exchange(config, `${config.serverUrl}${script}.php`, JSON.stringify(map), async (response) => {
         Log.d(TAG, `status ${response.status}`);
         if (response.status !== 200) return failure(String(response.status));
         try {
@@ -269,12 +285,18 @@ export function createServerClient(config: ServerClientConfig): ServerClient {
       AppKey: settings.suburbAppKey,
       Suburb: text,
     };
-    const reply = await exchange(config, `${config.serverUrl}suburb_get.php`, map, readJson);
+    const reply = await exchange(config, `${config.serverUrl}suburb_get.php`, JSON.stringify(map), readJson);
     if (!isObject(reply)) throw new Error('The suburb reply is not an object');
     return parseReply(suburbReply, reply);
   };
 
-  return { sendJson, getSuburb };
+  const postJsonText = (script: string, body: string): Promise<RawReply> =>
+    exchange(config, `${config.serverUrl}${script}.php`, body, async (response) => ({
+      status: response.status,
+      body: response.status === 200 ? await readText(response) : '',
+    }));
+
+  return { sendJson, getSuburb, postJsonText };
 }
 
 let realClient: ServerClient | undefined;
@@ -297,6 +319,11 @@ export class Functions {
   /** POSTs `map` to the server script `script` (without ".php"); never fails: a failed request gives the failure reply. */
   static sendJson(map: RequestMap, script: string): Promise<ServerReply> {
     return client().sendJson(map, script);
+  }
+
+  /** POSTs a JSON text written by the caller (requests the design sends outside `sendJson`). */
+  static postJsonText(script: string, body: string): Promise<RawReply> {
+    return client().postJsonText(script, body);
   }
 
   /** The suburbs whose names match the typed text; fewer than two characters send nothing. */

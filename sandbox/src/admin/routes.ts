@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { loopbackOnly } from '../cloud/adminGuard';
 import type { ClinicContext } from '../context';
 import { resetToSeed } from '../db/database';
 import { findPatientByEmail, revokeKeys } from '../db/patients';
@@ -50,9 +51,7 @@ function readFault(body: unknown):
 /** Test control of the local clinic under /__admin/, answering loopback peers only. */
 export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicContext, stalls: StalledRequests): Promise<void> {
   await app.register(async (scope) => {
-    scope.addHook('onRequest', async (req, reply) => {
-      if (!isLoopback(req)) await reply.code(403).send({ error: 'The admin endpoints answer only on the loopback address.' });
-    });
+    scope.addHook('onRequest', loopbackOnly);
 
     scope.post('/__admin/reset', async () => {
       stalls.release();

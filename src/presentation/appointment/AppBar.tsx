@@ -9,7 +9,7 @@ import { CColor } from '../../config/CColor';
 
 export interface ScreenAppBarProps {
   title: string;
-  /** A smaller line under the title; none when absent. */
+  /** The line under the title; none when not given. */
   subtitle?: string;
   onBack: () => void;
   /** The support icon's action; no icon without one. */
@@ -38,14 +38,14 @@ export function ScreenAppBar({ title, subtitle, onBack, onSupport }: ScreenAppBa
           <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
             {title}
           </Text>
-          {subtitle !== undefined ? (
+          {subtitle === undefined ? null : (
             <>
               <View style={styles.gap} />
               <Text style={styles.subtitle} numberOfLines={1}>
                 {subtitle}
               </Text>
             </>
-          ) : null}
+          )}
         </View>
         {onSupport ? (
           <Pressable

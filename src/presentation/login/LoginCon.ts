@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import type { TouchId } from '../../database/Patient';
 import { BIOMETRIC_REASON, photoUrl, readSignInReply, readSocialSignInReply } from '../../model/signInReply';
 import type { Controller } from '../../utils/ControllerRegistry';
+import { FocusHandle } from '../../utils/FocusHandle';
 import { Functions } from '../../utils/Functions';
 import { Log } from '../../utils/logger';
 import { CANT_CONNECT_SHORT, DELETE_REQUESTED, isReplyObject, requestOutcome } from '../../utils/replyOutcome';
@@ -17,21 +18,7 @@ export const INVALID_PASSWORD = 'Must Enter Valid Password';
 export const FORGOT_NEEDS_EMAIL = 'First Enter Correct Email Address Then Press Forgot Password.';
 export const MIN_PASSWORD_LENGTH = 8;
 
-/** Something that can take the cursor: the view attaches its text field. */
-export interface Focusable {
-  focus(): void;
-}
-
-/** A focus handle the controller moves the cursor with; the view attaches the field. */
-export class FocusHandle {
-  private target: Focusable | null = null;
-  attach(target: Focusable | null): void {
-    this.target = target;
-  }
-  focus(): void {
-    this.target?.focus();
-  }
-}
+export { FocusHandle, type Focusable } from '../../utils/FocusHandle';
 
 /** Splits a Google display name into first and last name. */
 export function splitDisplayName(displayName: string | null, email: string): { firstName: string; lastName: string } {

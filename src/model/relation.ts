@@ -1,0 +1,23 @@
+import * as v from 'valibot';
+
+import { countedEntries, idNameEntry } from './replyPieces';
+
+/** One relationship to the account holder that the server offers. */
+export class Relation {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {}
+
+  static readonly placeholder = new Relation(0, 'Select Relationship');
+
+  static fromJson(json: unknown): Relation {
+    const entry = v.parse(idNameEntry, json);
+    return new Relation(entry.ID, entry.Name);
+  }
+}
+
+/** The relationships of a `relation_get` reply: `Count` entries of `Relation`, in order. */
+export function readRelations(reply: unknown): Relation[] {
+  return countedEntries(reply, 'Count', 'Relation', (entry) => Relation.fromJson(entry));
+}

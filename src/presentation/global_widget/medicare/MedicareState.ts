@@ -1,0 +1,213 @@
+import { format } from 'date-fns';
+import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
+
+import type { MedicareValues } from '../../../model/medicare';
+import { FocusHandle } from '../../../utils/FocusHandle';
+import { READ_FAILURE, requestOutcome, type ReplyDeps } from '../../../utils/replyOutcome';
+import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
+
+import { collapsedAt, limitLength, MMYYTextInputFormatter, type TextEditingValue } from './MMYYTextInputFormatter';
+import { medicareNumberHint } from './medicareHint';
+
+export const INVALID_MEDICARE_NUMBER = 'Please Enter Valid Medicare Number.';
+export const INVALID_MEDICARE_EXPIRY = 'Please Enter Valid Medicare Expiry Month.';
+export const NO_CONCESSION_CHOICE = 'Please Enter Concession Card Details';
+export const NO_CONCESSION_NUMBER = 'Please Enter Concession Card Number';
+/** What the expiry field shows for a card without an expiry. */
+export const NO_EXPIRY = '00/0000';
+
+export const CONCESSION_OPTIONS = ['Select', 'Yes', 'No'] as const;
+
+/** A whole expiry month: two digits 01 to 12, "/", four digits. */
+const WHOLE_MONTH = /^(0[1-9]|1[0-2])\/\d{4}$/;
+
+/**
+ * The Medicare block of a form (number, expiry month, concession card), its
+ * checks before a save and the forms its values are sent in. The member
+ * editor and the profile each hold one.
+ */
+export class MedicareState {
+  medicareNo = '';
+  expiry: TextEditingValue = collapsedAt('');
+  concessionNo = '';
+  readonly numberFocus = new FocusHandle();
+  readonly expiryFocus = new FocusHandle();
+  readonly concessionNoFocus = new FocusHandle();
+  readonly concessionOptions: readonly string[] = CONCESSION_OPTIONS;
+  selectedConcession = 'Select';
+  /** 0 nothing chosen, 1 "Yes", 2 "No". */
+  concessionType = 0;
+  /** 1 when the server confirmed `verifiedNumber`, 0 otherwise. */
+  medicareVerified = 0;
+  /** The number (trimmed) that the server's last answer was about. */
+  verifiedNumber: string | null = null;
+
+  constructor() {
+    makeObservable(this, {
+      medicareNo: observable,
+      expiry: observableRef,
+      concessionNo: observable,
+      selectedConcession: observable,
+      concessionType: observable,
+      numberHint: computed,
+      setNumber: action,
+      editExpiry: action,
+      setExpirySelection: action,
+      setConcessionNo: action,
+      chooseConcession: action,
+      fill: action,
+      recordAnswer: action,
+    });
+  }
+
+  get expiryText(): string {
+    return this.expiry.text;
+  }
+
+  /** Why the typed number cannot be a card number (shown under the field), or null. */
+  get numberHint(): string | null {
+    return medicareNumberHint(this.medicareNo);
+  }
+
+  setNumber(text: string): void {
+    this.medicareNo = text;
+  }
+
+  /** An edit of the expiry field: the length limit, then the month formatter. */
+  editExpiry(text: string): void {
+    const next = limitLength(collapsedAt(text));
+    this.expiry = MMYYTextInputFormatter.formatEditUpdate(this.expiry, next);
+  }
+
+  setExpirySelection(selection: { start: number; end: number }): void {
+    this.expiry = { text: this.expiry.text, selection };
+  }
+
+  setConcessionNo(text: string): void {
+    this.concessionNo = text;
+  }
+
+  /** The concession drop-down's choice. */
+  chooseConcession(entry: string): void {
+    this.selectedConcession = entry;
+    this.concessionType = entry === 'Yes' ? 1 : entry === 'No' ? 2 : 0;
+  }
+
+  /** Keeps the shown choice in step with `concessionType` from now on; gives the stop. */
+  startConcessionListener(): () => void {
+    return reaction(
+      () => this.concessionType,
+      (type) =>
+        action(() => {
+          this.selectedConcession = type === 1 ? 'Yes' : type === 2 ? 'No' : 'Select';
+        })(),
+    );
+  }
+
+  /** Shows the details of a reply. */
+  fill(values: MedicareValues): void {
+    this.expiry = collapsedAt(values.expiry === null ? NO_EXPIRY : format(values.expiry, 'MM/yyyy'));
+    this.medicareNo = values.number;
+    this.concessionType = values.concession;
+    this.selectedConcession = this.concessionOptions[values.concession] ?? 'Select';
+    this.concessionNo = values.concessionNumber;
+  }
+
+  recordAnswer(number: string, verified: 0 | 1): void {
+    this.verifiedNumber = number;
+    this.medicareVerified = verified;
+  }
+
+  /** Whether the server confirmed the number now in the field. */
+  get numberConfirmed(): boolean {
+    return this.medicareVerified === 1 && this.verifiedNumber === this.medicareNo.trim();
+  }
+
+  /**
+   * Asks the server about the number in the field (no progress overlay).
+   * Gives whether the server answered; an unanswered request has shown its
+   * message ("Invalid Login Detail." too, as a plain error).
+   */
+  async medicareVerification(deps: ReplyDeps, now: Date): Promise<boolean> {
+    const number = this.medicareNo.trim();
+    const result = await requestOutcome(
+      deps,
+      { ...patientKeyEnvelope('MedicareVerification', now), MedNo: number },
+      'medicare_verify',
+      { overlay: 'none', readFailureText: READ_FAILURE },
+    );
+    if (result.kind !== 'success') return false;
+    const status = result.reply.Status;
+    if (status === 'Success') this.recordAnswer(number, 1);
+    else if (status === 'Failed') this.recordAnswer(number, 0);
+    return true;
+  }
+
+  /**
+   * The block's checks before a save, in order; the first that fails shows
+   * its message, moves the focus and gives false.
+   */
+  async saveChecks(deps: ReplyDeps, now: Date): Promise<boolean> {
+    const { dialogs } = deps;
+    const fail = (message: string, focus?: FocusHandle): false => {
+      dialogs.errorDialog(message);
+      focus?.focus();
+      return false;
+    };
+    if (this.medicareNo.trim() === '') return fail(INVALID_MEDICARE_NUMBER, this.numberFocus);
+    if (!(await this.medicareVerification(deps, now))) return false;
+    if (!this.numberConfirmed) return fail(INVALID_MEDICARE_NUMBER, this.numberFocus);
+    if (this.expiry.text === '') return fail(INVALID_MEDICARE_EXPIRY, this.expiryFocus);
+    if (!WHOLE_MONTH.test(this.expiry.text)) return fail(INVALID_MEDICARE_EXPIRY, this.expiryFocus);
+    if (this.concessionType === 0) return fail(NO_CONCESSION_CHOICE);
+    if (this.concessionType === 1 && this.concessionNo === '')
+      return fail(NO_CONCESSION_NUMBER, this.concessionNoFocus);
+    return true;
+  }
+
+  /** `MedicareCons`: "0" nothing chosen, "1" "Yes", "2" "No". */
+  concessionCode(): string {
+    switch (this.selectedConcession) {
+      case 'Select':
+        return '0';
+      case 'Yes':
+        return '1';
+      case 'No':
+        return '2';
+      default:
+        return '';
+    }
+  }
+
+  /** `MedicareExp`: month "/" year as year-MM-01, or the empty text when the field is not two parts. */
+  expirySendForm(): string {
+    const parts = this.expiry.text.split('/');
+    if (parts.length !== 2) return '';
+    return `${parts[1]}-${parts[0].padStart(2, '0')}-01`;
+  }
+
+  /** The member editor's forms of the values. */
+  editorForms(): { MedicareNo: string; MedicareExp: string; MedicareCons: string; MedicareConsNo: string } {
+    return {
+      MedicareNo: this.medicareNo.trim(),
+      MedicareExp: this.expirySendForm(),
+      MedicareCons: this.concessionCode(),
+      MedicareConsNo: this.concessionNo,
+    };
+  }
+
+  /** The profile's forms: empty numbers as the number 0, no expiry as the empty text. */
+  profileForms(): {
+    MedicareNo: string | number;
+    MedicareExp: string;
+    MedicareCons: string;
+    MedicareConsNo: string | number;
+  } {
+    return {
+      MedicareNo: this.medicareNo === '' ? 0 : this.medicareNo.trim(),
+      MedicareExp: this.expiry.text === NO_EXPIRY ? '' : this.expirySendForm(),
+      MedicareCons: this.concessionCode(),
+      MedicareConsNo: this.concessionNo === '' ? 0 : this.concessionNo,
+    };
+  }
+}
