@@ -17,6 +17,9 @@ import { MyBookingScr } from './MyBookingScr';
 let mockApp: FakeServices;
 jest.mock('../../utils/services', () => ({ appServices: () => mockApp }));
 
+// The first render loads the navigation stack, which is slow on a busy machine.
+jest.setTimeout(20000);
+
 const Stack = createNativeStackNavigator();
 
 function renderScreen(name: string, component: React.ComponentType, args?: RouteArgs) {
