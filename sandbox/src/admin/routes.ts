@@ -8,6 +8,7 @@ import { SCRIPT_SHAPES } from '../scripts/contract';
 import { clearFaults, FAULT_KINDS, listFaults, setFault, type FaultKind } from '../scripts/faults';
 import { listDifferences, listRequests } from '../scripts/requestLog';
 import type { StalledRequests } from '../scripts/routes';
+import { clearPageFaults } from '../website/pageFaults';
 
 import { clearListLimit, MAX_LONG_LIST, seedLongLists } from './longLists';
 
@@ -57,6 +58,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicConte
       stalls.release();
       resetToSeed(ctx);
       clearListLimit(ctx);
+      clearPageFaults(ctx);
       return { ok: true };
     });
 
