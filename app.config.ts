@@ -44,6 +44,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-secure-store',
     ['expo-local-authentication', { faceIDPermission: 'Allow Halvaro to sign you in with Face ID.' }],
     [
+      'expo-image-picker',
+      {
+        cameraPermission: 'Allow Halvaro to use the camera to take your profile photo.',
+        photosPermission: 'Allow Halvaro to open your photos to choose your profile photo.',
+        microphonePermission: false,
+      },
+    ],
+    [
       '@stripe/stripe-react-native',
       { merchantIdentifier: settings.merchantIdentifier, enableGooglePay: true },
     ],

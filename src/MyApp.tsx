@@ -14,6 +14,7 @@ import { resolveLocale } from './config/localization/app_localization';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
 import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
+import { PhotoStepHost } from './presentation/global_widget/photo/PhotoStepHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
 import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
@@ -186,6 +187,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
           </Stack.Navigator>
         </NavigationContainer>
         <DatePickerHost />
+        <PhotoStepHost />
         <ProgressOverlay />
       </View>
     </SafeAreaProvider>
