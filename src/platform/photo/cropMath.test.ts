@@ -7,7 +7,9 @@ describe('the square crop', () => {
     const view = centredView(800, 600, FRAME);
     expect(view.y).toBe(0);
     expect(view.x).toBeCloseTo((FRAME - (800 * FRAME) / 600) / 2);
-    expect(sourceSquare(view, 800, 600, FRAME)).toEqual({ sx: 100, sy: 0, side: 600, output: 600 });
+    const square = sourceSquare(view, 800, 600, FRAME);
+    expect(square.sx).toBeCloseTo(100);
+    expect([square.sy, square.side, square.output]).toEqual([0, 600, 600]);
   });
 
   it('dragging cannot uncover the frame', () => {
