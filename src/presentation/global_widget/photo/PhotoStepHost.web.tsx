@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CColor } from '../../../config/CColor';
 import {
@@ -36,34 +36,14 @@ function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): Rea
   const { photo } = step;
   const [view, setView] = useState<CropView>(() => centredView(photo.width, photo.height, FRAME));
   const [busy, setBusy] = useState(false);
-  const viewRef = useRef(view);
-  viewRef.current = view;
-  const start = useRef(view);
+  const [drag, setDrag] = useState<{ pageX: number; pageY: number; from: CropView } | null>(null);
   const set = (next: CropView): void => setView(clampView(next, photo.width, photo.height, FRAME));
-  const pan = useRef(
-    PanResponder.create({
-      onStartShouldSetPanResponder: () => true,
-      onMoveShouldSetPanResponder: () => true,
-      onPanResponderGrant: () => {
-        start.current = viewRef.current;
-      },
-      onPanResponderMove: (_event, gesture) =>
-        setView(
-          clampView(
-            { ...start.current, x: start.current.x + gesture.dx, y: start.current.y + gesture.dy },
-            photo.width,
-            photo.height,
-            FRAME,
-          ),
-        ),
-    }),
-  ).current;
-  const zoomTo = (zoom: number): void => setView(zoomView(viewRef.current, zoom, photo.width, photo.height, FRAME));
-  const move = (dx: number, dy: number): void => set({ ...viewRef.current, x: viewRef.current.x + dx, y: viewRef.current.y + dy });
+  const zoomTo = (zoom: number): void => setView(zoomView(view, zoom, photo.width, photo.height, FRAME));
+  const move = (dx: number, dy: number): void => set({ ...view, x: view.x + dx, y: view.y + dy });
   const scale = scaleOf(photo.width, photo.height, FRAME, view.zoom);
   const use = async (): Promise<void> => {
     setBusy(true);
-    const cropped = await squareJpeg(photo, sourceSquare(viewRef.current, photo.width, photo.height, FRAME));
+    const cropped = await squareJpeg(photo, sourceSquare(view, photo.width, photo.height, FRAME));
     step.finish(cropped);
   };
 
@@ -75,7 +55,20 @@ function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): Rea
       <Text style={styles.note}>Drag the photo and zoom it until the square shows what you want.</Text>
       <View
         style={styles.frame}
-        {...pan.panHandlers}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        onResponderGrant={(event) => setDrag({ pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY, from: view })}
+        onResponderMove={(event) => {
+          if (drag) {
+            set({
+              ...drag.from,
+              x: drag.from.x + event.nativeEvent.pageX - drag.pageX,
+              y: drag.from.y + event.nativeEvent.pageY - drag.pageY,
+            });
+          }
+        }}
+        onResponderRelease={() => setDrag(null)}
+        onResponderTerminate={() => setDrag(null)}
         accessible
         accessibilityRole="image"
         accessibilityLabel="The square part of the photo that will be used"
