@@ -100,11 +100,19 @@ describe('the family member editor in the browser', () => {
     await field(page, 'First Name:').fill('Mia');
     await field(page, 'Last Name:').fill('Bennett');
     await editor(page).getByRole('radio', { name: 'Female' }).click();
-    await expect(editor(page).getByRole('radio', { name: 'Female' }).getAttribute('aria-checked')).resolves.toBe('true');
-    await expect(editor(page).getByRole('combobox', { name: 'Health Insurance:' }).textContent()).resolves.toBe('Medicare');
+    await expect(editor(page).getByRole('radio', { name: 'Female' }).getAttribute('aria-checked')).resolves.toBe(
+      'true',
+    );
+    await expect(editor(page).getByRole('combobox', { name: 'Health Insurance:' }).textContent()).resolves.toBe(
+      'Medicare',
+    );
 
     await field(page, 'Medicare No:').fill(GOOD_CARD);
-    await expect(editor(page).getByText(/Medicare card number/).count()).resolves.toBe(0);
+    await expect(
+      editor(page)
+        .getByText(/Medicare card number/)
+        .count(),
+    ).resolves.toBe(0);
 
     // The expiry is typed digit by digit: the formatter puts "/" after the month and keeps the caret at the end.
     const expiry = field(page, 'Medicare Expiry (MM/YYYY):');
@@ -112,7 +120,11 @@ describe('the family member editor in the browser', () => {
     const seen: [string, number | null][] = [];
     for (const digit of ['1', '3', '2', '2', '0', '2', '7', '9']) {
       await page.keyboard.type(digit);
-      seen.push(await expiry.evaluate((input: HTMLInputElement) => [input.value, input.selectionStart] as [string, number | null]));
+      seen.push(
+        await expiry.evaluate(
+          (input: HTMLInputElement) => [input.value, input.selectionStart] as [string, number | null],
+        ),
+      );
     }
     expect(seen).toEqual([
       ['1', 1],
@@ -130,7 +142,11 @@ describe('the family member editor in the browser', () => {
     await choose(page, 'Concession Card:', 'No');
     await expect(field(page, 'Concession Card No:').count()).resolves.toBe(0);
 
-    await pickDate(page, 2019, /^\w+, 14 (January|February|March|April|May|June|July|August|September|October|November|December) 2019$/);
+    await pickDate(
+      page,
+      2019,
+      /^\w+, 14 (January|February|March|April|May|June|July|August|September|October|November|December) 2019$/,
+    );
     const dateText = await button(editor(page), /^Date of Birth/).textContent();
     expect(dateText).toMatch(/^[A-Z][a-z]{2} 14, 2019$/);
     await field(page, 'Mobile:').fill('0433444555');
@@ -171,10 +187,15 @@ describe('the family member editor in the browser', () => {
     await choose(page, 'Concession Card:', 'No');
     await button(editor(page), 'Submit').click();
     await page.getByText('Family Member Saved Successfully.', { exact: true }).waitFor();
+    const reloaded = page.waitForResponse((response) => response.url().includes('family_get'));
     await button(page, 'OK').click();
     await editor(page).waitFor({ state: 'detached' });
+    await reloaded;
+    await button(list, AVA).waitFor();
 
     await button(list, AVA).click();
+    await page.waitForTimeout(1500);
+    await shot(page, 'editor-completed-member-booking');
     await page.getByTestId('booking-web-view').waitFor();
     await expect(dialog(page, 'Required').count()).resolves.toBe(0);
   });
@@ -184,7 +205,9 @@ describe('the family member editor in the browser', () => {
     await signedInHome(page);
     await openEditor(page, NOAH);
     await field(page, 'Medicare No:').fill(BAD_CARD);
-    await editor(page).getByText(/check digit of this Medicare card number/).waitFor();
+    await editor(page)
+      .getByText(/check digit of this Medicare card number/)
+      .waitFor();
     await shot(page, 'editor-medicare-hint');
     await button(editor(page), 'Submit').click();
     await closeMessage(page, 'Please Enter Valid Medicare Number.', 'editor-medicare-refused-dialog');

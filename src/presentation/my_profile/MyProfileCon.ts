@@ -191,11 +191,16 @@ export class MyProfileCon implements Controller {
    */
   async getProfile(): Promise<string | null> {
     this.setStatus({ kind: 'loading' });
-    const result = await requestOutcome(this.app, patientKeyEnvelope('GetProfile', this.app.clock.now()), 'profile_get', {
-      read: readProfile,
-      readFailureText: READ_FAILURE,
-      sessionExpiredOn: [INVALID_LOGIN],
-    });
+    const result = await requestOutcome(
+      this.app,
+      patientKeyEnvelope('GetProfile', this.app.clock.now()),
+      'profile_get',
+      {
+        read: readProfile,
+        readFailureText: READ_FAILURE,
+        sessionExpiredOn: [INVALID_LOGIN],
+      },
+    );
     if (result.kind !== 'success') return result.outcome;
     const p = result.value;
     runInAction(() => {
@@ -219,7 +224,12 @@ export class MyProfileCon implements Controller {
   /** The date field: the picker opens on today; dismissing it keeps what the field shows. */
   async selectDate(): Promise<void> {
     const today = this.app.clock.now();
-    const answer = await this.app.datePicker.pickDate({ initial: today, first: FIRST_BIRTH_DAY, last: today, mode: 'year' });
+    const answer = await this.app.datePicker.pickDate({
+      initial: today,
+      first: FIRST_BIRTH_DAY,
+      last: today,
+      mode: 'year',
+    });
     if (answer.kind !== 'picked') return;
     runInAction(() => {
       this.lastPickedDate = answer.date;
@@ -246,7 +256,8 @@ export class MyProfileCon implements Controller {
   private async checkAndSave(): Promise<void> {
     const { dialogs } = this.app;
     const fail = (message: string, focus?: FocusHandle): void => {
-      dialogs.errorDialog(message);
+      // The field takes the cursor now, and again when the dialog is closed (the dialog's button had it).
+      dialogs.errorDialog(message, focus ? { onclick: () => focus.focus() } : undefined);
       focus?.focus();
     };
     if (!Functions.isEmail(this.email.trim())) return fail(INVALID_EMAIL, this.emailFocus);
@@ -303,7 +314,14 @@ export class MyProfileCon implements Controller {
       nav.back();
       this.pickImage(source).catch((error: unknown) => Log.d('MyProfileCon', `photo not changed: ${String(error)}`));
     };
-    dialogs.infoTwoButtonDialog(PHOTO_SOURCE_TITLE, PHOTO_SOURCE_MESSAGE, from('camera'), from('gallery'), 'Camera', 'Gallery');
+    dialogs.infoTwoButtonDialog(
+      PHOTO_SOURCE_TITLE,
+      PHOTO_SOURCE_MESSAGE,
+      from('camera'),
+      from('gallery'),
+      'Camera',
+      'Gallery',
+    );
   }
 
   /** Picks a picture, crops it to a square, shows it and uploads it; a cancel at any step changes nothing. */

@@ -18,7 +18,15 @@ const FRAME = 280;
 const ZOOM_STEP = 0.25;
 const MOVE_STEP = 20;
 
-function StepButton({ label, onPress, primary }: { label: string; onPress: () => void; primary?: boolean }): React.JSX.Element {
+function StepButton({
+  label,
+  onPress,
+  primary,
+}: {
+  label: string;
+  onPress: () => void;
+  primary?: boolean;
+}): React.JSX.Element {
   return (
     <Pressable
       accessibilityRole="button"
@@ -57,7 +65,9 @@ function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): Rea
         style={styles.frame}
         onStartShouldSetResponder={() => true}
         onMoveShouldSetResponder={() => true}
-        onResponderGrant={(event) => setDrag({ pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY, from: view })}
+        onResponderGrant={(event) =>
+          setDrag({ pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY, from: view })
+        }
         onResponderMove={(event) => {
           if (drag) {
             set({
@@ -76,7 +86,13 @@ function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): Rea
       >
         <Image
           source={{ uri: photo.uri }}
-          style={{ position: 'absolute', left: view.x, top: view.y, width: photo.width * scale, height: photo.height * scale }}
+          style={{
+            position: 'absolute',
+            left: view.x,
+            top: view.y,
+            width: photo.width * scale,
+            height: photo.height * scale,
+          }}
           accessible={false}
         />
       </View>
@@ -149,7 +165,12 @@ export const PhotoStepHost = observer(function PhotoStepHost(): React.JSX.Elemen
   }, [step]);
   if (!step) return null;
   return (
-    <View style={styles.backdrop} role="dialog" aria-modal aria-label={step.kind === 'crop' ? 'Crop Photo' : 'Take Photo'}>
+    <View
+      style={styles.backdrop}
+      role="dialog"
+      aria-modal
+      aria-label={step.kind === 'crop' ? 'Crop Photo' : 'Take Photo'}
+    >
       {step.kind === 'crop' ? <CropStep key={step.id} step={step} /> : <CameraStep key={step.id} step={step} />}
     </View>
   );
@@ -180,7 +201,14 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', justifyContent: 'center' },
   zoom: { minWidth: 56, textAlign: 'center', fontSize: 14, color: CColor.text1 },
-  button: { minHeight: 44, minWidth: 44, paddingHorizontal: 12, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 12,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   primary: { backgroundColor: CColor.primary },
   secondary: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: CColor.secondary },
   buttonText: { fontSize: 15, fontWeight: '600' },

@@ -22,9 +22,21 @@ export interface RoundPhotoProps {
 export function RoundPhoto({ localPath, url, onChangePhoto }: RoundPhotoProps): React.JSX.Element {
   return (
     <View style={styles.area}>
-      <View style={styles.circle} accessible accessibilityRole="image" accessibilityLabel="Profile photo" testID="round-photo">
+      <View
+        style={styles.circle}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Profile photo"
+        testID="round-photo"
+      >
         {localPath !== '' ? (
-          <Image source={{ uri: localPath }} style={styles.photo} contentFit="cover" accessible={false} testID="picked-photo" />
+          <Image
+            source={{ uri: localPath }}
+            style={styles.photo}
+            contentFit="cover"
+            accessible={false}
+            testID="picked-photo"
+          />
         ) : (
           <NetImage uri={url} fallback={CAsset.user} style={styles.photo} testID="server-photo" />
         )}
