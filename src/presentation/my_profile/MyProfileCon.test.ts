@@ -1,5 +1,5 @@
-import { error, PROFILE, serveProfileScripts, verified } from '../../../test/familyFixtures';
 import { fakeServices, type FakeServices } from '../../../test/fakes';
+import { error, PROFILE, serveProfileScripts, verified } from '../../../test/familyFixtures';
 import { Constants } from '../../config/Constants';
 import { FakePhotoService } from '../../platform/photo/fake';
 import { GlobalController } from '../../utils/helping_con';
