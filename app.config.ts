@@ -1,16 +1,23 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { buildSettings } = require('./src/config/buildSettings.js') as typeof import('./src/config/buildSettings');
+const { buildSettings, buildSettingsFaults, isRelease } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./src/config/buildSettings.js') as typeof import('./src/config/buildSettings');
 
 // Settings are fixed when the app is built; environment variables override the defaults.
 const settings = buildSettings(process.env);
+const release = isRelease(process.env);
+const faults = buildSettingsFaults(settings, { release }, process.env);
+if (faults.length > 0) {
+  throw new Error(`The app cannot be built with these settings:\n- ${faults.join('\n- ')}`);
+}
 
-// The cloud project's files (push, document store) are the clinic's own; the native cloud
-// plugins are added only when they are given.
-const androidCloudFile = process.env.HALVARO_GOOGLE_SERVICES_FILE;
-const iosCloudFile = process.env.HALVARO_GOOGLE_SERVICE_INFO_PLIST;
-const cloudPlugins = androidCloudFile || iosCloudFile ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : [];
+// The cloud project's files (push, document store) are the clinic's own and never
+// kept in git; each platform's native cloud set-up is added only when its file is given.
+const androidCloudFile = process.env.HALVARO_GOOGLE_SERVICES_FILE || undefined;
+const iosCloudFile = process.env.HALVARO_GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+const PRIMARY = '#DE006F';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -19,16 +26,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: settings.versionName,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  icon: './assets/images/icon.png',
-  scheme: 'halvaro',
+  icon: './assets/phone/icon.png',
+  scheme: settings.appScheme,
   android: {
     package: settings.packageId,
     versionCode: Number(settings.buildNumber),
+    adaptiveIcon: {
+      foregroundImage: './assets/phone/adaptive-foreground.png',
+      backgroundImage: './assets/phone/adaptive-background.png',
+      monochromeImage: './assets/phone/adaptive-monochrome.png',
+      backgroundColor: PRIMARY,
+    },
     ...(androidCloudFile ? { googleServicesFile: androidCloudFile } : {}),
   },
   ios: {
     bundleIdentifier: settings.packageId,
     buildNumber: settings.buildNumber,
+    supportsTablet: false,
+    config: { usesNonExemptEncryption: false },
+    // The Apple team that signs a build made with Xcode on a Mac (EAS builds use their own credentials).
+    ...(process.env.HALVARO_APPLE_TEAM_ID ? { appleTeamId: process.env.HALVARO_APPLE_TEAM_ID } : {}),
     ...(iosCloudFile ? { googleServicesFile: iosCloudFile } : {}),
   },
   // The web build is served by the clinic under a sub-path (/app/ by default).
@@ -41,21 +58,39 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-sqlite',
-    'expo-secure-store',
+    // The backup rules are the phone build's own (plugins/withPhoneBuild.js).
+    ['expo-secure-store', { configureAndroidBackup: false }],
     ['expo-local-authentication', { faceIDPermission: 'Allow Halvaro to sign you in with Face ID.' }],
     [
       'expo-image-picker',
       {
-        cameraPermission: 'Allow Halvaro to use the camera to take your profile photo.',
-        photosPermission: 'Allow Halvaro to open your photos to choose your profile photo.',
+        cameraPermission: 'Halvaro uses the camera to take your profile photo.',
+        photosPermission: 'Halvaro opens your photos so that you can choose your profile photo.',
         microphonePermission: false,
       },
     ],
     [
-      '@stripe/stripe-react-native',
-      { merchantIdentifier: settings.merchantIdentifier, enableGooglePay: true },
+      'expo-splash-screen',
+      { image: './assets/phone/splash.png', imageWidth: 160, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
     ],
-    ...cloudPlugins,
+    [
+      'expo-build-properties',
+      {
+        // The cloud library resolves its iOS SDK as Swift packages, which need
+        // dynamic frameworks; with static linkage its pod install stops.
+        ios: { useFrameworks: 'dynamic' },
+      },
+    ],
+    ['@stripe/stripe-react-native', { merchantIdentifier: settings.merchantIdentifier, enableGooglePay: true }],
+    [
+      './plugins/withPhoneBuild',
+      {
+        notificationIcon: './assets/phone/notification.png',
+        notificationColor: PRIMARY,
+        androidCloud: androidCloudFile !== undefined,
+        iosCloud: iosCloudFile !== undefined,
+      },
+    ],
   ],
-  extra: { settings },
+  extra: { ...config.extra, settings },
 });

@@ -1,3 +1,4 @@
 import { main } from './src/main';
 
-void main();
+// Registers the root component at once, then starts the app behind the native splash.
+main();

@@ -41,6 +41,8 @@ export async function buildWeb({ port, outDir }) {
     CI: '1',
     PORT: String(port),
     HALVARO_CLINIC_ORIGIN: process.env.HALVARO_CLINIC_ORIGIN ?? `http://127.0.0.1:${port}`,
+    // Builds for the local clinic keep the developer's log lines (the browser suites check them for secrets).
+    HALVARO_DEBUG_LOGS: process.env.HALVARO_DEBUG_LOGS ?? '1',
   };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env });
   rmSync(cacheDir, { recursive: true, force: true });

@@ -8,7 +8,12 @@
 // SVG of its resting frame. Pictures are SVG sources (kept in assets/src/)
 // rendered with rsvg-convert; the GIF is assembled with ImageMagick.
 //
-// Usage: node scripts/make-artwork.mjs   (needs rsvg-convert and convert on PATH)
+// The phone build's own pictures (store icon, adaptive icon layers, splash
+// image, notification small icon) go to assets/phone/.
+//
+// Usage: node scripts/make-artwork.mjs          everything
+//        node scripts/make-artwork.mjs phone    only the phone build's pictures
+// (needs rsvg-convert and convert on PATH)
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,7 +25,8 @@ const animDir = join(root, 'assets/anim');
 const posterDir = join(animDir, 'poster');
 const imagesDir = join(root, 'assets/images');
 const srcDir = join(root, 'assets/src');
-for (const dir of [animDir, posterDir, imagesDir, srcDir]) mkdirSync(dir, { recursive: true });
+const phoneDir = join(root, 'assets/phone');
+for (const dir of [animDir, posterDir, imagesDir, srcDir, phoneDir]) mkdirSync(dir, { recursive: true });
 
 // Colours.
 const PINK = '#DE006F';
@@ -518,14 +524,14 @@ const animations = {
 // ---------------------------------------------------------------------------
 // Pictures.
 
-function render(svg, out, width, height) {
+function render(svg, out, width, height, convertArgs = []) {
   const tmp = mkdtempSync(join(tmpdir(), 'artwork-'));
   try {
     const file = join(tmp, 'in.svg');
     const png = join(tmp, 'out.png');
     writeFileSync(file, svg);
     execFileSync('rsvg-convert', ['-w', String(width), '-h', String(height), '-o', png, file]);
-    execFileSync('convert', [png, '-strip', '-define', 'png:compression-level=9', out]);
+    execFileSync('convert', [png, ...convertArgs, '-strip', '-define', 'png:compression-level=9', out]);
   } finally {
     rmSync(tmp, { recursive: true, force: true });
   }
@@ -738,7 +744,66 @@ function logoGif() {
   }
 }
 
-for (const [name, layers] of Object.entries(animations)) makeAnimation(name, layers);
-pictures();
-logoGif();
+/** The brand mark as a white silhouette with the cross cut out (transparent), on a square of `box`. */
+const silhouette = (cx, cy, s, box) => {
+  const cross = 'M-6 -28 H6 V-16 H18 V-4 H6 V8 H-6 V-4 H-18 V-16 H-6 Z';
+  const heart =
+    'M0 38 C-30 18 -52 2 -52 -18 C-52 -36 -38 -48 -22 -48 C-12 -48 -4 -42 0 -34 C4 -42 12 -48 22 -48 C38 -48 52 -36 52 -18 C52 2 30 18 0 38 Z';
+  const at = `translate(${cx} ${cy}) scale(${s})`;
+  return `<mask id="m" maskUnits="userSpaceOnUse" x="0" y="0" width="${box}" height="${box}"><rect width="${box}" height="${box}" fill="white"/><path transform="${at}" d="${cross}" fill="black"/></mask>
+    <g mask="url(#m)"><path transform="${at}" d="${heart}" fill="${WHITE}"/></g>`;
+};
+
+/**
+ * The phone build's pictures, all from the brand mark:
+ * - icon.png: the store and iOS icon, 1024x1024, full-bleed and opaque (the
+ *   stores and the system round the corners themselves);
+ * - adaptive-foreground.png / adaptive-background.png / adaptive-monochrome.png:
+ *   Android's adaptive icon layers (the mark kept inside the 66% safe zone);
+ * - splash.png: the mark the native splash screen shows on white;
+ * - notification.png: Android's notification small icon, white on transparent
+ *   (the system draws it as a silhouette).
+ */
+function phoneArtwork() {
+  const size = 1024;
+  const svg = (body, w = size, h = size) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
+  const background = `<defs>${gradient('g', [
+    [0, PINK_LIGHT],
+    [1, PINK],
+  ])}</defs><rect width="${size}" height="${size}" fill="url(#g)"/>`;
+  const write = (name, body, w = size, h = size, convertArgs = []) => {
+    const text = svg(body, w, h);
+    writeFileSync(join(srcDir, `phone-${name}.svg`), text);
+    render(text, join(phoneDir, `${name}.png`), w, h, convertArgs);
+  };
+  // Opaque: App Store Connect refuses an icon with an alpha channel.
+  write('icon', `${background}${mark(512, 540, 7, WHITE, PINK)}`, size, size, [
+    '-background',
+    PINK,
+    '-alpha',
+    'remove',
+    '-alpha',
+    'off',
+  ]);
+  write('adaptive-background', background);
+  write('adaptive-foreground', mark(512, 540, 4.6, WHITE, PINK));
+  write('adaptive-monochrome', silhouette(512, 540, 4.6, size));
+  write('splash', mark(512, 540, 8, PINK, WHITE));
+  // 96x96 is the xxxhdpi size of a notification icon.
+  write('notification', silhouette(48, 51, 0.72, 96), 96, 96);
+}
+
+const only = process.argv[2];
+if (only === 'phone') {
+  phoneArtwork();
+} else if (only === undefined) {
+  for (const [name, layers] of Object.entries(animations)) makeAnimation(name, layers);
+  pictures();
+  logoGif();
+  phoneArtwork();
+} else {
+  console.error(`unknown part "${only}": give nothing for everything, or "phone"`);
+  process.exit(2);
+}
 console.log('artwork written to assets/');

@@ -1,4 +1,5 @@
-// npm test: type checks (native and web), lint, the jest suites, then the end-to-end suite.
+// npm test: type checks (native and web), lint, the phone builds (prebuild and
+// bundle export, see native-check.mjs), the jest suites, then the end-to-end suite.
 import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ const steps = [
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
   ['type check (local clinic and end-to-end tests)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)', 'node', ['scripts/native-check.mjs']],
 ];
 for (const [name, command, args] of steps) {
   console.log(`\n== ${name}`);

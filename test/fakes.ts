@@ -1,5 +1,6 @@
 // Fakes of the services controllers are given, shared by the controller tests.
 import type { HomeValues, PatientStore, StoredSignIn } from '../src/database/Patient';
+import { MemoryPendingPayments } from '../src/database/PendingPayments';
 import { FakeBiometrics } from '../src/platform/biometrics/fake';
 import { FakeDocumentStore } from '../src/platform/docStore/fake';
 import { FakeGoogleSignIn } from '../src/platform/googleSignIn/fake';
@@ -7,12 +8,14 @@ import { FakeLinking } from '../src/platform/linking/fake';
 import type { PackageInfo } from '../src/platform/packageInfo/types';
 import { FakePayments } from '../src/platform/payments/fake';
 import { FakePush } from '../src/platform/push/fake';
+import type { RawReply } from '../src/utils/Functions';
 import type { Clock } from '../src/utils/clock';
 import type { DateAnswer, DatePickerApi, DateRequest } from '../src/utils/datePicker';
 import type { Action, DialogApi } from '../src/utils/dialogTypes';
 import type { AppNavigator, RouteArgs } from '../src/utils/navigation';
 import type { RequestMap, ServerReply } from '../src/utils/requestTypes';
 import type { AppServices } from '../src/utils/services';
+import type { WebViewHandle } from '../src/utils/webViewHandle';
 
 /** Records every dialog shown, with its arguments; actions can be run by the test. */
 export class FakeDialogs implements DialogApi {
@@ -111,8 +114,10 @@ export class FakeNavigator implements AppNavigator {
   back(result?: string) {
     this.log.push({ op: 'back', result });
   }
+  /** What `canGoBack` answers: false for a screen that was opened first. */
+  stackBelow = true;
   canGoBack() {
-    return true;
+    return this.stackBelow;
   }
 }
 
@@ -129,11 +134,33 @@ export class FakeServer {
   last(script: string) {
     return [...this.requests].reverse().find((r) => r.script === script);
   }
+
+  /** Requests sent outside `sendJson`, with their body text as sent. */
+  rawRequests: { script: string; body: string }[] = [];
+  /** Answers of those requests per script; a function may look at the body; an Error fails the request. */
+  rawReplies: Record<string, RawReply | Error | ((body: string) => RawReply | Promise<RawReply>)> = {};
+  postJsonText = async (script: string, body: string): Promise<RawReply> => {
+    this.rawRequests.push({ script, body });
+    const reply = this.rawReplies[script];
+    if (reply === undefined) throw new Error(`no answer scripted for ${script}`);
+    if (reply instanceof Error) throw reply;
+    return typeof reply === 'function' ? reply(body) : reply;
+  };
 }
 
 /** An in-memory patient row, for controller tests that need no real SQLite. */
 export class MemoryPatientStore implements PatientStore {
-  row = { patientId: 0, firstName: 'Visitor', lastName: '', email: '', mobile: '', address: '', appKey: '', touchId: 0, image: '' };
+  row = {
+    patientId: 0,
+    firstName: 'Visitor',
+    lastName: '',
+    email: '',
+    mobile: '',
+    address: '',
+    appKey: '',
+    touchId: 0,
+    image: '',
+  };
   password = '';
   constructor(defaultImage = '') {
     this.row.image = defaultImage;
@@ -199,6 +226,7 @@ export interface FakeServices extends AppServices {
   fakeBiometrics: FakeBiometrics;
   fakeGoogle: FakeGoogleSignIn;
   fakePayments: FakePayments;
+  fakePending: MemoryPendingPayments;
   /** Calls made to the store review and the system bars. */
   platformCalls: string[];
 }
@@ -217,6 +245,7 @@ export function fakeServices(): FakeServices {
   const fakeBiometrics = new FakeBiometrics();
   const fakeGoogle = new FakeGoogleSignIn();
   const fakePayments = new FakePayments();
+  const fakePending = new MemoryPendingPayments();
   const platformCalls: string[] = [];
   const services: FakeServices = {
     server,
@@ -232,12 +261,15 @@ export function fakeServices(): FakeServices {
     fakeBiometrics,
     fakeGoogle,
     fakePayments,
+    fakePending,
     platformCalls,
     sendJson: server.sendJson,
+    postJsonText: server.postJsonText,
     dialogs: fakeDialogs,
     datePicker: fakeDatePicker,
     nav: fakeNav,
     patients: fakePatients,
+    pendingPayments: fakePending,
     clock: fakeClock,
     platform: {
       push: fakePush,
@@ -259,4 +291,37 @@ export function fakeServices(): FakeServices {
     },
   };
   return services;
+}
+
+/**
+ * A web view handle that records what a controller asked of it. `pages` is
+ * its history (last: the page shown); `trusted` says whether the page shown
+ * may have scripts run in it.
+ */
+export class FakeWebView implements WebViewHandle {
+  pages: string[] = [];
+  trusted = true;
+  scripts: string[] = [];
+  calls: string[] = [];
+  runScript(script: string): boolean {
+    if (!this.trusted) return false;
+    this.scripts.push(script);
+    return true;
+  }
+  canGoBack(): boolean {
+    return this.pages.length > 1;
+  }
+  goBack(): void {
+    this.calls.push('goBack');
+    if (this.pages.length > 1) this.pages.pop();
+  }
+  reload(): void {
+    this.calls.push('reload');
+  }
+  clearCache(): void {
+    this.calls.push('clearCache');
+  }
+  currentUrl(): string {
+    return this.pages[this.pages.length - 1] ?? '';
+  }
 }

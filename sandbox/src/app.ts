@@ -1,12 +1,15 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerAdminRoutes } from './admin/routes';
+import { registerTestData } from './admin/testData';
+import { loopbackOnly } from './cloud/adminGuard';
 import { registerCloud } from './cloud/index';
 import type { ClinicConfig, ClinicContext } from './context';
 import { openClinicDatabase } from './db/database';
 import { registerScriptRoutes, StalledRequests } from './scripts/routes';
 import { registerPatientPhotos, registerWebBuild } from './staticFiles';
 import { registerWebsite } from './website/index';
+import { registerPageFaults } from './website/pageFaults';
 
 export interface BuildOptions {
   /** Start from the seed again: the database file and the uploaded photos are deleted first. */
@@ -36,6 +39,10 @@ export async function buildClinic(
     reply.header('Cross-Origin-Resource-Policy', 'same-origin');
     return payload;
   });
+  // Every test-control address, whoever registers it, is guarded the same way.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__admin')) await loopbackOnly(req, reply);
+  });
   app.addHook('preClose', async () => {
     stalls.release();
   });
@@ -43,6 +50,8 @@ export async function buildClinic(
   try {
     await registerScriptRoutes(app, ctx, stalls);
     await registerAdminRoutes(app, ctx, stalls);
+    registerTestData(app, ctx);
+    registerPageFaults(app, ctx);
     registerWebBuild(app, config.webBuildDir);
     registerPatientPhotos(app, ctx);
     await registerWebsite(app, ctx);

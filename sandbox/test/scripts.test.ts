@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { settleIntent } from '../src/cloud/payments';
+import { createPaymentIntent, settleIntent } from '../src/cloud/payments';
 import { createPendingBooking, findServiceByLink, confirmBooking } from '../src/db/bookings';
 import { demoAccount } from '../src/seed/demoAccounts';
 import { medicareNumber } from '../src/util/medicare';
@@ -310,6 +310,29 @@ describe('bookings and payments', () => {
     expect(confirmBooking(h.ctx, { reference, transactionId: transId })).toBe(true);
     expect(confirmBooking(h.ctx, { reference, transactionId: 'pi_other' })).toBe(false);
     expect(count(h, 'payments')).toBe(5);
+  });
+
+  it("records a payment only for its own booking, in the booking's currency", async () => {
+    const book = () =>
+      createPendingBooking(h.ctx, { patientId: 1, familyId: 0, serviceLink: 'prescription/new', amount: 24.95, bookType: 'PRES' }).reference;
+    const paid = (currency: string) => {
+      const intent = createPaymentIntent(h.ctx, { amount: 24.95, currency });
+      settleIntent(h.ctx, intent.clientSecret, { status: 'succeeded', method: 'card' });
+      return intent.id;
+    };
+    const save = (TransID: string, reference: string) =>
+      h.post('apple_pay_save', envelope('AppleGooglePaySave', {
+        AppKey: key, UserID: 1, AppToken: '', TransID, PayRefNum: reference.slice(5), BookType: 'PRES',
+      }));
+    const first = book();
+    const second = book();
+    expect((await save(paid('usd'), first)).json).toEqual({ DocType: 'Error', Message: 'The payment amount does not match the booking.' });
+    const aud = paid('aud');
+    expect((await save(aud, first)).json.DocType).toBe('AppleGooglePaySave');
+    // Sent again (a retry after a lost reply): accepted again, recorded once.
+    expect((await save(aud, first)).json.DocType).toBe('AppleGooglePaySave');
+    expect(h.ctx.db.prepare('SELECT COUNT(*) AS n FROM payments WHERE transaction_id = ?').get(aud)).toEqual({ n: 1 });
+    expect((await save(aud, second)).json).toEqual({ DocType: 'Error', Message: 'This payment was already recorded for another booking.' });
   });
 
   it('refuses a payment whose amount differs from the booking', async () => {

@@ -29,6 +29,8 @@ export interface AppSettings {
   storeListingWebUrl: string;
   /** Time after which a server request is given up, in milliseconds. */
   requestTimeoutMs: number;
+  /** Time the payment sheet may stay open before the app stops waiting for it, in milliseconds. */
+  paymentSheetTimeoutMs: number;
   /** Cloud stand-ins used by the web build in place of the phone libraries. */
   docStoreUrl: string;
   pushServiceUrl: string;
@@ -37,6 +39,14 @@ export interface AppSettings {
   /** Version name and build number; phones read theirs from the package. */
   versionName: string;
   buildNumber: string;
+  /** The app's own URL scheme (links into the app, payment returns). */
+  appScheme: string;
+  /** Debug log lines in a build that is not a development build (the web build the tests run). */
+  debugLogs: boolean;
 }
 
 export declare function buildSettings(env: Env): AppSettings;
+/** Messages for every setting that makes a build unfit; empty when the build may go ahead. */
+export declare function buildSettingsFaults(settings: AppSettings, options: { release: boolean }, env?: Env): string[];
+/** Whether the environment asks for a release build. */
+export declare function isRelease(env: Env): boolean;

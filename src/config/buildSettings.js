@@ -17,7 +17,10 @@ function buildSettings(env) {
   };
   const origin = get('HALVARO_CLINIC_ORIGIN', `http://127.0.0.1:${get('PORT', '8787')}`).replace(/\/+$/, '');
   const packageId = get('HALVARO_PACKAGE_ID', 'au.com.halvaro.patient');
-  const timeout = Number(get('HALVARO_REQUEST_TIMEOUT_MS', '60000'));
+  const positive = (name, fallback) => {
+    const value = Number(get(name, String(fallback)));
+    return Number.isFinite(value) && value > 0 ? value : fallback;
+  };
   return {
     serverUrl: withSlash(get('HALVARO_SERVER_URL', `${origin}/ajaxs/patient_app_v4/`)),
     websiteUrl: withSlash(get('HALVARO_WEBSITE_URL', `${origin}/`)),
@@ -32,14 +35,91 @@ function buildSettings(env) {
     youtubePrefix: get('HALVARO_YOUTUBE_PREFIX', 'https://www.youtube.com/'),
     developerUrl: get('HALVARO_DEVELOPER_URL', `${origin}/developer/`),
     storeListingWebUrl: get('HALVARO_STORE_WEB_URL', `${origin}/store/details?id=${packageId}`),
-    requestTimeoutMs: Number.isFinite(timeout) && timeout > 0 ? timeout : 60000,
+    requestTimeoutMs: positive('HALVARO_REQUEST_TIMEOUT_MS', 60000),
+    paymentSheetTimeoutMs: positive('HALVARO_PAYMENT_SHEET_TIMEOUT_MS', 600000),
     docStoreUrl: withSlash(get('HALVARO_DOCSTORE_URL', `${origin}/cloud/docstore/v1/`)),
     pushServiceUrl: withSlash(get('HALVARO_PUSH_URL', `${origin}/cloud/push/`)),
     paymentServiceUrl: withSlash(get('HALVARO_PAYMENT_URL', `${origin}/cloud/payments/`)),
     googleAccountsUrl: withSlash(get('HALVARO_GOOGLE_ACCOUNTS_URL', `${origin}/cloud/google/`)),
     versionName: get('HALVARO_VERSION_NAME', '4.0.2'),
     buildNumber: get('HALVARO_BUILD_NUMBER', '42'),
+    appScheme: get('HALVARO_APP_SCHEME', 'halvaro'),
+    debugLogs: get('HALVARO_DEBUG_LOGS', '') === '1',
   };
 }
 
-module.exports = { buildSettings };
+/** The settings that are web addresses; a release build must reach every one of them over https. */
+const ADDRESS_SETTINGS = [
+  ['serverUrl', 'HALVARO_SERVER_URL'],
+  ['websiteUrl', 'HALVARO_WEBSITE_URL'],
+  ['defaultAvatarUrl', 'HALVARO_DEFAULT_AVATAR_URL'],
+  ['liveChatUrl', 'HALVARO_LIVE_CHAT_URL'],
+  ['developerUrl', 'HALVARO_DEVELOPER_URL'],
+  ['storeListingWebUrl', 'HALVARO_STORE_WEB_URL'],
+  ['docStoreUrl', 'HALVARO_DOCSTORE_URL'],
+  ['pushServiceUrl', 'HALVARO_PUSH_URL'],
+  ['paymentServiceUrl', 'HALVARO_PAYMENT_URL'],
+  ['googleAccountsUrl', 'HALVARO_GOOGLE_ACCOUNTS_URL'],
+];
+
+/** Android's largest version code. */
+const MAX_BUILD_NUMBER = 2100000000;
+
+/** Whether the environment asks for a release build (HALVARO_RELEASE=1, which the store profiles set). */
+function isRelease(env) {
+  return env.HALVARO_RELEASE === '1' || env.HALVARO_RELEASE === 'true';
+}
+
+/**
+ * The faults that make these settings unfit for a build, as messages naming
+ * the variable to change. Any build needs a whole-number build number (it is
+ * Android's version code and iOS's build number); a release build must also
+ * reach the clinic over https only.
+ *
+ * @param {import('./buildSettings').AppSettings} settings
+ * @param {{ release: boolean }} options
+ * @param {Record<string, string | undefined>} env
+ * @returns {string[]}
+ */
+function buildSettingsFaults(settings, { release }, env = {}) {
+  const faults = [];
+  const number = settings.buildNumber;
+  if (!/^[1-9][0-9]*$/.test(number) || Number(number) > MAX_BUILD_NUMBER) {
+    faults.push(
+      `HALVARO_BUILD_NUMBER must be a positive whole number of at most ${MAX_BUILD_NUMBER} (the Android version code and iOS build number), not "${number}".`,
+    );
+  }
+  if (!/^[a-z][a-z0-9+.-]*$/.test(settings.appScheme)) {
+    faults.push(
+      `HALVARO_APP_SCHEME must be a lower-case URL scheme (letters, digits, "+", "." or "-"), not "${settings.appScheme}".`,
+    );
+  }
+  if (release) {
+    const origin = env.HALVARO_CLINIC_ORIGIN;
+    if (!origin) {
+      faults.push(
+        'A release build needs HALVARO_CLINIC_ORIGIN: the https origin of the clinic, for example https://clinic.example.',
+      );
+    } else if (!isHttps(origin)) {
+      faults.push(`A release build reaches the clinic over https only: HALVARO_CLINIC_ORIGIN is "${origin}".`);
+    }
+    for (const [key, variable] of ADDRESS_SETTINGS) {
+      if (origin && isHttps(origin) && !isHttps(settings[key])) {
+        faults.push(`A release build reaches the clinic over https only: ${variable} is "${settings[key]}".`);
+      }
+    }
+    if (settings.debugLogs) faults.push('A release build writes only warnings and errors: unset HALVARO_DEBUG_LOGS.');
+  }
+  return faults;
+}
+
+function isHttps(address) {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' && url.hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+module.exports = { buildSettings, buildSettingsFaults, isRelease };

@@ -65,7 +65,12 @@ describe('Constants', () => {
     expect(Constants.walletAmount).toBe(0.0);
     expect(Constants.login).toBe(0);
     expect([Constants.fullName, Constants.firstName, Constants.version]).toEqual(['', '', '']);
-    expect([Constants.appKey, Constants.pushToken, Constants.userName, Constants.userPassword]).toEqual(['', '', '', '']);
+    expect([Constants.appKey, Constants.pushToken, Constants.userName, Constants.userPassword]).toEqual([
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(Constants.patientId).toBe(0);
   });
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../config/settings';
 import { Suburb } from '../model/suburb';
 
-import { createServerClient, Functions, type ServerClient } from './Functions';
+import { createServerClient, Functions, isRequestFailure, type ServerClient } from './Functions';
 import { docDate } from './docDate';
 import { Log } from './logger';
 
@@ -195,6 +195,20 @@ describe('sendJson', () => {
     expect(result.Message).toContain('ECONNREFUSED');
   });
 
+  it('tells its own failure replies apart from the server\'s "Error" replies', async () => {
+    const port = await closedPort();
+    expect(isRequestFailure(await client(5000, `http://127.0.0.1:${port}/`).sendJson({ DocType: 'X' }, 'x'))).toBe(
+      true,
+    );
+    respond = json({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}500` }, 500);
+    expect(isRequestFailure(await client().sendJson({ DocType: 'X' }, 'x'))).toBe(true);
+    respond = json({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}refused` });
+    const serverError = await client().sendJson({ DocType: 'X' }, 'x');
+    expect(serverError).toEqual({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}refused` });
+    expect(isRequestFailure(serverError)).toBe(false);
+    expect(isRequestFailure('')).toBe(false);
+  });
+
   it('turns an unparsable server URL into a failure reply', async () => {
     const result = (await client(5000, 'not a url/').sendJson({ DocType: 'X' }, 'x')) as Record<string, string>;
     expect(result.DocType).toBe('Error');
@@ -279,6 +293,37 @@ describe('getSuburb', () => {
   it('fails when the server stalls', async () => {
     respond = () => undefined;
     await expect(client(150).getSuburb('Bo')).rejects.toThrow('No reply from the server within 150 ms');
+  });
+});
+
+describe('postJsonText', () => {
+  const BODY = '{"DocType":"CreatePaymentIntent","amount":50.0}';
+
+  it('posts the text exactly as written, with the one JSON header, and reads a 200 body', async () => {
+    respond = json({ clientSecret: 'pi_1_secret_2' });
+    const answer = await client().postJsonText('stripe_payment_init', BODY);
+    expect(answer).toEqual({ status: 200, body: '{"clientSecret":"pi_1_secret_2"}' });
+    expect(requests[0].url).toBe('/ajaxs/patient_app_v4/stripe_payment_init.php');
+    expect(requests[0].body.toString('utf8')).toBe(BODY);
+    const headers = requests[0].rawHeaders.map((h) => h.toLowerCase());
+    expect(headers[headers.indexOf('content-type') + 1]).toBe('application/json');
+  });
+
+  it('gives the status of any other answer without its body', async () => {
+    respond = reply(500, 'secret-ish diagnostics');
+    await expect(client().postJsonText('stripe_payment_init', BODY)).resolves.toEqual({ status: 500, body: '' });
+  });
+
+  it('fails when the server does not answer in time', async () => {
+    respond = () => undefined;
+    await expect(client(150).postJsonText('stripe_payment_init', BODY)).rejects.toThrow(
+      'No reply from the server within 150 ms',
+    );
+  });
+
+  it('fails when nothing listens', async () => {
+    const port = await closedPort();
+    await expect(client(5000, `http://127.0.0.1:${port}/`).postJsonText('x', BODY)).rejects.toThrow();
   });
 });
 

@@ -33,13 +33,41 @@ export interface ServerClientConfig {
   now: () => Date;
 }
 
+/** The status of a POST answered outside `sendJson`, with its body text when the status is 200. */
+export interface RawReply {
+  status: number;
+  /** The decoded body of a 200 answer; the empty text for any other status. */
+  body: string;
+}
+
 export interface ServerClient {
   sendJson: SendJson;
   getSuburb(text: string): Promise<Suburb[]>;
+  /**
+   * POSTs a JSON text the caller wrote itself to the server script `script`
+   * (without ".php"), under the same time-out as every request. Fails on a
+   * network failure or a time-out; the body of a 200 answer is read.
+   */
+  postJsonText(script: string, body: string): Promise<RawReply>;
 }
 
 const TAG = 'sendJson';
 const FAILURE_PREFIX = 'Check Internet Connection & try again - ';
+
+// The failure replies `sendJson` made itself, told apart from the server's own "Error" replies.
+const failureReplies = new WeakSet<object>();
+
+/** The reply `sendJson` completes with when a request fails: `DocType` "Error", the call's `DocDate`, the `Message`. */
+export function failureReply(calledAt: string, detail: string): ServerReply {
+  const reply = { DocType: 'Error', DocDate: calledAt, Message: FAILURE_PREFIX + detail };
+  failureReplies.add(reply);
+  return reply;
+}
+
+/** Whether `reply` is a failure reply of the request client (the request did not reach the server's script). */
+export function isRequestFailure(reply: ServerReply): boolean {
+  return typeof reply === 'object' && reply !== null && failureReplies.has(reply);
+}
 
 // ---------------------------------------------------------------------------
 // Body decoding. Written out by hand because React Native has no dependable
@@ -199,7 +227,7 @@ function errorText(error: unknown): string {
 async function exchange<T>(
   config: ServerClientConfig,
   url: string,
-  map: RequestMap,
+  body: string,
   handle: (response: ResponseLike) => Promise<T>,
 ): Promise<T> {
   const controller = new AbortController();
@@ -214,7 +242,7 @@ async function exchange<T>(
     const response = await config.fetch(url, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(map),
+      body,
       signal: controller.signal,
     });
     return handle(response);
@@ -228,9 +256,12 @@ async function exchange<T>(
   }
 }
 
+async function readText(response: ResponseLike): Promise<string> {
+  return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+}
+
 async function readJson(response: ResponseLike): Promise<JsonValue> {
-  const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
-  return JSON.parse(text) as JsonValue;
+  return JSON.parse(await readText(response)) as JsonValue;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {
@@ -241,14 +272,10 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function createServerClient(config: ServerClientConfig): ServerClient {
   const sendJson: SendJson = async (map, script) => {
     const calledAt = docDate(config.now());
-    const failure = (detail: string): ServerReply => ({
-      DocType: 'Error',
-      DocDate: calledAt,
-      Message: FAILURE_PREFIX + detail,
-    });
+    const failure = (detail: string): ServerReply => failureReply(calledAt, detail);
     Log.d(TAG, config.serverUrl);
     try {
-      return await exchange(config, `${config.serverUrl}${script}.php`, map, async (response) => {
+      return await exchange(config, `${config.serverUrl}${script}.php`, JSON.stringify(map), async (response) => {
         Log.d(TAG, `status ${response.status}`);
         if (response.status !== 200) return failure(String(response.status));
         try {
@@ -269,12 +296,18 @@ export function createServerClient(config: ServerClientConfig): ServerClient {
       AppKey: settings.suburbAppKey,
       Suburb: text,
     };
-    const reply = await exchange(config, `${config.serverUrl}suburb_get.php`, map, readJson);
+    const reply = await exchange(config, `${config.serverUrl}suburb_get.php`, JSON.stringify(map), readJson);
     if (!isObject(reply)) throw new Error('The suburb reply is not an object');
     return parseReply(suburbReply, reply);
   };
 
-  return { sendJson, getSuburb };
+  const postJsonText = (script: string, body: string): Promise<RawReply> =>
+    exchange(config, `${config.serverUrl}${script}.php`, body, async (response) => ({
+      status: response.status,
+      body: response.status === 200 ? await readText(response) : '',
+    }));
+
+  return { sendJson, getSuburb, postJsonText };
 }
 
 let realClient: ServerClient | undefined;
@@ -297,6 +330,11 @@ export class Functions {
   /** POSTs `map` to the server script `script` (without ".php"); never fails: a failed request gives the failure reply. */
   static sendJson(map: RequestMap, script: string): Promise<ServerReply> {
     return client().sendJson(map, script);
+  }
+
+  /** POSTs a JSON text written by the caller (requests the design sends outside `sendJson`). */
+  static postJsonText(script: string, body: string): Promise<RawReply> {
+    return client().postJsonText(script, body);
   }
 
   /** The suburbs whose names match the typed text; fewer than two characters send nothing. */

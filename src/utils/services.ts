@@ -1,4 +1,5 @@
 import { SQLitePatientStore, type PatientStore } from '../database/Patient';
+import { SQLitePendingPayments, type PendingPaymentStore } from '../database/PendingPayments';
 import { biometrics } from '../platform/biometrics';
 import type { BiometricService } from '../platform/biometrics/types';
 import { docStore } from '../platform/docStore';
@@ -19,7 +20,7 @@ import { systemUi } from '../platform/systemUi';
 import type { SystemUi } from '../platform/systemUi/types';
 
 import { DialogUtils } from './DialogUtils';
-import { Functions } from './Functions';
+import { Functions, type RawReply } from './Functions';
 import { appNavigator } from './appNavigator';
 import { type Clock, systemClock } from './clock';
 import { type DatePickerApi, datePicker } from './datePicker';
@@ -47,11 +48,15 @@ export interface PlatformServices {
  */
 export interface AppServices {
   sendJson: SendJson;
+  /** The few requests sent outside `sendJson`: a JSON text the caller wrote, under the same time-out. */
+  postJsonText(script: string, body: string): Promise<RawReply>;
   dialogs: DialogApi;
   /** The date picker: a controller asks for a date and awaits the answer. */
   datePicker: DatePickerApi;
   nav: AppNavigator;
   patients: PatientStore;
+  /** Payments taken but not yet recorded by the clinic. */
+  pendingPayments: PendingPaymentStore;
   platform: PlatformServices;
   clock: Clock;
 }
@@ -62,10 +67,12 @@ let services: AppServices | undefined;
 export function appServices(): AppServices {
   services ??= {
     sendJson: Functions.sendJson,
+    postJsonText: Functions.postJsonText,
     dialogs: DialogUtils,
     datePicker,
     nav: appNavigator,
     patients: SQLitePatientStore.instance,
+    pendingPayments: SQLitePendingPayments.instance,
     platform: { push, docStore, packageInfo, biometrics, linking, google: googleSignIn, payments, storeReview, systemUi },
     clock: systemClock,
   };

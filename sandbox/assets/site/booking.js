@@ -40,16 +40,38 @@
     return true;
   }
 
+  // The app hands its booking pages the signed-in patient's key once the page
+  // has loaded; waits for it a short while.
+  function appKey() {
+    return new Promise(function (resolve, reject) {
+      let started = Date.now();
+      (function check() {
+        if (typeof window.HalvaroAppKey === 'string' && window.HalvaroAppKey) return resolve(window.HalvaroAppKey);
+        if (Date.now() - started >= 3000) return reject(new Error('Please sign in again in the app to book.'));
+        setTimeout(check, 100);
+      })();
+    });
+  }
+
   // Creates the pending booking once per page; a retry after a cancelled
   // payment reuses it.
   function pending() {
     if (reference) return Promise.resolve();
     let d = details.dataset;
-    return fetch('/booking/pending', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      credentials: 'same-origin',
-      body: JSON.stringify({ link: d.link, patientId: d.patientId, familyId: d.familyId, speId: d.speId, version: d.version }),
+    return appKey().then(function (key) {
+      return fetch('/booking/pending', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        credentials: 'same-origin',
+        body: JSON.stringify({
+          link: d.link,
+          patientId: d.patientId,
+          familyId: d.familyId,
+          speId: d.speId,
+          version: d.version,
+          appKey: key,
+        }),
+      });
     }).then(function (res) {
       return res.json().then(function (json) {
         if (!res.ok) throw new Error(json && json.error ? json.error : 'The booking could not be started.');
@@ -101,7 +123,9 @@
     setBusy(false);
     checkout.elements.googlePayToken.value = '';
     checkout.elements.applePayToken.value = '';
-    say('The payment was cancelled. No money was taken. You can try again.', 'is-error');
+    // The app also cancels here when it took a payment the clinic has not
+    // recorded yet; it tells the patient so itself.
+    say('The payment did not complete on this page. You can try again, unless the app told you your payment was taken.', 'is-error');
     bridge.post('MessageHandler', 'Payment cancelled');
   };
 })();

@@ -149,6 +149,32 @@ export function confirmBooking(ctx: ClinicContext, input: { reference: string; t
   return recordPayment(ctx, { reference: input.reference, transactionId: txn, source: 'checkout' }).ok;
 }
 
+/** The currency every booking is charged in. */
+export const BOOKING_CURRENCY = 'aud';
+
+/**
+ * Whether a payment intent may pay a booking: it succeeded, its amount and
+ * currency are the booking's, and no other booking (so no other patient) has
+ * used it. The request that creates an intent names no patient, so an intent
+ * belongs to the first booking it pays. Undefined when it may; the refusal
+ * otherwise.
+ */
+export function paymentRefusal(
+  ctx: ClinicContext,
+  booking: BookingRow,
+  intent: { id: string; status: string; amount: number; currency: string } | undefined,
+): string | undefined {
+  if (!intent || intent.status !== 'succeeded') return 'The payment could not be verified.';
+  if (toCents(intent.amount) !== booking.amount_cents || intent.currency !== BOOKING_CURRENCY) {
+    return 'The payment amount does not match the booking.';
+  }
+  const used = ctx.db.prepare('SELECT reference FROM payments WHERE transaction_id = ?').get(intent.id) as
+    | { reference: string }
+    | undefined;
+  if (used && used.reference !== booking.reference) return 'This payment was already recorded for another booking.';
+  return undefined;
+}
+
 /** The name shown for a booking: the family member's, else the patient's. */
 export function bookingPatientName(ctx: ClinicContext, booking: BookingRow): string {
   const row = (

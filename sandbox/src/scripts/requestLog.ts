@@ -7,24 +7,57 @@ const SECRET_KEYS = new Set(['Password', 'PasswordS', 'PasswordNew', 'AppKey', '
 const KEEP_REQUESTS = 2000;
 const KEEP_DIFFERENCES = 5000;
 
-/** The request with passwords, keys and tokens masked and photos shortened. */
-export function maskRequest(body: unknown): unknown {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return body;
-  const out: Record<string, unknown> = {};
-  for (const [key, value] of Object.entries(body)) {
-    if (SECRET_KEYS.has(key) && typeof value === 'string' && value !== '') out[key] = '•••';
-    else if (key === 'ImageString' && typeof value === 'string') out[key] = `<${value.length} characters of Base64>`;
-    else out[key] = value;
+/** Longest text kept of one logged value; the rest is replaced by a count. */
+const KEEP_TEXT = 2000;
+/** Deepest nesting kept in the log; deeper values are replaced by a marker. */
+const KEEP_DEPTH = 16;
+/** Most members kept of one logged list or object. */
+const KEEP_MEMBERS = 200;
+
+const maskText = (value: string): string =>
+  value.length > KEEP_TEXT ? `${value.slice(0, KEEP_TEXT)}… <${value.length - KEEP_TEXT} more characters>` : value;
+
+function maskValue(key: string | undefined, value: unknown, depth: number): unknown {
+  if (key !== undefined && SECRET_KEYS.has(key) && value !== '' && value !== null && value !== undefined) return '•••';
+  if (key === 'ImageString' && typeof value === 'string') return `<${value.length} characters of Base64>`;
+  if (typeof value === 'string') return maskText(value);
+  if (typeof value !== 'object' || value === null) return value;
+  if (depth >= KEEP_DEPTH) return '<nested too deep to log>';
+  if (Array.isArray(value)) {
+    const kept = value.slice(0, KEEP_MEMBERS).map((v) => maskValue(undefined, v, depth + 1));
+    if (value.length > KEEP_MEMBERS) kept.push(`<${value.length - KEEP_MEMBERS} more entries>`);
+    return kept;
   }
+  const out: Record<string, unknown> = {};
+  const entries = Object.entries(value);
+  for (const [k, v] of entries.slice(0, KEEP_MEMBERS)) out[k] = maskValue(k, v, depth + 1);
+  if (entries.length > KEEP_MEMBERS) out['…'] = `<${entries.length - KEEP_MEMBERS} more keys>`;
   return out;
 }
 
+/**
+ * The request with passwords, keys and tokens masked at every depth, photos
+ * shortened and long texts cut, so that what is logged is always small, valid
+ * JSON holding no secret.
+ */
+export function maskRequest(body: unknown): unknown {
+  return maskValue(undefined, body, 0);
+}
+
+/** Secret values in a body that could not be parsed: `"Key": "value"` pairs of the secret keys. */
+const RAW_SECRET = new RegExp(`("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*("|$)`, 'g');
+
+/** The start of a raw body, with the values of secret keys masked (also when the text is cut inside one). */
+export function maskRawBody(raw: string): string {
+  return raw.slice(0, 500).replace(RAW_SECRET, '$1"•••"');
+}
+
 export function logRequest(ctx: ClinicContext, script: string, body: unknown, rawText: string): number {
-  const text = body === undefined ? JSON.stringify({ raw: rawText.slice(0, 500) }) : JSON.stringify(maskRequest(body));
+  const text = JSON.stringify(body === undefined ? { raw: maskRawBody(rawText) } : maskRequest(body));
   const id = Number(
     ctx.db
       .prepare('INSERT INTO request_log (received_at, script, body) VALUES (?, ?, ?)')
-      .run(localDateTime(new Date()), script, text.slice(0, 20000)).lastInsertRowid,
+      .run(localDateTime(new Date()), script, text).lastInsertRowid,
   );
   if (id % 100 === 0) ctx.db.prepare('DELETE FROM request_log WHERE id <= ?').run(id - KEEP_REQUESTS);
   return id;

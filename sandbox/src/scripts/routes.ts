@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ClinicContext } from '../context';
 
+import { KEYLESS_BODY_LIMIT, refusalBeforeParsing } from './bodyGuard';
 import { checkContract, SCRIPT_SHAPES } from './contract';
 import { takeFault, type ScriptFault } from './faults';
 import * as account from './handlers/account';
@@ -15,7 +16,7 @@ import { logRequest, noteReply, recordDifferences } from './requestLog';
 export const SCRIPT_BASE = '/ajaxs/patient_app_v4/';
 
 /** Largest request body of any script except the photo upload. */
-export const BODY_LIMIT = 64 * 1024;
+export const BODY_LIMIT = KEYLESS_BODY_LIMIT;
 /** Largest body of profile_save, which carries a photo as Base64. */
 export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
 
@@ -135,6 +136,11 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
         { bodyLimit: script === 'profile_save' ? PHOTO_BODY_LIMIT : BODY_LIMIT },
         async (request: FastifyRequest, reply: FastifyReply) => {
           const raw = typeof request.body === 'string' ? request.body : '';
+          const early = refusalBeforeParsing(ctx, raw);
+          if (early !== undefined) {
+            noteReply(ctx, logRequest(ctx, script, undefined, raw), 'refused');
+            return sendJsonText(reply, 200, JSON.stringify(failure(early)));
+          }
           const parsed = parseBody(raw);
           const logId = logRequest(ctx, script, parsed.ok ? parsed.value : undefined, raw);
           let refusal: string | undefined;

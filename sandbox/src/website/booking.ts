@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { findIntentById } from '../cloud/payments';
 import type { ClinicContext } from '../context';
-import { confirmBooking, createPendingBooking, findServiceByLink } from '../db/bookings';
+import { confirmBooking, createPendingBooking, findBooking, findServiceByLink, paymentRefusal } from '../db/bookings';
+import { patientByKey } from '../db/patients';
 
 import { html, page, sendPage, type SafeHtml } from './html';
 
@@ -101,6 +102,8 @@ interface PendingBody {
   link?: unknown;
   patientId?: unknown;
   familyId?: unknown;
+  /** The signed-in patient's key, which the app hands to its booking pages. */
+  appKey?: unknown;
 }
 
 function asPositiveInt(value: unknown): number | undefined {
@@ -134,6 +137,11 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: ClinicContext):
     const familyId = asPositiveInt(body.familyId);
     if (patientId === undefined) return reply.code(400).send({ error: 'The patient number is missing or invalid.' });
     if (familyId === undefined) return reply.code(400).send({ error: 'The family member number is missing or invalid.' });
+    // Only the signed-in patient may start a booking for themselves.
+    const who = typeof body.appKey === 'string' ? patientByKey(ctx.db, body.appKey) : undefined;
+    if (!who || who.id !== patientId) {
+      return reply.code(403).send({ error: 'Please sign in again in the app to book.' });
+    }
     try {
       const { reference } = createPendingBooking(ctx, {
         patientId,
@@ -169,9 +177,12 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: ClinicContext):
     if (!transactionId || transactionId.length > MAX_TOKEN || (google && apple)) {
       return fail(400, 'The payment confirmation is missing.');
     }
-    // The booking is only confirmed for a payment that really succeeded.
+    // The booking is only confirmed for a payment that really succeeded, for this booking's amount and currency.
+    const booking = findBooking(ctx, reference);
+    if (!booking) return fail(409, 'This booking could not be confirmed with that payment.');
     const intent = findIntentById(ctx, transactionId);
     if (!intent || intent.status !== 'succeeded') return fail(402, 'The payment was not completed.');
+    if (paymentRefusal(ctx, booking, intent)) return fail(409, 'This booking could not be confirmed with that payment.');
     if (!confirmBooking(ctx, { reference, transactionId })) {
       return fail(409, 'This booking could not be confirmed with that payment.');
     }

@@ -1,4 +1,5 @@
 import { createPaymentIntent, settleIntent } from '../cloud/payments';
+import { issueKey } from '../db/patients';
 
 import { escapeHtml } from './html';
 import { startTestClinic, type TestClinic } from './testClinic';
@@ -11,10 +12,14 @@ afterEach(async () => {
   await clinic.close();
 });
 
+let patKey: string;
+beforeEach(() => {
+  patKey = issueKey(clinic.ctx.db, 1207);
+});
 
 async function pending(): Promise<string> {
   const res = await clinic.request('/booking/pending', {
-    json: { link: 'consultation/new', patientId: '1207', familyId: '188' },
+    json: { link: 'consultation/new', patientId: '1207', familyId: '188', appKey: patKey },
   });
   expect(res.status).toBe(200);
   const body = res.json() as { reference: string; amount: string; bookType: string };
@@ -22,8 +27,8 @@ async function pending(): Promise<string> {
   return body.reference;
 }
 
-function paidIntent(): string {
-  const { id, clientSecret } = createPaymentIntent(clinic.ctx, { amount: 49.95, currency: 'aud' });
+function paidIntent(amount = 49.95, currency = 'aud'): string {
+  const { id, clientSecret } = createPaymentIntent(clinic.ctx, { amount, currency });
   expect(settleIntent(clinic.ctx, clientSecret, { status: 'succeeded', method: 'google_pay' }).ok).toBe(true);
   return id;
 }
@@ -72,7 +77,7 @@ describe('booking page', () => {
     expect(res.headers.get('content-type')).toContain('javascript');
     expect(res.body).toContain('window.CheckoutApply = function');
     expect(res.body).toContain('window.CheckoutCancel = function');
-    expect(res.body).toContain("wallet + \"('\" + reference + \"', \" + amount + ')'");
+    expect(res.body).toContain('wallet + "(\'" + reference + "\', " + amount + \')\'');
     expect(res.body).toContain("pay('AppGooglePay')");
     expect(res.body).toContain("pay('AppApplePay')");
   });
@@ -104,13 +109,27 @@ describe('pending booking and checkout', () => {
   });
 
   it.each([
-    ['unknown patient', { link: 'consultation/new', patientId: '99', familyId: '188' }, 409],
-    ['member of another patient', { link: 'consultation/new', patientId: '1207', familyId: '999' }, 409],
-    ['patient id not a number', { link: 'consultation/new', patientId: '<b>', familyId: '188' }, 400],
-    ['unknown service', { link: 'nope/new', patientId: '1207', familyId: '188' }, 404],
-    ['a list body', [1, 2], 400],
+    ['unknown patient', () => ({ link: 'consultation/new', patientId: '99', familyId: '188', appKey: patKey }), 403],
+    [
+      'member of another patient',
+      () => ({ link: 'consultation/new', patientId: '1207', familyId: '999', appKey: patKey }),
+      409,
+    ],
+    [
+      'patient id not a number',
+      () => ({ link: 'consultation/new', patientId: '<b>', familyId: '188', appKey: patKey }),
+      400,
+    ],
+    ['unknown service', () => ({ link: 'nope/new', patientId: '1207', familyId: '188', appKey: patKey }), 404],
+    ['no patient key', () => ({ link: 'consultation/new', patientId: '1207', familyId: '188' }), 403],
+    [
+      'a wrong patient key',
+      () => ({ link: 'consultation/new', patientId: '1207', familyId: '188', appKey: 'guess' }),
+      403,
+    ],
+    ['a list body', () => [1, 2], 400],
   ])('refuses a pending booking: %s', async (_name, payload, status) => {
-    const res = await clinic.request('/booking/pending', { json: payload });
+    const res = await clinic.request('/booking/pending', { json: payload() });
     expect(res.status).toBe(status);
     expect(clinic.ctx.db.prepare('SELECT COUNT(*) AS n FROM bookings').get()).toEqual({ n: 0 });
   });
@@ -118,13 +137,35 @@ describe('pending booking and checkout', () => {
   it.each([
     ['no token', () => ({ googlePayToken: '', applePayToken: '' }), 400],
     ['an unknown transaction', () => ({ googlePayToken: 'pi_unknown' }), 402],
-    ['an unpaid intent', () => ({ googlePayToken: createPaymentIntent(clinic.ctx, { amount: 1, currency: 'aud' }).id }), 402],
+    [
+      'an unpaid intent',
+      () => ({ googlePayToken: createPaymentIntent(clinic.ctx, { amount: 1, currency: 'aud' }).id }),
+      402,
+    ],
+    ['a paid intent of one cent', () => ({ googlePayToken: paidIntent(0.01) }), 409],
+    ['a paid intent of the amount in another currency', () => ({ googlePayToken: paidIntent(49.95, 'usd') }), 409],
   ])('does not confirm a booking with %s', async (_name, tokens, status) => {
     const reference = await pending();
     const res = await clinic.request('/booking/checkout', { form: { reference, ...tokens() } });
     expect(res.status).toBe(status);
     expect(res.body).toContain('We could not confirm your booking');
-    expect(clinic.ctx.db.prepare('SELECT status FROM bookings WHERE reference = ?').get(reference)).toEqual({ status: 'pending' });
+    expect(clinic.ctx.db.prepare('SELECT status FROM bookings WHERE reference = ?').get(reference)).toEqual({
+      status: 'pending',
+    });
+  });
+
+  it('refuses a payment that already paid another booking', async () => {
+    const first = await pending();
+    const intentId = paidIntent();
+    expect(
+      (await clinic.request('/booking/checkout', { form: { reference: first, googlePayToken: intentId } })).status,
+    ).toBe(303);
+    const second = await pending();
+    const res = await clinic.request('/booking/checkout', { form: { reference: second, googlePayToken: intentId } });
+    expect(res.status).toBe(409);
+    expect(clinic.ctx.db.prepare('SELECT status FROM bookings WHERE reference = ?').get(second)).toEqual({
+      status: 'pending',
+    });
   });
 
   it('refuses an unknown reference and shows a pending booking as not paid', async () => {
@@ -169,14 +210,16 @@ describe('service and policy pages', () => {
 });
 
 describe('pictures and page assets', () => {
-  it.each(['/images/apps/slider/slide1.png', '/images/apps/icons/13.png', '/images/apps/service/6.png', '/site/site.css'])(
-    '%s is served',
-    async (url) => {
-      const res = await clinic.request(url);
-      expect(res.status).toBe(200);
-      expect(res.bytes.length).toBeGreaterThan(100);
-    },
-  );
+  it.each([
+    '/images/apps/slider/slide1.png',
+    '/images/apps/icons/13.png',
+    '/images/apps/service/6.png',
+    '/site/site.css',
+  ])('%s is served', async (url) => {
+    const res = await clinic.request(url);
+    expect(res.status).toBe(200);
+    expect(res.bytes.length).toBeGreaterThan(100);
+  });
 
   it('serves PNG files as PNG', async () => {
     const res = await clinic.request('/images/apps/icons/1.png');
@@ -184,10 +227,12 @@ describe('pictures and page assets', () => {
     expect(res.bytes.subarray(1, 4).toString()).toBe('PNG');
   });
 
-  it.each(['/site/..%2F..%2Fpackage.json', '/images/apps/icons/..%2F..%2Fuser.png', '/images/apps/icons/99.png', '/site/x.txt'])(
-    'refuses %s',
-    async (url) => {
-      expect((await clinic.request(url)).status).toBe(404);
-    },
-  );
+  it.each([
+    '/site/..%2F..%2Fpackage.json',
+    '/images/apps/icons/..%2F..%2Fuser.png',
+    '/images/apps/icons/99.png',
+    '/site/x.txt',
+  ])('refuses %s', async (url) => {
+    expect((await clinic.request(url)).status).toBe(404);
+  });
 });

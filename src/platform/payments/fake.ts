@@ -1,11 +1,57 @@
-import type { PaymentService, PaymentSettings } from './types';
+import {
+  PaymentSheetError,
+  type PaymentService,
+  type PaymentSettings,
+  type PaymentSheetParams,
+  type RetrievedIntent,
+} from './types';
 
+/** What the fake sheet does when presented. */
+export type FakeSheetOutcome = 'succeeded' | 'canceled' | 'failed' | 'timeout';
+
+/**
+ * A payment service double: records every call, and answers as the test sets
+ * `initError`, `sheetOutcome` and `intents` (client secret → intent; a
+ * missing secret fails retrieval).
+ */
 export class FakePayments implements PaymentService {
   configured: PaymentSettings[] = [];
+  calls: string[] = [];
+  inits: PaymentSheetParams[] = [];
+  initError: Error | undefined;
+  sheetOutcome: FakeSheetOutcome = 'succeeded';
+  /** Runs while the sheet is showing, before it answers (a test may start other work there). */
+  whileShowing: (() => void | Promise<void>) | undefined;
+  intents: Record<string, RetrievedIntent> = {};
   async configure(settings: PaymentSettings) {
     this.configured.push({ ...settings });
   }
   isConfigured() {
     return this.configured.length > 0;
+  }
+  async initPaymentSheet(params: PaymentSheetParams) {
+    this.calls.push('init');
+    this.inits.push({ ...params });
+    if (this.initError) throw this.initError;
+  }
+  async presentPaymentSheet() {
+    this.calls.push('present');
+    await this.whileShowing?.();
+    switch (this.sheetOutcome) {
+      case 'succeeded':
+        return;
+      case 'canceled':
+        throw new PaymentSheetError('Canceled', 'The payment was cancelled');
+      case 'failed':
+        throw new PaymentSheetError('Failed', 'The card was declined');
+      case 'timeout':
+        throw new PaymentSheetError('Timeout', 'The payment sheet did not answer');
+    }
+  }
+  async retrievePaymentIntent(clientSecret: string): Promise<RetrievedIntent> {
+    this.calls.push('retrieve');
+    const intent = this.intents[clientSecret];
+    if (!intent) throw new Error('No such payment intent');
+    return { ...intent };
   }
 }

@@ -51,7 +51,7 @@ describe('the web secure store', () => {
   it.each([
     ['a plain password', 'hunter2-correct-horse'],
     ['the empty text', ''],
-    ['quotes and SQL', "'); DROP TABLE Patient;-- \"x\""],
+    ['quotes and SQL', '\'); DROP TABLE Patient;-- "x"'],
     ['unicode', 'pässwörd 密码 😀'],
     ['a long value', 'x'.repeat(10_000)],
   ])('round-trips %s: set, get, overwrite, delete', async (_case, value) => {

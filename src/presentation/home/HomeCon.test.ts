@@ -75,6 +75,28 @@ describe('greetings', () => {
 });
 
 describe('onInit', () => {
+  it('sends a payment the clinic has not recorded yet again, and drops it once recorded', async () => {
+    const { s, con } = setUp();
+    Object.assign(Constants, { login: 1, appKey: 'key-olivia', patientId: 1207 });
+    await s.fakePending.add({
+      transactionId: 'pi_kept1',
+      payRefNum: '2024-0042',
+      bookType: 'CON',
+      patientId: 1207,
+      savedAt: '',
+    });
+    s.server.replies.apple_pay_save = { DocType: 'AppleGooglePaySave', Message: 'Payment recorded.' };
+    await con.onInit();
+    await new Promise((r) => setImmediate(r));
+    expect(s.server.last('apple_pay_save')?.map).toMatchObject({
+      TransID: 'pi_kept1',
+      PayRefNum: '2024-0042',
+      BookType: 'CON',
+    });
+    expect(s.fakePending.entries).toEqual([]);
+    expect(s.fakeDialogs.shown).toEqual([]);
+  });
+
   it('hides the status bar, loads key, name and tabs in order, then shows the content', async () => {
     const { s, con } = setUp();
     Constants.pushToken = 'push-token-1';

@@ -8,6 +8,7 @@ import { readReply } from '../../model/replySchema';
 import { type Controller, controllers } from '../../utils/ControllerRegistry';
 import type { Action } from '../../utils/dialogTypes';
 import { GlobalController } from '../../utils/helping_con';
+import { paymentFlowFor } from '../../utils/helping_function';
 import { Log } from '../../utils/logger';
 import { CANT_CONNECT_SHORT, errorText, requestOutcome } from '../../utils/replyOutcome';
 import { guestEnvelope } from '../../utils/requestEnvelope';
@@ -125,8 +126,13 @@ export class HomeCon implements Controller {
     });
   }
 
-  /** Start-up: system bars, greeting, the payment key once per run, the stored name, the tabs. */
+  /**
+   * Start-up: payments the clinic has not recorded yet are sent again (not
+   * awaited), then system bars, greeting, the payment key once per run, the
+   * stored name, the tabs.
+   */
   async onInit(): Promise<void> {
+    void paymentFlowFor(this.services).resendPending();
     try {
       this.services.platform.systemUi.hideStatusBar();
       runInAction(() => {

@@ -1,5 +1,12 @@
 import { findIntentById } from '../../cloud/payments';
-import { amountText, bookingPatientName, findBooking, recordPayment, type BookingRow } from '../../db/bookings';
+import {
+  amountText,
+  bookingPatientName,
+  findBooking,
+  paymentRefusal,
+  recordPayment,
+  type BookingRow,
+} from '../../db/bookings';
 
 import { clip, failure, INVALID_LOGIN, num, patientOf, text, type ScriptHandler } from './common';
 
@@ -13,12 +20,10 @@ export const applePaySave: ScriptHandler = (call) => {
   if (!transactionId || transactionId.length > 200) return failure('The transaction id is missing.');
   const booking = findBooking(call.ctx, reference);
   if (!booking || booking.patient_id !== who.patient.id) return failure(`Booking ${clip(reference, 60)} was not found.`);
-  // Only a payment the payment service confirmed, for the booking's amount, is recorded.
-  const intent = findIntentById(call.ctx, transactionId);
-  if (!intent || intent.status !== 'succeeded') return failure('The payment could not be verified.');
-  if (Math.round(intent.amount * 100) !== booking.amount_cents) {
-    return failure('The payment amount does not match the booking.');
-  }
+  // Only a payment the payment service confirmed, for the booking's amount and currency, is recorded.
+  // The same payment sent again for the same booking is accepted again.
+  const refusal = paymentRefusal(call.ctx, booking, findIntentById(call.ctx, transactionId));
+  if (refusal) return failure(refusal);
   const saved = recordPayment(call.ctx, { reference, transactionId, source: 'app' });
   if (!saved.ok) {
     return failure(

@@ -1,0 +1,106 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { type FakeServices, fakeServices } from '../../../test/fakes';
+import { resetWebViews, webViews } from '../../../test/mocks/react-native-webview';
+import { Constants } from '../../config/Constants';
+import { controllers } from '../../utils/ControllerRegistry';
+import { bookingPage } from '../../utils/bookingPage';
+import type { RouteArgs } from '../../utils/navigation';
+import { BRIDGE_TAG } from '../../utils/webViewHandle';
+
+import { NO_PAGE_TEXT, QuestionScr } from './QuestionScr';
+
+let mockApp: FakeServices;
+jest.mock('../../utils/services', () => ({ appServices: () => mockApp }));
+
+const Stack = createNativeStackNavigator();
+
+function renderScreen(args?: RouteArgs) {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="QuestionScr" component={QuestionScr} initialParams={{ args }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const view = () => webViews[webViews.length - 1];
+const fire = (name: string, ...args: unknown[]) =>
+  act(() => (view().props[name] as (...a: unknown[]) => unknown)(...args));
+
+beforeEach(() => {
+  Constants.resetSession();
+  Object.assign(Constants, {
+    selectedServiceName: 'Consultation',
+    selectedServiceLink: 'consultation/new',
+    patientId: 1207,
+    version: '4.0.2',
+  });
+  controllers.clear();
+  bookingPage.current = undefined;
+  resetWebViews();
+  mockApp = fakeServices();
+});
+
+describe('the booking screen', () => {
+  it('shows the title, loads the booking page behind the indicator, then the page line under the title', () => {
+    renderScreen([{ familyID: 188 }]);
+    expect(screen.getByText('Consultation')).toBeTruthy();
+    expect(view().props.source).toEqual({
+      uri: `${Constants.websiteUrl}consultation/new?AppPatientID=1207&AppFamilyID=188&AppSpeID=&AppVersion=4.0.2`,
+    });
+    expect(String(view().props.userAgent)).toMatch(/\{AppView\/Halvaro\/Android\}$/);
+    const page = `${Constants.websiteUrl}consultation/new?AppPatientID=1207&AppFamilyID=188&AppSpeID=&AppVersion=4.0.2`;
+    fire('onNavigationStateChange', { url: page, canGoBack: false, loading: false });
+    fire('onLoad', { nativeEvent: { url: page } });
+    fire('onMessage', {
+      nativeEvent: {
+        url: page,
+        data: JSON.stringify({ bridge: BRIDGE_TAG, channel: 'MessageHandler', text: 'Step 1 of 2: your details' }),
+      },
+    });
+    expect(screen.getByText('Step 1 of 2: your details')).toBeTruthy();
+  });
+
+  it('ignores a channel message from a page of another origin', () => {
+    renderScreen([{ familyID: 188 }]);
+    fire('onMessage', {
+      nativeEvent: {
+        url: 'https://clinic.example.com.evil.test/x',
+        data: JSON.stringify({ bridge: BRIDGE_TAG, channel: 'MessageHandler', text: 'Pay here instead' }),
+      },
+    });
+    fire('onMessage', {
+      nativeEvent: {
+        url: 'https://clinic.example.com.evil.test/x',
+        data: JSON.stringify({
+          bridge: BRIDGE_TAG,
+          channel: 'FlutterChannel',
+          text: "AppGooglePay('CON-2024-0042', 0.01)",
+        }),
+      },
+    });
+    expect(screen.queryByText('Pay here instead')).toBeNull();
+    expect(mockApp.server.rawRequests).toEqual([]);
+    expect(Constants.payKind).toBe(0);
+  });
+
+  it('without route arguments shows "No Data Found" and no web view', () => {
+    renderScreen(undefined);
+    expect(mockApp.fakeDialogs.shown.map((d) => d.args[0])).toEqual(['No Data Found']);
+    expect(screen.getByText(NO_PAGE_TEXT)).toBeTruthy();
+    expect(webViews).toHaveLength(0);
+  });
+
+  it('the back arrow closes the screen when the page has no history; the support icon opens chat support', () => {
+    renderScreen([{ familyID: 188 }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockApp.fakeNav.log).toEqual([{ op: 'back', result: undefined }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Chat Support' }));
+    expect(mockApp.fakeNav.log[1]).toMatchObject({ op: 'push', name: 'ChatSupportScr' });
+  });
+});

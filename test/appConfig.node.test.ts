@@ -1,0 +1,126 @@
+// The build's settings as app.config.ts reads them: what it refuses, and what it keeps.
+import { buildSettings, buildSettingsFaults } from '../src/config/buildSettings';
+
+type Env = Record<string, string | undefined>;
+
+/** Evaluates app.config.ts with the given environment, as `expo prebuild` or `expo export` would. */
+function loadConfig(env: Env, extra: Record<string, unknown> = { eas: { projectId: 'kept' } }) {
+  const saved = { ...process.env };
+  for (const key of Object.keys(process.env)) if (key.startsWith('HALVARO_')) delete process.env[key];
+  Object.assign(process.env, env);
+  try {
+    let config: Record<string, unknown> = {};
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const make = require('../app.config').default as (c: {
+        config: Record<string, unknown>;
+      }) => Record<string, unknown>;
+      config = make({ config: { extra } });
+    });
+    return config;
+  } finally {
+    process.env = saved;
+  }
+}
+
+const HTTPS = { HALVARO_RELEASE: '1', HALVARO_CLINIC_ORIGIN: 'https://clinic.example' };
+
+describe('build settings', () => {
+  it.each([
+    ['a version name', '4.0.2'],
+    ['zero', '0'],
+    ['a negative number', '-3'],
+    ['a leading zero', '042'],
+    ['a fraction', '4.5'],
+    ['words', 'latest'],
+    ['more than Android allows', '2100000001'],
+  ])('refuses %s as the build number', (_case, number) => {
+    expect(() => loadConfig({ HALVARO_BUILD_NUMBER: number })).toThrow(
+      `HALVARO_BUILD_NUMBER must be a positive whole number of at most 2100000000 (the Android version code and iOS build number), not "${number}".`,
+    );
+  });
+
+  it('writes a whole build number as the version code and the iOS build number', () => {
+    const config = loadConfig({ HALVARO_BUILD_NUMBER: '403' }) as {
+      android: { versionCode: number };
+      ios: { buildNumber: string };
+    };
+    expect(config.android.versionCode).toBe(403);
+    expect(config.ios.buildNumber).toBe('403');
+  });
+
+  it.each([
+    ['no clinic origin', {}, 'A release build needs HALVARO_CLINIC_ORIGIN'],
+    [
+      'an http origin',
+      { HALVARO_CLINIC_ORIGIN: 'http://clinic.example' },
+      'HALVARO_CLINIC_ORIGIN is "http://clinic.example"',
+    ],
+    [
+      'an origin that is no address',
+      { HALVARO_CLINIC_ORIGIN: 'clinic.example' },
+      'HALVARO_CLINIC_ORIGIN is "clinic.example"',
+    ],
+    [
+      'one address overridden with http',
+      { HALVARO_CLINIC_ORIGIN: 'https://clinic.example', HALVARO_SERVER_URL: 'http://clinic.example/ajaxs/' },
+      'HALVARO_SERVER_URL is "http://clinic.example/ajaxs/"',
+    ],
+    [
+      'debug log lines',
+      { HALVARO_CLINIC_ORIGIN: 'https://clinic.example', HALVARO_DEBUG_LOGS: '1' },
+      'A release build writes only warnings and errors',
+    ],
+  ])('refuses a release build with %s', (_case, env, message) => {
+    expect(() => loadConfig({ HALVARO_RELEASE: '1', ...env })).toThrow(message);
+  });
+
+  it('builds a release with an https clinic, and a development build against the local clinic on http', () => {
+    expect(() => loadConfig(HTTPS)).not.toThrow();
+    expect(() => loadConfig({ HALVARO_CLINIC_ORIGIN: 'http://127.0.0.1:8787' })).not.toThrow();
+  });
+
+  it('names every fault at once', () => {
+    const settings = buildSettings({ HALVARO_BUILD_NUMBER: '4.0.2', HALVARO_CLINIC_ORIGIN: 'http://clinic.example' });
+    const faults = buildSettingsFaults(settings, { release: true }, { HALVARO_CLINIC_ORIGIN: 'http://clinic.example' });
+    expect(faults).toEqual([
+      expect.stringContaining('HALVARO_BUILD_NUMBER must be a positive whole number'),
+      expect.stringContaining('HALVARO_CLINIC_ORIGIN is "http://clinic.example"'),
+    ]);
+  });
+
+  it('keeps what else the base config holds in extra, beside the settings', () => {
+    const config = loadConfig(HTTPS, { eas: { projectId: 'project-1' }, other: 2 }) as {
+      extra: Record<string, unknown>;
+    };
+    expect(config.extra.eas).toEqual({ projectId: 'project-1' });
+    expect(config.extra.other).toBe(2);
+    expect((config.extra.settings as { serverUrl: string }).serverUrl).toBe(
+      'https://clinic.example/ajaxs/patient_app_v4/',
+    );
+  });
+});
+
+describe('build profiles', () => {
+  const eas = require('../eas.json') as {
+    build: Record<string, { env?: Record<string, string>; distribution?: string; android?: Record<string, string> }>;
+  };
+
+  it('has a development, a preview and a production profile', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+  });
+
+  it.each(['preview', 'production'])('makes %s a release build, so that its settings are checked', (name) => {
+    expect(eas.build[name].env?.HALVARO_RELEASE).toBe('1');
+    expect(() => loadConfig({ ...eas.build[name].env })).toThrow('A release build needs HALVARO_CLINIC_ORIGIN');
+  });
+
+  it('sends the production profile to the stores as an app bundle', () => {
+    expect(eas.build.production.distribution).toBe('store');
+    expect(eas.build.production.android?.buildType).toBe('app-bundle');
+  });
+
+  it('holds no signing secret', () => {
+    expect(JSON.stringify(eas)).not.toMatch(/password|keystore|HALVARO_UPLOAD|\.p8|\.p12/i);
+  });
+});
