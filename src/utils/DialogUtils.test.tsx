@@ -143,6 +143,12 @@ describe('dialog contents', () => {
     expect(screen.getByLabelText(title).props.accessibilityViewIsModal).toBe(true);
   });
 
+  it("a success message's own line breaks do not use up its four lines of text", () => {
+    dialogs.successDialog('Thanks for joining. You can now book \n \n  * one   * two \n  * three', jest.fn());
+    renderLastDialog();
+    expect(screen.getByTestId('dialog-message').props.numberOfLines).toBe(7);
+  });
+
   it('shows a long message as given, leaving the cut to the line limit', () => {
     const long = 'word '.repeat(400).trim();
     dialogs.errorDialog(long);
@@ -158,6 +164,22 @@ describe('dialog contents', () => {
     expect(nav.pushed.map((p) => p.name)).toEqual([DIALOG_ROUTE, DIALOG_ROUTE]);
     expect(new Set(ids).size).toBe(2);
     expect(DialogUtils.openCount).toBe(2);
+  });
+
+  it('does not stack the same dialog twice while it is open; once closed it shows again', () => {
+    dialogs.errorDialog("Can't Connect - Try again.");
+    dialogs.errorDialog("Can't Connect - Try again.");
+    dialogs.sessionErrorDialog();
+    dialogs.sessionErrorDialog();
+    expect(nav.pushed).toHaveLength(2);
+    // Different texts, or a dialog with an action of its own, are shown each.
+    dialogs.errorDialog('Another failure');
+    dialogs.errorDialog("Can't Connect - Try again.", { onclick: () => {} });
+    expect(nav.pushed).toHaveLength(4);
+    const first = (nav.pushed[0]!.args?.[0] as { dialogId: string }).dialogId;
+    DialogUtils.release(first);
+    dialogs.errorDialog("Can't Connect - Try again.");
+    expect(nav.pushed).toHaveLength(5);
   });
 });
 

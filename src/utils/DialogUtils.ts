@@ -94,6 +94,25 @@ function button(label: string, color: string, onPress: () => void, extra: Partia
   return { label, color, onPress, fontSize: 15, fontWeight: '800', minWidth: 150, grow: false, ...extra };
 }
 
+/** Whether two requests show the very same dialog: same kind and text, and no actions of their own. */
+function sameDialog(a: DialogRequest, b: DialogRequest): boolean {
+  if (a.kind !== b.kind) return false;
+  switch (b.kind) {
+    case 'error':
+      return a.kind === 'error' && a.message === b.message && !a.onclick && !b.onclick;
+    case 'info':
+      return a.kind === 'info' && a.message === b.message && a.title === b.title;
+    case 'sessionError':
+    case 'updateError':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** How many line breaks a message writes itself. */
+const lineBreaks = (message: string): number => message.split('\n').length - 1;
+
 function safely(name: string, action: Action | undefined): void {
   if (!action) return;
   try {
@@ -235,7 +254,8 @@ export class DialogUtils {
           title: 'Success!',
           message: request.message,
           messageColor: DialogColors.black87,
-          messageLines: 4,
+          // Four lines of wrapped text; a line the message breaks itself does not use them up.
+          messageLines: 4 + lineBreaks(request.message),
           buttons: [button('OK', DialogColors.green, () => safely('success action', request.action))],
         };
       case 'error':
@@ -287,7 +307,12 @@ export class DialogUtils {
           messageSize: 16,
           messageLines: 4,
           buttons: [
-            button(request.firstLabel, DialogColors.red, () => safely('first action', request.firstAction), twoButtonLabel),
+            button(
+              request.firstLabel,
+              DialogColors.red,
+              () => safely('first action', request.firstAction),
+              twoButtonLabel,
+            ),
             button(
               request.secondLabel,
               DialogColors.green,
@@ -380,6 +405,12 @@ export class DialogUtils {
   private static open(request: DialogRequest): void {
     if (!navigator) {
       Log.d('Dialog', `no navigator attached; ${request.kind} dialog not shown`);
+      return;
+    }
+    // Two requests of one screen failing together ask for the same dialog: it is shown once.
+    const same = [...registry.values()].some((open) => sameDialog(open, request));
+    if (same) {
+      Log.d('Dialog', `${request.kind} dialog already open; not shown twice`);
       return;
     }
     const dialogId = `dialog-${nextId}`;
