@@ -51,6 +51,8 @@ const PROJECT_FILES = [
 
 const PACKAGE = 'au.com.halvaro.patient';
 const SCHEME = 'halvaro';
+/** The stand-in cloud file's reversed client id, which Google sign-in returns through on iOS. */
+const GOOGLE_SCHEME = 'com.googleusercontent.apps.100000000001-check';
 
 // What the generated projects must hold. Written out here, apart from the
 // config that produces them, so that a change to the config shows up as a failure.
@@ -137,6 +139,8 @@ function writeFakeCloudFiles(dir) {
       BUNDLE_ID: PACKAGE,
       GOOGLE_APP_ID: '1:100000000001:ios:0000000000000001',
       PROJECT_ID: 'halvaro-check',
+      CLIENT_ID: '100000000001-check.apps.googleusercontent.com',
+      REVERSED_CLIENT_ID: GOOGLE_SCHEME,
     }),
   );
   return { android, ios };
@@ -266,9 +270,10 @@ function checkIos(dir, cloud) {
   const remote = (info.UIBackgroundModes ?? []).includes('remote-notification');
   const entitlements = plist.parse(readFileSync(path.join(project, 'Halvaro.entitlements'), 'utf8'));
   const pushEntitled = 'aps-environment' in entitlements;
-  if ([configured, hasFile, remote, pushEntitled].some((x) => x !== cloud)) {
+  const googleReturn = schemes.includes(GOOGLE_SCHEME);
+  if ([configured, hasFile, remote, pushEntitled, googleReturn].some((x) => x !== cloud)) {
     faults.push(
-      `cloud set-up ${cloud ? 'missing' : 'present without a cloud file'} (configured: ${configured}, file: ${hasFile}, remote notifications: ${remote}, push entitlement: ${pushEntitled})`,
+      `cloud set-up ${cloud ? 'missing' : 'present without a cloud file'} (configured: ${configured}, file: ${hasFile}, remote notifications: ${remote}, push entitlement: ${pushEntitled}, Google sign-in scheme: ${googleReturn})`,
     );
   }
   return faults;
