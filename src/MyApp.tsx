@@ -16,6 +16,7 @@ import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
 import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
+import { PhotoStepHost } from './presentation/global_widget/photo/PhotoStepHost';
 import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
@@ -238,6 +239,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
           </Stack.Navigator>
         </NavigationContainer>
         <DatePickerHost />
+        <PhotoStepHost />
         <ProgressOverlay />
       </View>
     </SafeAreaProvider>
