@@ -6,13 +6,14 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { type ComponentType, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
 import { deviceLocale } from './platform/locale';
 import { tapGuard } from './platform/tapGuard';
+import { ErrorView } from './presentation/global_widget/ErrorView';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
 import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
@@ -32,7 +33,6 @@ import { webLinking } from './utils/webHistory';
 
 /** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
 export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
-export const TRY_AGAIN = 'Try again';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -102,24 +102,6 @@ function EntranceGuard({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** What a screen whose chunk could not be fetched shows: the reason and a way to try again. */
-function RouteLoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>{ROUTE_LOAD_FAILED}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={TRY_AGAIN}
-        onPress={onRetry}
-        style={styles.retry}
-        hitSlop={8}
-      >
-        <Text style={styles.retryText}>{TRY_AGAIN}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /**
  * A route's screen: shown at once when its chunk is in memory, else the
  * loading indicator while the chunk loads (or the reason and "Try again" when
@@ -148,7 +130,8 @@ function routeView(entry: RouteEntry): ComponentType {
     if (loaded) body = <BoundView loaded={loaded} />;
     else if (failed)
       body = (
-        <RouteLoadFailed
+        <ErrorView
+          message={ROUTE_LOAD_FAILED}
           onRetry={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
@@ -262,16 +245,4 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   screen: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  failedText: { fontSize: 16, color: CColor.text1, textAlign: 'center', marginBottom: 16 },
-  retry: {
-    minHeight: 44,
-    minWidth: 120,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: CColor.primary,
-  },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });
