@@ -5,7 +5,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { type ComponentType, useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,7 +17,6 @@ import { tapGuard } from './platform/tapGuard';
 import { ErrorView } from './presentation/global_widget/ErrorView';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
-import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
 import { PhotoStepHost } from './presentation/global_widget/photo/PhotoStepHost';
 import type { FirstRoute } from './startup';
@@ -24,6 +24,7 @@ import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
 import { AppRoutes, type RouteEntry } from './utils/app_routes';
+import { DatePickerUtils } from './utils/datePicker';
 import { installSessionHooks } from './utils/helping_con';
 import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
@@ -35,6 +36,18 @@ import { webLinking } from './utils/webHistory';
 export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+// The date picker (and the date library it uses) loads with the first date request, not with the app.
+const LazyDatePickerHost = lazy(() =>
+  import('./presentation/global_widget/date_picker/DatePickerHost').then((m) => ({ default: m.DatePickerHost })),
+);
+const DatePickerSlot = observer(function DatePickerSlot() {
+  return DatePickerUtils.current ? (
+    <Suspense fallback={null}>
+      <LazyDatePickerHost />
+    </Suspense>
+  ) : null;
+});
 
 /** Light theme only: white pages, the clinic's primary colour. */
 export const appTheme: Theme = {
@@ -234,7 +247,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
             <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
           </Stack.Navigator>
         </NavigationContainer>
-        <DatePickerHost />
+        <DatePickerSlot />
         <PhotoStepHost />
         <ProgressOverlay />
       </View>
