@@ -270,8 +270,12 @@ describe('booking and paying in the browser', () => {
       window.parent.postMessage({ bridge: t, channel: 'AppBookNow', text: 'Spoofed' }, '*');
       window.parent.postMessage({ bridge: t, channel: 'FlutterChannel', text: 'Spoofed' }, '*');
     }, tag);
+    // A link to the video site inside the booking page does not open.
+    await bookingFrame(page).getByRole('link', { name: 'How online visits work (video)' }).click();
     await page.waitForTimeout(500);
     await line.waitFor();
+    expect(page.frames().some((f) => f.url().includes('youtube'))).toBe(false);
+    await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
     expect(await page.getByText('Spoofed').count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await requestsOf('stripe_payment_init')).toHaveLength(0);
