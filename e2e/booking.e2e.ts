@@ -153,6 +153,7 @@ describe('booking and paying in the browser', () => {
     await openBookingForNoah(page, true);
     const reference = await payOnPage(page, true);
     await shot(page, 'booking-payment-sheet');
+    await expectAccessible(page);
     await button(sheetFrame(page), 'Pay by card').click();
     await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
 
@@ -245,6 +246,7 @@ describe('booking and paying in the browser', () => {
       .getByText('Apple Pay is not available for this device. Please Choose Any Other Payment Method')
       .waitFor();
     await shot(page, 'booking-apple-pay-refused');
+    await expectAccessible(page);
     await button(oops, 'OK').click();
     await booking.getByText(/The payment did not complete on this page/).waitFor();
     expect(await requestsOf('stripe_payment_init')).toHaveLength(0);
