@@ -44,6 +44,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: settings.buildNumber,
     supportsTablet: false,
     config: { usesNonExemptEncryption: false },
+    // The Apple team that signs a build made with Xcode on a Mac (EAS builds use their own credentials).
+    ...(process.env.HALVARO_APPLE_TEAM_ID ? { appleTeamId: process.env.HALVARO_APPLE_TEAM_ID } : {}),
     ...(iosCloudFile ? { googleServicesFile: iosCloudFile } : {}),
   },
   // The web build is served by the clinic under a sub-path (/app/ by default).
@@ -77,9 +79,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         // The cloud library resolves its iOS SDK as Swift packages, which need
         // dynamic frameworks; with static linkage its pod install stops.
         ios: { useFrameworks: 'dynamic' },
-        // HALVARO_LEGACY_HERMES=1 builds with the older Hermes engine (React
-        // Native then compiles from source); see the README.
-        ...(process.env.HALVARO_LEGACY_HERMES === '1' ? { useHermesV1: false, buildReactNativeFromSource: true } : {}),
       },
     ],
     ['@stripe/stripe-react-native', { merchantIdentifier: settings.merchantIdentifier, enableGooglePay: true }],

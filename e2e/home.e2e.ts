@@ -80,7 +80,8 @@ describe('the home screen and its drawer', () => {
     await page.getByText('Stay Tuned').waitFor({ state: 'detached' });
 
     await button(page, 'Weight Management').click();
-    await page.getByText('url: weight-management').waitFor();
+    await page.getByRole('heading', { name: 'Weight Management', exact: true }).waitFor();
+    expect(await page.locator('iframe[title="Weight Management"]').getAttribute('src')).toMatch(/\/weight-management$/);
   });
 
   it('the drawer: login-checked rows ask a guest to sign in, "Home" only closes it, page rows open their page', async () => {
@@ -136,8 +137,11 @@ describe('the home screen and its drawer', () => {
     await drawer(page).waitFor({ state: 'detached' });
 
     await tapRow(page, 'Privacy Policy');
-    await page.getByText('url: privacy-policy').waitFor();
-    await page.getByText('title: Privacy Policy').waitFor();
+    await page.getByRole('heading', { name: 'Privacy Policy', exact: true }).waitFor();
+    await page
+      .frameLocator('iframe[title="Privacy Policy"]')
+      .getByRole('heading', { name: 'Privacy Policy', level: 1 })
+      .waitFor();
 
     await guestHome(page);
     await tapRow(page, 'More Services');

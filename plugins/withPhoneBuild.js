@@ -6,6 +6,8 @@
 //   their own manifest, for a local clinic on http);
 // - one file provider for the "<package>.fileprovider" authority, which both
 //   the web view and the payment library claim;
+// - release signing with the store upload key given by the environment, and
+//   no release build signed with the debug key;
 // - the cloud libraries' native set-up for each platform whose cloud project
 //   file is given, and for that platform only.
 const fs = require('node:fs');
@@ -13,6 +15,7 @@ const path = require('node:path');
 
 const {
   AndroidConfig,
+  withAppBuildGradle,
   withAndroidManifest,
   withDangerousMod,
   withInfoPlist,
@@ -160,6 +163,52 @@ const withAndroidXml = (config) =>
     },
   ]);
 
+const RELEASE_SIGNING = `        release {
+            // The store's upload key, from the environment of the machine that builds; never kept in git.
+            def uploadStore = System.getenv('HALVARO_UPLOAD_STORE_FILE')
+            if (uploadStore) {
+                storeFile file(uploadStore)
+                storePassword System.getenv('HALVARO_UPLOAD_STORE_PASSWORD')
+                keyAlias System.getenv('HALVARO_UPLOAD_KEY_ALIAS')
+                keyPassword System.getenv('HALVARO_UPLOAD_KEY_PASSWORD')
+            }
+        }
+`;
+
+const RELEASE_GUARD = `
+// A release build is never signed with the debug key: without an upload key it stops and says why.
+gradle.taskGraph.whenReady { graph ->
+    def releaseTask = graph.allTasks.find { it.project == project && it.name ==~ /(assemble|bundle|package)Release/ }
+    def signing = android.buildTypes.release.signingConfig
+    if (releaseTask && (signing == null || signing.storeFile == null || signing.name == 'debug')) {
+        throw new GradleException('A release build needs the store upload key: set HALVARO_UPLOAD_STORE_FILE, HALVARO_UPLOAD_STORE_PASSWORD, HALVARO_UPLOAD_KEY_ALIAS and HALVARO_UPLOAD_KEY_PASSWORD (see "Building for phones" in the README), or build with EAS, which signs with its own credentials.')
+    }
+}
+`;
+
+/** Puts the release signing into app/build.gradle; fails loudly if the template no longer has the expected shape. */
+function setReleaseSigning(gradle) {
+  if (gradle.includes('HALVARO_UPLOAD_STORE_FILE')) return gradle;
+  const signingConfigs = /( {4}signingConfigs \{\n(?: {8}debug \{[\s\S]*?\n {8}\}\n))/;
+  const releaseUsesDebug = /( {4}buildTypes \{[\s\S]*?\n {8}release \{[^}]*?)signingConfig signingConfigs\.debug/;
+  if (!signingConfigs.test(gradle) || !releaseUsesDebug.test(gradle)) {
+    throw new Error(
+      'app/build.gradle does not have the signing blocks this plugin expects; update plugins/withPhoneBuild.js',
+    );
+  }
+  return (
+    gradle
+      .replace(releaseUsesDebug, '$1signingConfig signingConfigs.release')
+      .replace(signingConfigs, `$1${RELEASE_SIGNING}`) + RELEASE_GUARD
+  );
+}
+
+const withReleaseSigning = (config) =>
+  withAppBuildGradle(config, (mod) => {
+    mod.modResults.contents = setReleaseSigning(mod.modResults.contents);
+    return mod;
+  });
+
 /** Remote notifications wake the app on iOS only when the push service is configured. */
 const withIosRemoteNotifications = (config) =>
   withInfoPlist(config, (mod) => {
@@ -201,6 +250,7 @@ function withPhoneBuild(config, { notificationIcon, notificationColor, androidCl
       mode: 'production',
     }),
     withAndroidXml,
+    withReleaseSigning,
   ];
   if (cloud.length > 0) {
     plugins.push(onlyFor(cloud, withFirebaseApp), onlyFor(cloud, withFirebaseMessaging));

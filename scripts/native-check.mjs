@@ -215,6 +215,19 @@ async function checkAndroid(dir, cloud) {
 
   const gradle = readFileSync(path.join(app, 'build.gradle'), 'utf8');
   if (!/versionCode 42\b/.test(gradle)) faults.push('the version code is not the build number 42');
+  const releaseType = gradle.match(/\n {4}buildTypes \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+  if (!/signingConfig signingConfigs\.release\b/.test(releaseType))
+    faults.push('release builds are not signed with the release signing');
+  const releaseSigning =
+    gradle.match(/\n {4}signingConfigs \{[\s\S]*?\n {8}release \{([\s\S]*?)\n {8}\}\n {4}\}/)?.[1] ?? '';
+  if (
+    !releaseSigning.includes("System.getenv('HALVARO_UPLOAD_STORE_FILE')") ||
+    /storePassword\s+['"]/.test(releaseSigning)
+  ) {
+    faults.push('the release signing does not take the upload key from the environment');
+  }
+  if (!gradle.includes('A release build needs the store upload key'))
+    faults.push('nothing stops a release build without an upload key');
   const hasFile = existsSync(path.join(app, 'google-services.json'));
   const applied = gradle.includes("apply plugin: 'com.google.gms.google-services'");
   if (hasFile !== cloud || applied !== cloud) {

@@ -100,3 +100,27 @@ describe('build settings', () => {
     );
   });
 });
+
+describe('build profiles', () => {
+  const eas = require('../eas.json') as {
+    build: Record<string, { env?: Record<string, string>; distribution?: string; android?: Record<string, string> }>;
+  };
+
+  it('has a development, a preview and a production profile', () => {
+    expect(Object.keys(eas.build).sort()).toEqual(['development', 'preview', 'production']);
+  });
+
+  it.each(['preview', 'production'])('makes %s a release build, so that its settings are checked', (name) => {
+    expect(eas.build[name].env?.HALVARO_RELEASE).toBe('1');
+    expect(() => loadConfig({ ...eas.build[name].env })).toThrow('A release build needs HALVARO_CLINIC_ORIGIN');
+  });
+
+  it('sends the production profile to the stores as an app bundle', () => {
+    expect(eas.build.production.distribution).toBe('store');
+    expect(eas.build.production.android?.buildType).toBe('app-bundle');
+  });
+
+  it('holds no signing secret', () => {
+    expect(JSON.stringify(eas)).not.toMatch(/password|keystore|HALVARO_UPLOAD|\.p8|\.p12/i);
+  });
+});

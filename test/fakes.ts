@@ -15,6 +15,7 @@ import type { Action, DialogApi } from '../src/utils/dialogTypes';
 import type { AppNavigator, RouteArgs } from '../src/utils/navigation';
 import type { RequestMap, ServerReply } from '../src/utils/requestTypes';
 import type { AppServices } from '../src/utils/services';
+import type { WebViewHandle } from '../src/utils/webViewHandle';
 
 /** Records every dialog shown, with its arguments; actions can be run by the test. */
 export class FakeDialogs implements DialogApi {
@@ -113,8 +114,10 @@ export class FakeNavigator implements AppNavigator {
   back(result?: string) {
     this.log.push({ op: 'back', result });
   }
+  /** What `canGoBack` answers: false for a screen that was opened first. */
+  stackBelow = true;
   canGoBack() {
-    return true;
+    return this.stackBelow;
   }
 }
 
@@ -288,4 +291,37 @@ export function fakeServices(): FakeServices {
     },
   };
   return services;
+}
+
+/**
+ * A web view handle that records what a controller asked of it. `pages` is
+ * its history (last: the page shown); `trusted` says whether the page shown
+ * may have scripts run in it.
+ */
+export class FakeWebView implements WebViewHandle {
+  pages: string[] = [];
+  trusted = true;
+  scripts: string[] = [];
+  calls: string[] = [];
+  runScript(script: string): boolean {
+    if (!this.trusted) return false;
+    this.scripts.push(script);
+    return true;
+  }
+  canGoBack(): boolean {
+    return this.pages.length > 1;
+  }
+  goBack(): void {
+    this.calls.push('goBack');
+    if (this.pages.length > 1) this.pages.pop();
+  }
+  reload(): void {
+    this.calls.push('reload');
+  }
+  clearCache(): void {
+    this.calls.push('clearCache');
+  }
+  currentUrl(): string {
+    return this.pages[this.pages.length - 1] ?? '';
+  }
 }

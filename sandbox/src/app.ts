@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerAdminRoutes } from './admin/routes';
+import { registerTestData } from './admin/testData';
 import { loopbackOnly } from './cloud/adminGuard';
 import { registerCloud } from './cloud/index';
 import type { ClinicConfig, ClinicContext } from './context';
@@ -8,6 +9,7 @@ import { openClinicDatabase } from './db/database';
 import { registerScriptRoutes, StalledRequests } from './scripts/routes';
 import { registerPatientPhotos, registerWebBuild } from './staticFiles';
 import { registerWebsite } from './website/index';
+import { registerPageFaults } from './website/pageFaults';
 
 export interface BuildOptions {
   /** Start from the seed again: the database file and the uploaded photos are deleted first. */
@@ -48,6 +50,8 @@ export async function buildClinic(
   try {
     await registerScriptRoutes(app, ctx, stalls);
     await registerAdminRoutes(app, ctx, stalls);
+    registerTestData(app, ctx);
+    registerPageFaults(app, ctx);
     registerWebBuild(app, config.webBuildDir);
     registerPatientPhotos(app, ctx);
     await registerWebsite(app, ctx);

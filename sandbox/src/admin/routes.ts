@@ -8,6 +8,7 @@ import { SCRIPT_SHAPES } from '../scripts/contract';
 import { clearFaults, FAULT_KINDS, listFaults, setFault, type FaultKind } from '../scripts/faults';
 import { listDifferences, listRequests } from '../scripts/requestLog';
 import type { StalledRequests } from '../scripts/routes';
+import { clearPageFaults } from '../website/pageFaults';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -54,6 +55,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicConte
     scope.post('/__admin/reset', async () => {
       stalls.release();
       resetToSeed(ctx);
+      clearPageFaults(ctx);
       return { ok: true };
     });
 

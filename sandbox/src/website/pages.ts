@@ -160,6 +160,7 @@ export function homeTabPage(ctx: ClinicContext, link: string): string | undefine
   <li>Bulk-billing for eligible Medicare card holders</li>
 </ul>
 ${actionButtons()}
+<p class="muted">How we look after your details: <a href="/privacy-policy">Privacy Policy</a></p>
 </article>`,
   );
 }

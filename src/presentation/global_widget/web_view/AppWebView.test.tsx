@@ -39,7 +39,8 @@ function draw(extra: Partial<React.ComponentProps<typeof AppWebView>> = {}): Dra
 }
 
 const view = () => webViews[webViews.length - 1];
-const call = (name: string, ...args: unknown[]) => act(() => (view().props[name] as (...a: unknown[]) => unknown)(...args));
+const call = (name: string, ...args: unknown[]) =>
+  act(() => (view().props[name] as (...a: unknown[]) => unknown)(...args));
 const message = (url: string, data: unknown) =>
   call('onMessage', { nativeEvent: { url, data: typeof data === 'string' ? data : JSON.stringify(data) } });
 const post = (channel: string, text: string) => ({ bridge: BRIDGE_TAG, channel, text });
@@ -103,7 +104,9 @@ describe('the phone web view', () => {
     const d = draw();
     navigated(PAGE);
     expect(d.handle.runScript('CheckoutCancel();')).toBe(true);
-    expect(view().calls.injectJavaScript).toHaveBeenLastCalledWith(guardedScript('CheckoutCancel();', 'http://127.0.0.1:8787'));
+    expect(view().calls.injectJavaScript).toHaveBeenLastCalledWith(
+      guardedScript('CheckoutCancel();', 'http://127.0.0.1:8787'),
+    );
     navigated('https://www.example.com/elsewhere');
     expect(d.handle.runScript('CheckoutCancel();')).toBe(false);
     expect(view().calls.injectJavaScript).toHaveBeenCalledTimes(1);
@@ -126,7 +129,8 @@ describe('the phone web view', () => {
 
   it('asks the navigation rule about every page and refuses addresses that are not web pages', () => {
     draw({ shouldLoad: (url) => !url.startsWith('https://www.youtube.com/') });
-    const ask = (url: string) => (view().props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean)({ url });
+    const ask = (url: string) =>
+      (view().props.onShouldStartLoadWithRequest as (r: { url: string }) => boolean)({ url });
     expect(ask(`${SITE}terms-and-conditions.php`)).toBe(true);
     expect(ask('https://www.youtube.com/@halvaroclinic')).toBe(false);
     expect(ask('intent://scan/#Intent;scheme=zxing;end')).toBe(false);

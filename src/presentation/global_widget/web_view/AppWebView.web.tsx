@@ -26,7 +26,8 @@ function readablePage(win: Window | null | undefined): { href: string; origin: s
 /** The HTTP status the frame's page was answered with, when the browser tells. */
 function responseStatus(win: Window): number | undefined {
   try {
-    const entry = win.performance.getEntriesByType('navigation')[0] as (PerformanceEntry & { responseStatus?: number }) | undefined;
+    const entry = win.performance.getEntriesByType('navigation')[0] as
+      (PerformanceEntry & { responseStatus?: number }) | undefined;
     return typeof entry?.responseStatus === 'number' && entry.responseStatus > 0 ? entry.responseStatus : undefined;
   } catch {
     return undefined;
@@ -182,7 +183,8 @@ class FrameBridge {
         'target',
         'return { postMessage: function (text) { window.parent.postMessage({ bridge: tag, channel: name, text: String(text) }, target); } };',
       ) as (name: string, tag: string, target: string) => { postMessage(text: unknown): void };
-      for (const name of names) (win as unknown as Record<string, unknown>)[name] = makePoster(name, BRIDGE_TAG, window.location.origin);
+      for (const name of names)
+        (win as unknown as Record<string, unknown>)[name] = makePoster(name, BRIDGE_TAG, window.location.origin);
     } catch {
       Log.d(TAG, 'the page refused the channel objects');
     }
@@ -240,7 +242,8 @@ class FrameBridge {
       if (event.source === win) Log.d(TAG, `dropped a message from a page of another origin (${event.origin})`);
       return;
     }
-    if (!deliver(this.props.current, message.channel, message.text)) Log.d(TAG, 'dropped a message on an unknown channel');
+    if (!deliver(this.props.current, message.channel, message.text))
+      Log.d(TAG, 'dropped a message on an unknown channel');
   };
 
   private runScript(script: string): boolean {

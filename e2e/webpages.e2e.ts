@@ -1,0 +1,232 @@
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+
+import { demoAccount } from '../sandbox/src/seed/demoAccounts';
+
+import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
+
+const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
+
+const button = (scope: Page | Locator | FrameLocator, name: string): Locator =>
+  scope.getByRole('button', { name, exact: true });
+const frame = (page: Page, title: string): FrameLocator => page.frameLocator(`iframe[title="${title}"]`);
+const appTitle = (page: Page, title: string): Locator => page.getByRole('heading', { name: title, exact: true });
+
+async function guestHome(page: Page): Promise<void> {
+  await page.goto(homeUrl);
+  await button(page, 'Login/Register').waitFor();
+}
+
+const CHAT_PAGE = '/chat/halvaro-clinic/default';
+
+interface ChatRecord {
+  attributes: Record<string, string>;
+}
+const chatRecords = async (): Promise<ChatRecord[]> =>
+  ((await admin('GET', 'chat-attributes')) as { received: ChatRecord[] }).received;
+
+/** Waits until the chat page has recorded one more visitor than `before`, and gives it. */
+async function nextChatRecord(page: Page, before: number): Promise<Record<string, string>> {
+  for (let waited = 0; waited < 15000; waited += 200) {
+    const list = await chatRecords();
+    if (list.length > before) {
+      expect(list).toHaveLength(before + 1);
+      return list[list.length - 1].attributes;
+    }
+    await page.waitForTimeout(200);
+  }
+  throw new Error('the chat page recorded no visitor');
+}
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await button(page, 'Login/Register').first().click();
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await button(page, 'Login').click();
+  await button(page, 'Sign Out').waitFor();
+}
+
+/** Waits until the page's loading badge has gone. */
+async function loaded(page: Page): Promise<void> {
+  await page.getByTestId('page-loading-badge').waitFor({ state: 'detached' });
+}
+
+describe('the clinic pages inside the app', () => {
+  beforeAll(async () => {
+    await admin('POST', 'reset');
+  });
+
+  const phone = phoneSuite({ after: () => admin('DELETE', 'page-fault') });
+
+  it('a home tab opens its page; "Book Now" opens the services over it and back returns to the same page', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await button(page, 'Mental Health').click();
+    await appTitle(page, 'Mental Health').waitFor();
+    const site = frame(page, 'Mental Health');
+    await site.getByRole('heading', { name: 'Mental Health' }).waitFor();
+    await loaded(page);
+    await shot(page, 'web-page-tab');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await button(site, 'Book Now').click();
+    await page.getByText('Our Services').waitFor();
+    await shot(page, 'web-page-book-now-services');
+    await button(page, 'Back').first().click();
+    await appTitle(page, 'Mental Health').waitFor();
+    await site.getByRole('heading', { name: 'Mental Health' }).waitFor();
+    expect(await page.getByText('Our Services').count()).toBe(0);
+  });
+
+  it('"Call Now" asks the linking service for the dialler with the clinic\'s number', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await button(page, 'General Practice').click();
+    const site = frame(page, 'General Practice');
+    await loaded(page);
+    // The browser reports every navigation a frame asks for, including one to tel:, which it cannot open.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.enable');
+    const app = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
+    const asked: { url: string; byApp: boolean }[] = [];
+    cdp.on('Page.frameRequestedNavigation', (e) => asked.push({ url: e.url, byApp: e.frameId === app }));
+    await button(site, 'Call Now').click();
+    for (let waited = 0; asked.length === 0 && waited < 5000; waited += 100) await page.waitForTimeout(100);
+    expect(asked).toEqual([{ url: 'tel:1300425827', byApp: true }]);
+    await appTitle(page, 'General Practice').waitFor();
+    await site.getByRole('heading', { name: 'General Practice' }).waitFor();
+  });
+
+  it('a link followed inside the page: back returns to the previous page with the title kept, back again closes', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await button(page, 'Skin Checks').click();
+    const site = frame(page, 'Skin Checks');
+    await loaded(page);
+    await site.getByRole('link', { name: 'Privacy Policy' }).click();
+    await site.getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
+    await loaded(page);
+    await appTitle(page, 'Skin Checks').waitFor();
+    await shot(page, 'web-page-link-followed');
+    await button(page, 'Back').click();
+    await site.getByRole('heading', { name: 'Skin Checks' }).waitFor();
+    await appTitle(page, 'Skin Checks').waitFor();
+    await button(page, 'Back').click();
+    await button(page, 'Login/Register').waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
+
+  it('the drawer\'s "Privacy Policy" row opens the clinic\'s page under its title', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await button(page, 'Open menu').click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await button(menu, 'Privacy Policy').click();
+    await appTitle(page, 'Privacy Policy').waitFor();
+    const site = frame(page, 'Privacy Policy');
+    await site.getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
+    await loaded(page);
+    expect(await page.locator('iframe').getAttribute('src')).toMatch(/\/privacy-policy$/);
+    await shot(page, 'web-page-privacy');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+  });
+
+  it('a page that fails to load shows a message and loads again with "Try again"', async () => {
+    const { page } = phone();
+    await admin('POST', 'page-fault', { path: '/travel-health', status: 503, times: 1 });
+    await guestHome(page);
+    await button(page, 'Travel Health').click();
+    await page.getByText('This page could not be loaded. Check your internet connection.').waitFor();
+    expect(await page.getByTestId('page-loading-badge').count()).toBe(0);
+    await shot(page, 'web-page-failed');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await button(page, 'Try again').click();
+    await frame(page, 'Travel Health').getByRole('heading', { name: 'Travel Health' }).waitFor();
+    await loaded(page);
+    expect(await page.getByText('This page could not be loaded.', { exact: false }).count()).toBe(0);
+    // The faulted answer is an error the browser reports; nothing else may be.
+    const errors = phone().consoleErrors;
+    expect(errors.filter((e) => !/503/.test(e))).toEqual([]);
+    errors.length = 0;
+  });
+
+  it('acts on no message that does not come from its own frame', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await button(page, 'Mental Health').click();
+    await loaded(page);
+    // A message of the bridge's form posted by the app's own window, and by another frame of the same origin.
+    await page.evaluate(`(() => {
+      const text = { bridge: 'halvaro-bridge', channel: 'AppBookNow', text: '' };
+      window.postMessage(text, '*');
+      const other = document.createElement('iframe');
+      other.src = '/privacy-policy';
+      other.title = 'other';
+      other.onload = () => other.contentWindow.eval("parent.postMessage({ bridge: 'halvaro-bridge', channel: 'AppBookNow', text: '' }, '*')");
+      document.body.appendChild(other);
+    })()`);
+    await page.waitForTimeout(1500);
+    expect(await page.getByText('Our Services').count()).toBe(0);
+    // The page's own object still works.
+    await button(frame(page, 'Mental Health'), 'Book Now').click();
+    await page.getByText('Our Services').waitFor();
+  });
+
+  it('shows the loading badge while a page loads', async () => {
+    const { page } = phone();
+    await admin('POST', 'page-fault', { path: '/pathology-tests', delayMs: 4000, times: 1 });
+    await guestHome(page);
+    await button(page, 'Pathology Tests').click();
+    const badge = page.getByTestId('page-loading-badge');
+    await badge.waitFor();
+    const box = await badge.boundingBox();
+    expect(box?.width).toBeCloseTo(844 / 3.2, 0);
+    expect(box?.height).toBeCloseTo(844 / 3.2, 0);
+    await page.getByRole('progressbar', { name: 'Loading Data, Please wait..' }).waitFor();
+    await shot(page, 'web-page-loading-badge');
+    await frame(page, 'Pathology Tests').getByRole('heading', { name: 'Pathology Tests' }).waitFor();
+    await loaded(page);
+  });
+
+  it('the chat, opened signed out, tells the chat page an empty visitor', async () => {
+    const { page } = phone();
+    const before = (await chatRecords()).length;
+    await guestHome(page);
+    await button(page, 'Chat Support').click();
+    await page.getByRole('heading', { name: 'Chat Support', exact: true }).waitFor();
+    const chat = frame(page, 'Chat Support');
+    await chat.getByText('Chatting as a guest').waitFor();
+    expect(await nextChatRecord(page, before)).toEqual({ name: '', email: '' });
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    await shot(page, 'chat-guest');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await button(page, 'Back').click();
+    await button(page, 'Login/Register').waitFor();
+  });
+
+  it('the chat, opened signed in from a service page, tells the chat page the name and e-mail exactly', async () => {
+    const { page } = phone();
+    const olivia = demoAccount('demo patient');
+    const name = { firstName: `Olivia "Liv"`, lastName: `O'Bennett \\ </script>` };
+    await admin('POST', 'patient-name', { email: olivia.email, ...name });
+    await guestHome(page);
+    await signIn(page, olivia.email, olivia.password ?? '');
+    // A chat page that does not load first ends in the message; "Try again" loads it.
+    await admin('POST', 'page-fault', { path: CHAT_PAGE, status: 502, times: 1 });
+    const before = (await chatRecords()).length;
+    await button(page, 'Mental Health').click();
+    await loaded(page);
+    await button(page, 'Chat Support').click();
+    await page.getByText('This page could not be loaded. Check your internet connection.').waitFor();
+    await shot(page, 'chat-failed');
+    await button(page, 'Try again').click();
+    const visitor = await nextChatRecord(page, before);
+    expect(visitor).toEqual({ name: `${name.firstName} ${name.lastName}`, email: olivia.email });
+    await frame(page, 'Chat Support').getByText(`Chatting as ${name.firstName} ${name.lastName}`).waitFor();
+    await shot(page, 'chat-signed-in');
+    const errors = phone().consoleErrors;
+    expect(errors.filter((e) => !/502/.test(e))).toEqual([]);
+    errors.length = 0;
+    await button(page, 'Back').click();
+    await appTitle(page, 'Mental Health').waitFor();
+  });
+});
