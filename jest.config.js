@@ -42,6 +42,7 @@ module.exports = {
         '^@react-native-firebase/messaging$': '<rootDir>/test/mocks/firebaseMessaging.ts',
         '^@react-native-firebase/firestore$': '<rootDir>/test/mocks/firebaseFirestore.ts',
         '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
+        '^@notifee/react-native$': '<rootDir>/node_modules/@notifee/react-native/jest-mock.js',
       },
       clearMocks: true,
     },

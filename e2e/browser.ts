@@ -22,7 +22,12 @@ export interface PhonePage {
   consoleLines: string[];
 }
 
-export async function openPhone(): Promise<PhonePage> {
+export interface PhoneOptions {
+  /** The phone's time zone (default Australia/Sydney). */
+  timezoneId?: string;
+}
+
+export async function openPhone(options: PhoneOptions = {}): Promise<PhonePage> {
   const browser = await chromium.launch({
     executablePath: process.env.HALVARO_CHROMIUM,
     headless: true,
@@ -41,7 +46,7 @@ export async function openPhone(): Promise<PhonePage> {
     isMobile: true,
     hasTouch: true,
     locale: 'en-AU',
-    timezoneId: 'Australia/Sydney',
+    timezoneId: options.timezoneId ?? 'Australia/Sydney',
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -120,6 +125,8 @@ export interface PhoneSuiteOptions {
   before?: () => Promise<unknown>;
   /** Runs after each test, once the page has closed (e.g. clear scripted faults). */
   after?: () => Promise<unknown>;
+  /** How the phone of each test is set up. */
+  phone?: PhoneOptions;
 }
 
 /**
@@ -131,7 +138,7 @@ export function phoneSuite(options: PhoneSuiteOptions = {}): () => PhonePage {
   let phone: PhonePage | undefined;
   beforeEach(async () => {
     await options.before?.();
-    phone = await openPhone();
+    phone = await openPhone(options.phone);
   });
   afterEach(async () => {
     const errors = phone?.consoleErrors ?? [];

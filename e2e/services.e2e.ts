@@ -105,7 +105,7 @@ describe('services and prices in the browser', () => {
     await shot(page, `services-error-${fault.kind}`);
   });
 
-  it('choosing a service while signed out asks to sign in; after signing in the family list opens to choose', async () => {
+  it('choosing a service while signed out asks to sign in; after signing in the family list opens for that service', async () => {
     const { page } = phone();
     await page.goto(`${appUrl}?route=/home_screen`);
     await openServicesFromHome(page);
@@ -123,17 +123,14 @@ describe('services and prices in the browser', () => {
     await page.getByRole('textbox').nth(1).fill(demo.password);
     await page.getByRole('button', { name: 'Login', exact: true }).last().click();
 
-    // A sign-in with e-mail and password replaces the whole stack with a fresh home screen:
-    // the dialog's follow-up does not run, so the patient books again from there.
-    await page.getByRole('button', { name: 'Sign Out', exact: true }).waitFor();
-    await expect(page.getByText('Our Services', { exact: true }).count()).resolves.toBe(0);
-
-    await openServicesFromHome(page);
-    await serviceCard(page, 'Medical Certificate', '$19.95').click();
-    await page.getByText('Family list — not built yet', { exact: true }).waitFor();
+    // The sign-in replaces the whole stack with a fresh home screen; the dialog's follow-up then
+    // opens the family list for the chosen service on it.
     await page.getByText('My Family', { exact: true }).waitFor();
     await page.getByText('Select Family Member', { exact: true }).waitFor();
     await shot(page, 'services-family-choice');
     expect(await seriousA11yViolations(page)).toEqual([]);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('button', { name: 'Sign Out', exact: true }).waitFor();
+    await expect(page.getByText('Our Services', { exact: true }).count()).resolves.toBe(0);
   });
 });

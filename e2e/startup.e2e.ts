@@ -41,13 +41,13 @@ describe('start-up in the browser', () => {
       if (name) chunks.push(name);
     });
     await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
-    await page.getByText('Booking list — not built yet').waitFor();
+    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
     expect(chunks).toContain('MyBookingScr');
     expect(chunks).not.toContain('OnBoardScreen');
   });
 
   it.each([
-    ['/my_booking_scr', '', 'Booking list — not built yet'],
+    ['/my_booking_scr', '', 'My Booking'],
     ['/home_screen', '', 'Book An Appointment'],
     ['/web_scr', '&url=privacy-policy&title=Privacy', 'url: privacy-policy'],
     ['/no_such_route', '', 'Powered By Quenlo'],

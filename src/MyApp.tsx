@@ -1,16 +1,17 @@
-import { DefaultTheme, NavigationContainer, type Theme, useRoute } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme, useNavigation, useRoute } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
+import React, { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
+import { tapGuard } from './platform/tapGuard';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
 import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
@@ -55,6 +56,49 @@ function BoundView({ loaded }: { loaded: LoadedRoute }) {
   return <View_ />;
 }
 
+/** Time after which a screen's entrance counts as finished when its transition never reports its end (web). */
+export const ENTRANCE_MS = (screenOptions.animationDuration ?? 400) + 100;
+
+/**
+ * A screen takes no touches until its entrance has finished: a transparent
+ * cover over it swallows them (the second tap of a double tap that opened it).
+ * The screen the app starts with has no entrance. Once built, the screen tells
+ * the navigator that the screen change that opened it is over.
+ */
+function EntranceGuard({ children }: { children: React.ReactNode }) {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const [entering, setEntering] = useState(() => navigationRef.isReady());
+  useEffect(() => {
+    appNavigator.screenShown(route.key);
+    if (!entering) return undefined;
+    const done = () => setEntering(false);
+    const timer = setTimeout(done, ENTRANCE_MS);
+    const unsubscribe = navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
+      if (!event.data?.closing) done();
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen is first shown
+  }, []);
+  return (
+    <View style={styles.screen}>
+      {children}
+      {entering ? (
+        <View
+          testID="entrance-guard"
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      ) : null}
+    </View>
+  );
+}
+
 /** What a screen whose chunk could not be fetched shows: the reason and a way to try again. */
 function RouteLoadFailed({ onRetry }: { onRetry: () => void }) {
   return (
@@ -97,9 +141,10 @@ function routeView(entry: RouteEntry): ComponentType {
         live = false;
       };
     }, [loaded, attempt]);
-    if (loaded) return <BoundView loaded={loaded} />;
-    if (failed)
-      return (
+    let body: React.JSX.Element;
+    if (loaded) body = <BoundView loaded={loaded} />;
+    else if (failed)
+      body = (
         <RouteLoadFailed
           onRetry={() => {
             setFailed(false);
@@ -107,7 +152,8 @@ function routeView(entry: RouteEntry): ComponentType {
           }}
         />
       );
-    return <CustomLoading />;
+    else body = <CustomLoading />;
+    return <EntranceGuard>{body}</EntranceGuard>;
   };
   RouteView.displayName = `Route(${entry.name})`;
   return RouteView;
@@ -132,7 +178,11 @@ export function onStackChanged(registry: ControllerRegistry = controllers): void
 
 /** A dialog entry: the card over a transparent modal, its request found by the id in its arguments. */
 function DialogEntry({ route, navigation }: NativeStackScreenProps<StackParams, typeof DIALOG_ROUTE>) {
-  return <DialogScreen route={{ params: route.params?.args }} navigation={navigation} />;
+  return (
+    <EntranceGuard>
+      <DialogScreen route={{ params: route.params?.args }} navigation={navigation} />
+    </EntranceGuard>
+  );
 }
 
 const dialogOptions: NativeStackNavigationOptions = {
@@ -162,12 +212,14 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     prefetchRoutes([byName(ScreenNames.onBoard), byName(RouteNames.home)]);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
+  useEffect(() => tapGuard.install(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <View style={styles.root}>
+      <View style={styles.root} {...tapGuard.rootProps()}>
         <NavigationContainer
           ref={navigationRef}
+          onReady={() => appNavigator.onReady()}
           theme={appTheme}
           documentTitle={{ formatter: () => appTitle }}
           onStateChange={() => onStackChanged()}
@@ -194,6 +246,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   failedText: { fontSize: 16, color: CColor.text1, textAlign: 'center', marginBottom: 16 },
   retry: {

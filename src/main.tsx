@@ -7,6 +7,7 @@ import { settings } from './config/settings';
 import { biometrics } from './platform/biometrics';
 import { cloud } from './platform/cloud';
 import { docStore } from './platform/docStore';
+import { localNotifications } from './platform/localNotifications';
 import { push } from './platform/push';
 import { splash as nativeSplash } from './platform/splash';
 import type { SplashService } from './platform/splash/types';
@@ -65,7 +66,14 @@ export function AppRoot({ gate, splash }: { gate: StartGate; splash: SplashServi
   );
 }
 
-const defaultServices: StartupServices = { cloud, push, docStore, biometrics, navigator: appNavigator };
+const defaultServices: StartupServices = {
+  cloud,
+  push,
+  docStore,
+  biometrics,
+  navigator: appNavigator,
+  notifications: localNotifications,
+};
 
 /**
  * The entry point. Phones look up the registered root component as soon as

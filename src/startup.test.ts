@@ -1,6 +1,7 @@
 import { Constants } from './config/Constants';
 import type { BiometricService } from './platform/biometrics/types';
 import { FakeDocumentStore } from './platform/docStore/fake';
+import { FakeLocalNotifications } from './platform/localNotifications/fake';
 import { FakePush } from './platform/push/fake';
 import type { PushMessage } from './platform/push/types';
 import { type FirstRoute, type StartupServices, chooseFirstRoute, openFromMessage, startUp } from './startup';
@@ -36,6 +37,8 @@ describe('first route', () => {
     ],
     ['the web page without url', message({ route: '/web_scr' }), { name: '/web_scr', args: [{ url: 'null', title: 'null' }] }],
     ['a route the app does not know', message({ route: '/nowhere' }), { name: '/initialRoute' }],
+    ['the web page of another site', message({ route: '/web_scr', url: 'https://elsewhere.example/x' }), { name: '/initialRoute' }],
+    ['the web page with a script for url', message({ route: '/web_scr', url: 'javascript:alert(1)' }), { name: '/initialRoute' }],
   ])('%s', (_case, launch, expected) => {
     expect(chooseFirstRoute(launch)).toEqual(expected);
   });
@@ -66,6 +69,7 @@ describe('start-up sequence', () => {
       },
       biometrics,
       navigator: new RecordingNavigator(),
+      notifications: new FakeLocalNotifications(),
     };
     return wrapped;
   };

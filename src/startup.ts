@@ -1,7 +1,9 @@
 import { Constants } from './config/Constants';
+import { localNotificationSettings, logRefused, refusedWebUrl, showForegroundMessage } from './notificationSetup';
 import type { BiometricService } from './platform/biometrics/types';
 import type { CloudServices } from './platform/cloud/types';
 import type { DocumentStore } from './platform/docStore/types';
+import type { LocalNotifications } from './platform/localNotifications/types';
 import type { PushMessage, PushService } from './platform/push/types';
 import { Log } from './utils/logger';
 import type { AppNavigator, RouteArgs } from './utils/navigation';
@@ -29,10 +31,16 @@ export function chooseFirstRoute(message: PushMessage | null): FirstRoute {
   if (route === undefined || route === null) return { name: RouteNames.initial };
   const name = String(route);
   if (!namedRoutes.includes(name)) {
-    Log.d('startup', `launch message names an unknown route ${name}; opening the splash screen`);
+    Log.d('startup', 'launch message names a route the app does not have; opening the splash screen');
     return { name: RouteNames.initial };
   }
-  return name === RouteNames.web ? { name, args: webArgsOf(message as PushMessage) } : { name };
+  if (name !== RouteNames.web) return { name };
+  const refused = refusedWebUrl(message?.data ?? {});
+  if (refused !== undefined) {
+    Log.d('startup', `launch message refused (${refused}); opening the splash screen`);
+    return { name: RouteNames.initial };
+  }
+  return { name, args: webArgsOf(message as PushMessage) };
 }
 
 export interface StartupServices {
@@ -41,29 +49,67 @@ export interface StartupServices {
   docStore: DocumentStore;
   biometrics: Pick<BiometricService, 'isSupported'>;
   navigator: AppNavigator;
+  notifications: LocalNotifications;
 }
 
 /** Background messages are left to the system, which shows them itself. */
-export async function firebaseMessagingBackgroundHandler(): Promise<void> {}
+export async function _firebaseMessagingBackgroundHandler(): Promise<void> {}
 
 /** Asks for permission to show notifications; the answer is not used. */
 export async function requestPermission(services: StartupServices): Promise<void> {
   await services.push.requestPermission();
 }
 
-/** Opening steps for a message by which the user opened the app. */
+/**
+ * Opening steps for a message by which the user opened the app. The route must
+ * be one of the named routes and a web page's url a page of the clinic's
+ * website; anything else opens nothing and is logged.
+ */
 export function openFromMessage(message: PushMessage, navigator: AppNavigator): void {
-  const route = message.data?.route;
+  const data = message.data ?? {};
+  const route = data.route;
   if (route === undefined || route === null) return;
   const name = String(route);
-  if (!namedRoutes.includes(name)) return;
-  if (name === RouteNames.web) navigator.push(name, webArgsOf(message));
-  else navigator.push(name);
+  if (!namedRoutes.includes(name)) {
+    logRefused('a message', 'it names a route the app does not have');
+    return;
+  }
+  if (name !== RouteNames.web) {
+    navigator.push(name);
+    return;
+  }
+  const refused = refusedWebUrl(data);
+  if (refused !== undefined) logRefused('a message', refused);
+  else navigator.push(name, webArgsOf(message));
 }
 
-/** The notification set-up: message listeners and the biometric check. */
+/**
+ * The notification set-up, in its order: the local-notification facility
+ * (started, not awaited), the foreground listener, the opened-app listener
+ * (and taps on shown notifications where the platform reports them), then
+ * the biometric check, which is awaited. Foreground messages are shown one
+ * at a time in the order they arrive; none is shown if the facility failed
+ * to start.
+ */
 export async function initInfo(services: StartupServices): Promise<void> {
-  services.push.onMessageOpenedApp((message) => openFromMessage(message, services.navigator));
+  const { notifications, navigator } = services;
+  const ready = notifications.initialize(localNotificationSettings).then(
+    () => true,
+    (error: unknown) => {
+      Log.d('notifications', `the notification facility did not start: ${String(error)}`);
+      return false;
+    },
+  );
+  let queue: Promise<void> = Promise.resolve();
+  services.push.onMessage((message) => {
+    queue = queue
+      .then(async () => {
+        if (await ready) await showForegroundMessage(message, notifications);
+      })
+      .catch((error: unknown) => Log.d('notifications', `a notification could not be shown: ${String(error)}`));
+  });
+  services.push.onMessageOpenedApp((message) => openFromMessage(message, navigator));
+  notifications.onTap((data) => openFromMessage({ data }, navigator));
   Constants.biometricSupported = (await services.biometrics.isSupported()) === true;
 }
 
@@ -76,7 +122,7 @@ export async function startUp(services: StartupServices, start: (first: FirstRou
   const launch = await services.push.getInitialMessage();
   const first = chooseFirstRoute(launch);
   services.docStore.touch();
-  services.push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  services.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
   requestPermission(services).catch((error: unknown) => Log.d('startup', `permission request failed: ${String(error)}`));
   initInfo(services).catch((error: unknown) => Log.d('startup', `notification set-up failed: ${String(error)}`));
   start(first);

@@ -275,3 +275,34 @@ describe('persistence', () => {
     expect(count(h, 'patients')).toBe(4);
   });
 });
+
+describe('long lists for measuring', () => {
+  it('adds bookings and notifications for a patient, all listed, until the clinic is reset', async () => {
+    const seeded = await h.admin('POST', '/__admin/long-lists', { email: olivia.email, bookings: 250, notifications: 300 });
+    expect(seeded.json).toEqual({ ok: true, bookings: 250, notifications: 300 });
+    const key = await h.signIn();
+    const list = (await h.post('booking_get', envelope('GetBooking', { AppKey: key }))).json;
+    expect(list.Total).toBe('253');
+    expect((list.Booking as Json[]).filter((b) => String(b.OrderID).startsWith('LL-'))).toHaveLength(250);
+    const detail = (await h.post('booking_detail_get', envelope('GetBookingDetail', { AppKey: key, OrderID: (list.Booking as Json[])[0].OrderID }))).json;
+    expect(detail.DocType).toBe('GetBookingDetail');
+    const inbox = async (): Promise<Json> =>
+      (await h.post('notification_get', envelope('NotificationGet', { AppKey: key, AppToken: '', ...GUEST }))).json;
+    const notes = await inbox();
+    expect(Number(notes.Count)).toBe(300 + 5);
+    expect(notes.Notification as Json[]).toHaveLength(305);
+
+    await h.admin('POST', '/__admin/reset');
+    const again = (await h.post('notification_get', envelope('NotificationGet', { AppKey: await h.signIn(), AppToken: '', ...GUEST }))).json;
+    expect(again.Count).toBe('5');
+  });
+
+  it.each([
+    [{ email: 'nobody@halvaro.test', bookings: 1 }, 404],
+    [{ email: olivia.email, bookings: -1 }, 400],
+    [{ email: olivia.email, notifications: 5001 }, 400],
+    [{ email: olivia.email, bookings: '10' }, 400],
+  ])('refuses %j', async (body, status) => {
+    expect((await h.admin('POST', '/__admin/long-lists', body)).status).toBe(status);
+  });
+});

@@ -9,6 +9,7 @@ import { DialogScreen } from '../presentation/global_widget/dialogs/DialogScreen
 
 import { DIALOG_ROUTE, DialogUtils, dialogs } from './DialogUtils';
 import type { AppNavigator, RouteArgs } from './navigation';
+import { SignInFollowUp } from './signInFollowUp';
 
 /** Records what the dialogs ask of the navigation stack. */
 class FakeNavigator implements AppNavigator {
@@ -142,6 +143,12 @@ describe('dialog contents', () => {
     expect(screen.getByLabelText(title).props.accessibilityViewIsModal).toBe(true);
   });
 
+  it("a success message's own line breaks do not use up its four lines of text", () => {
+    dialogs.successDialog('Thanks for joining. You can now book \n \n  * one   * two \n  * three', jest.fn());
+    renderLastDialog();
+    expect(screen.getByTestId('dialog-message').props.numberOfLines).toBe(7);
+  });
+
   it('shows a long message as given, leaving the cut to the line limit', () => {
     const long = 'word '.repeat(400).trim();
     dialogs.errorDialog(long);
@@ -157,6 +164,22 @@ describe('dialog contents', () => {
     expect(nav.pushed.map((p) => p.name)).toEqual([DIALOG_ROUTE, DIALOG_ROUTE]);
     expect(new Set(ids).size).toBe(2);
     expect(DialogUtils.openCount).toBe(2);
+  });
+
+  it('does not stack the same dialog twice while it is open; once closed it shows again', () => {
+    dialogs.errorDialog("Can't Connect - Try again.");
+    dialogs.errorDialog("Can't Connect - Try again.");
+    dialogs.sessionErrorDialog();
+    dialogs.sessionErrorDialog();
+    expect(nav.pushed).toHaveLength(2);
+    // Different texts, or a dialog with an action of its own, are shown each.
+    dialogs.errorDialog('Another failure');
+    dialogs.errorDialog("Can't Connect - Try again.", { onclick: () => {} });
+    expect(nav.pushed).toHaveLength(4);
+    const first = (nav.pushed[0]!.args?.[0] as { dialogId: string }).dialogId;
+    DialogUtils.release(first);
+    dialogs.errorDialog("Can't Connect - Try again.");
+    expect(nav.pushed).toHaveLength(5);
   });
 });
 
@@ -276,6 +299,20 @@ describe('loginDialog', () => {
     expect(nav.calls).toEqual([`push ${DIALOG_ROUTE}`, 'push /login_screen']);
     expect(events).toEqual([]);
     expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('Login hands the follow-up to the sign-in screen it opens, and to no other', () => {
+    Constants.touchIdEnabled = 0;
+    dialogs.loginDialog(record('follow-up'));
+    renderLastDialog();
+    press('Login');
+    const opened = nav.pushed[nav.pushed.length - 1];
+    expect(opened.name).toBe('/login_screen');
+    expect(SignInFollowUp.take(undefined)).toBeUndefined();
+    expect(SignInFollowUp.take([{ followUp: -1 }])).toBeUndefined();
+    SignInFollowUp.run(SignInFollowUp.take(opened.args));
+    expect(events).toEqual(['follow-up']);
+    expect(SignInFollowUp.take(opened.args)).toBeUndefined();
   });
 
   it('Login with biometric sign-in hands the action to the installed sign-in', () => {

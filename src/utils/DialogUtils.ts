@@ -9,6 +9,7 @@ import type { LinkingService } from '../platform/linking/types';
 import type { Action, DialogApi } from './dialogTypes';
 import { Log } from './logger';
 import type { AppNavigator } from './navigation';
+import { SignInFollowUp } from './signInFollowUp';
 
 /** The route every dialog is shown on (a transparent modal entry of the stack). */
 export const DIALOG_ROUTE = '/dialog';
@@ -92,6 +93,25 @@ let nextId = 1;
 function button(label: string, color: string, onPress: () => void, extra: Partial<DialogButton> = {}): DialogButton {
   return { label, color, onPress, fontSize: 15, fontWeight: '800', minWidth: 150, grow: false, ...extra };
 }
+
+/** Whether two requests show the very same dialog: same kind and text, and no actions of their own. */
+function sameDialog(a: DialogRequest, b: DialogRequest): boolean {
+  if (a.kind !== b.kind) return false;
+  switch (b.kind) {
+    case 'error':
+      return a.kind === 'error' && a.message === b.message && !a.onclick && !b.onclick;
+    case 'info':
+      return a.kind === 'info' && a.message === b.message && a.title === b.title;
+    case 'sessionError':
+    case 'updateError':
+      return true;
+    default:
+      return false;
+  }
+}
+
+/** How many line breaks a message writes itself. */
+const lineBreaks = (message: string): number => message.split('\n').length - 1;
 
 function safely(name: string, action: Action | undefined): void {
   if (!action) return;
@@ -234,7 +254,8 @@ export class DialogUtils {
           title: 'Success!',
           message: request.message,
           messageColor: DialogColors.black87,
-          messageLines: 4,
+          // Four lines of wrapped text; a line the message breaks itself does not use them up.
+          messageLines: 4 + lineBreaks(request.message),
           buttons: [button('OK', DialogColors.green, () => safely('success action', request.action))],
         };
       case 'error':
@@ -286,7 +307,12 @@ export class DialogUtils {
           messageSize: 16,
           messageLines: 4,
           buttons: [
-            button(request.firstLabel, DialogColors.red, () => safely('first action', request.firstAction), twoButtonLabel),
+            button(
+              request.firstLabel,
+              DialogColors.red,
+              () => safely('first action', request.firstAction),
+              twoButtonLabel,
+            ),
             button(
               request.secondLabel,
               DialogColors.green,
@@ -365,12 +391,26 @@ export class DialogUtils {
     }
     if (Constants.touchIdEnabled === 1)
       Log.d('Dialog', 'biometric sign-in is not installed; opening the sign-in screen');
-    navigator?.push(LOGIN_ROUTE);
+    if (!navigator) return;
+    // The sign-in screen replaces the stack when it signs in: it runs the follow-up on the new home screen.
+    const args = SignInFollowUp.keep(action);
+    try {
+      navigator.push(LOGIN_ROUTE, args);
+    } catch (error) {
+      SignInFollowUp.drop(args);
+      throw error;
+    }
   }
 
   private static open(request: DialogRequest): void {
     if (!navigator) {
       Log.d('Dialog', `no navigator attached; ${request.kind} dialog not shown`);
+      return;
+    }
+    // Two requests of one screen failing together ask for the same dialog: it is shown once.
+    const same = [...registry.values()].some((open) => sameDialog(open, request));
+    if (same) {
+      Log.d('Dialog', `${request.kind} dialog already open; not shown twice`);
       return;
     }
     const dialogId = `dialog-${nextId}`;

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../config/settings';
 import { Suburb } from '../model/suburb';
 
-import { createServerClient, Functions, type ServerClient } from './Functions';
+import { createServerClient, Functions, isRequestFailure, type ServerClient } from './Functions';
 import { docDate } from './docDate';
 import { Log } from './logger';
 
@@ -193,6 +193,20 @@ describe('sendJson', () => {
     expect(result.DocType).toBe('Error');
     expect(result.Message.startsWith(PREFIX)).toBe(true);
     expect(result.Message).toContain('ECONNREFUSED');
+  });
+
+  it('tells its own failure replies apart from the server\'s "Error" replies', async () => {
+    const port = await closedPort();
+    expect(isRequestFailure(await client(5000, `http://127.0.0.1:${port}/`).sendJson({ DocType: 'X' }, 'x'))).toBe(
+      true,
+    );
+    respond = json({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}500` }, 500);
+    expect(isRequestFailure(await client().sendJson({ DocType: 'X' }, 'x'))).toBe(true);
+    respond = json({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}refused` });
+    const serverError = await client().sendJson({ DocType: 'X' }, 'x');
+    expect(serverError).toEqual({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}refused` });
+    expect(isRequestFailure(serverError)).toBe(false);
+    expect(isRequestFailure('')).toBe(false);
   });
 
   it('turns an unparsable server URL into a failure reply', async () => {

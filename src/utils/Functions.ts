@@ -54,6 +54,21 @@ export interface ServerClient {
 const TAG = 'sendJson';
 const FAILURE_PREFIX = 'Check Internet Connection & try again - ';
 
+// The failure replies `sendJson` made itself, told apart from the server's own "Error" replies.
+const failureReplies = new WeakSet<object>();
+
+/** The reply `sendJson` completes with when a request fails: `DocType` "Error", the call's `DocDate`, the `Message`. */
+export function failureReply(calledAt: string, detail: string): ServerReply {
+  const reply = { DocType: 'Error', DocDate: calledAt, Message: FAILURE_PREFIX + detail };
+  failureReplies.add(reply);
+  return reply;
+}
+
+/** Whether `reply` is a failure reply of the request client (the request did not reach the server's script). */
+export function isRequestFailure(reply: ServerReply): boolean {
+  return typeof reply === 'object' && reply !== null && failureReplies.has(reply);
+}
+
 // ---------------------------------------------------------------------------
 // Body decoding. Written out by hand because React Native has no dependable
 // TextDecoder, and Latin-1 must map each byte to the same code point.
@@ -257,11 +272,7 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function createServerClient(config: ServerClientConfig): ServerClient {
   const sendJson: SendJson = async (map, script) => {
     const calledAt = docDate(config.now());
-    const failure = (detail: string): ServerReply => ({
-      DocType: 'Error',
-      DocDate: calledAt,
-      Message: FAILURE_PREFIX + detail,
-    });
+    const failure = (detail: string): ServerReply => failureReply(calledAt, detail);
     Log.d(TAG, config.serverUrl);
     try {
       return await exchange(config, `${config.serverUrl}${script}.php`, JSON.stringify(map), async (response) => {

@@ -9,6 +9,8 @@ import { biometrics } from '../../src/platform/biometrics';
 import { cloud } from '../../src/platform/cloud';
 import { docStore } from '../../src/platform/docStore';
 import { FakeDocumentStore } from '../../src/platform/docStore/fake';
+import { localNotifications } from '../../src/platform/localNotifications';
+import { FakeLocalNotifications } from '../../src/platform/localNotifications/fake';
 import { push } from '../../src/platform/push';
 import { FakePush } from '../../src/platform/push/fake';
 import { requestAndroidNotificationPermission } from '../../src/platform/push/index.native';
@@ -96,6 +98,7 @@ describe('start-up behind the native splash', () => {
           back() {},
           canGoBack: () => false,
         },
+        notifications: new FakeLocalNotifications(),
       },
       splash,
     );
@@ -110,7 +113,7 @@ describe('start-up behind the native splash', () => {
     (getApps as jest.Mock).mockImplementation(() => []);
     const { splash } = fakeSplash();
 
-    main({ cloud, push, docStore, biometrics, navigator: appNavigator }, splash);
+    main({ cloud, push, docStore, biometrics, navigator: appNavigator, notifications: localNotifications }, splash);
     const Root = lastRoot();
     render(<Root />);
     expect(await screen.findByText('first route /initialRoute')).toBeTruthy();

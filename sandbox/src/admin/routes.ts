@@ -10,6 +10,8 @@ import { listDifferences, listRequests } from '../scripts/requestLog';
 import type { StalledRequests } from '../scripts/routes';
 import { clearPageFaults } from '../website/pageFaults';
 
+import { clearListLimit, MAX_LONG_LIST, seedLongLists } from './longLists';
+
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
 /** True when the peer is this machine; forwarding headers are not trusted. */
@@ -55,6 +57,7 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicConte
     scope.post('/__admin/reset', async () => {
       stalls.release();
       resetToSeed(ctx);
+      clearListLimit(ctx);
       clearPageFaults(ctx);
       return { ok: true };
     });
@@ -95,6 +98,21 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicConte
       const patient = email ? findPatientByEmail(ctx.db, email) : undefined;
       if (!patient) return reply.code(404).send({ error: 'No patient with that e-mail address.' });
       return { ok: true, revoked: revokeKeys(ctx.db, patient.id) };
+    });
+
+    scope.post('/__admin/long-lists', async (req, reply) => {
+      const body = isRecord(req.body) ? req.body : {};
+      const email = typeof body.email === 'string' ? body.email : '';
+      const patient = email ? findPatientByEmail(ctx.db, email) : undefined;
+      if (!patient) return reply.code(404).send({ error: 'No patient with that e-mail address.' });
+      const countOf = (v: unknown): number | undefined =>
+        v === undefined ? 0 : typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_LONG_LIST ? v : undefined;
+      const bookings = countOf(body.bookings);
+      const notifications = countOf(body.notifications);
+      if (bookings === undefined || notifications === undefined) {
+        return reply.code(400).send({ error: `bookings and notifications must be whole numbers from 0 to ${MAX_LONG_LIST}.` });
+      }
+      return { ok: true, ...seedLongLists(ctx, { patientId: patient.id, bookings, notifications }) };
     });
   });
 }

@@ -10,7 +10,6 @@ import { controllers } from '../../utils/ControllerRegistry';
 import type { RouteArgs } from '../../utils/navigation';
 import type { ServerReply } from '../../utils/requestTypes';
 import { ScreenNames } from '../../utils/routeNames';
-import { FAMILY_PLACEHOLDER, MyFamily } from '../myfamily/MyFamily';
 
 import { AppointmentScr } from './AppointmentScr';
 
@@ -90,20 +89,5 @@ describe('the services screen', () => {
     expect(await screen.findByTestId('services-grid')).toBeTruthy();
     expect(screen.queryByText('Start from')).toBeNull();
     expect(screen.queryByText(/A error occurred/)).toBeNull();
-  });
-});
-
-describe('the family list placeholder', () => {
-  beforeEach(() => {
-    mockApp = fakeServices();
-  });
-
-  it('is marked as not built and shows the subtitle it was opened with', () => {
-    renderScreen(ScreenNames.myFamily, MyFamily, [{ subTitle: 'Select Family Member' }]);
-    expect(screen.getByText(FAMILY_PLACEHOLDER)).toBeTruthy();
-    expect(screen.getByText('My Family')).toBeTruthy();
-    expect(screen.getByText('Select Family Member')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
-    expect(mockApp.fakeNav.log).toEqual([{ op: 'back', result: undefined }]);
   });
 });

@@ -8,10 +8,12 @@ import type { Controller } from '../../utils/ControllerRegistry';
 import { FocusHandle } from '../../utils/FocusHandle';
 import { Functions } from '../../utils/Functions';
 import { Log } from '../../utils/logger';
+import type { RouteArgs } from '../../utils/navigation';
 import { CANT_CONNECT_SHORT, DELETE_REQUESTED, isReplyObject, requestOutcome } from '../../utils/replyOutcome';
 import { guestEnvelope, signInEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
+import { SignInFollowUp } from '../../utils/signInFollowUp';
 
 export const INVALID_EMAIL = 'Must Enter Valid Email';
 export const INVALID_PASSWORD = 'Must Enter Valid Password';
@@ -45,7 +47,11 @@ export class LoginCon implements Controller {
   /** Hides the on-screen keyboard; the view gives the platform's. */
   keyboard: { dismiss(): void } = { dismiss() {} };
 
-  constructor(private readonly services: AppServices) {
+  constructor(
+    private readonly services: AppServices,
+    /** The route arguments; the sign-in dialog passes the token of its follow-up. */
+    private readonly args?: RouteArgs,
+  ) {
     makeObservable(this, {
       emailController: observable,
       passwordController: observable,
@@ -80,6 +86,11 @@ export class LoginCon implements Controller {
         Constants.pushToken = token;
       })
       .catch((error: unknown) => Log.d('LoginCon', `push token not available: ${String(error)}`));
+  }
+
+  /** Leaving without signing in (back to the sign-in dialog) drops the dialog's follow-up. */
+  onClose(): void {
+    SignInFollowUp.drop(this.args);
   }
 
   setEmail(text: string): void {
@@ -200,7 +211,7 @@ export class LoginCon implements Controller {
     const url = photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
     Constants.userImg = url;
     await patients.setPhoto(url);
-    nav.replaceAll(RouteNames.home);
+    this.enterHome();
   }
 
   /** "Login With Google": the platform's account choice, then `socialLogin`; a cancel or a failure does nothing. */
@@ -218,7 +229,7 @@ export class LoginCon implements Controller {
 
   /** Signs a Google account in through `register_social` (the server creates the account if it is new). */
   async socialLogin(email: string, displayName: string | null): Promise<void> {
-    const { patients, nav } = this.services;
+    const { patients } = this.services;
     const { firstName, lastName } = splitDisplayName(displayName, email);
     const map = {
       ...guestEnvelope('SocialSignup', this.services.clock.now()),
@@ -261,6 +272,16 @@ export class LoginCon implements Controller {
       Constants.userImg = url;
       await patients.setPhoto(url);
     }
-    nav.replaceAll(RouteNames.home);
+    this.enterHome();
+  }
+
+  /**
+   * A fresh home screen in place of the whole stack; then the follow-up of
+   * the sign-in dialog that opened this screen, if any, runs on it.
+   */
+  private enterHome(): void {
+    const followUp = SignInFollowUp.take(this.args);
+    this.services.nav.replaceAll(RouteNames.home);
+    SignInFollowUp.run(followUp);
   }
 }

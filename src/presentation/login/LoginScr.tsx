@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
@@ -15,6 +16,7 @@ import {
 
 import { CAsset } from '../../config/CAsset';
 import { CColor } from '../../config/CColor';
+import type { RouteParams } from '../../utils/appNavigator';
 import { Log } from '../../utils/logger';
 import { appServices } from '../../utils/services';
 import { LogoAnim } from '../global_widget/Anim';
@@ -33,7 +35,8 @@ const run = (name: string, operation: () => Promise<void>) => (): void => {
 
 /** The sign-in screen: e-mail and password, the biometric switch, registration and Google. */
 export const LoginScr = observer(function LoginScr(): React.JSX.Element {
-  const con = useController(LoginCon, () => new LoginCon(appServices()));
+  const params = useRoute().params as RouteParams | undefined;
+  const con = useController(LoginCon, () => new LoginCon(appServices(), params?.args));
   const { width, height } = useWindowDimensions();
 
   useEffect(() => {

@@ -1,4 +1,7 @@
-import type { Binding } from '../../utils/initial_bindings';
+import { ControllerBinding, type Binding } from '../../utils/initial_bindings';
+import { appServices } from '../../utils/services';
 
-/** The route's binding; it registers the screen's controller once that controller exists. */
-export const MyBookingBin: Binding | undefined = undefined;
+import { MyBookingCon } from './MyBookingCon';
+
+/** The booking list route's binding: a `MyBookingCon` created on first use. */
+export const MyBookingBin: Binding = new ControllerBinding(MyBookingCon, () => new MyBookingCon(appServices()));

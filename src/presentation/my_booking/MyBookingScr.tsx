@@ -1,6 +1,152 @@
-import { PlaceholderScr } from '../placeholder/PlaceholderScr';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-/** Stands in for this screen until it is built. */
-export function MyBookingScr() {
-  return <PlaceholderScr title="Booking list" />;
+import { CColor } from '../../config/CColor';
+import type { Booking } from '../../model/booking';
+import { appServices } from '../../utils/services';
+import { ScreenAppBar } from '../appointment/AppBar';
+import { LongList } from '../global_widget/LongList';
+import { PathIcon } from '../global_widget/PathIcon';
+import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
+import { useController } from '../useController';
+
+import { bookingDateText, MyBookingCon, NO_BOOKING, TRY_AGAIN } from './MyBookingCon';
+
+export const MY_BOOKING_TITLE = 'My Booking';
+
+/** Every card is this high (with its margins), so the list can place rows without measuring them. */
+export const BOOKING_ROW_HEIGHT = 140;
+
+const keyOf = (booking: Booking, index: number): string => `${booking.orderID}#${index}`;
+
+/** One booking: the reference, a divider, the patient and the order's date, with an arrow to the detail. */
+export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (booking: Booking) => void }) {
+  const date = bookingDateText(booking);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityHint="Opens the booking's details"
+      onPress={() => onPress(booking)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.cardColumn}>
+        <View style={styles.line}>
+          <PathIcon name="badge" color={CColor.primary} />
+          <Text style={styles.reference} numberOfLines={1}>
+            {booking.orderID}
+          </Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.line}>
+          <PathIcon name="person" color={CColor.secondary} />
+          <Text style={styles.value} numberOfLines={1}>
+            {booking.patientName}
+          </Text>
+        </View>
+        <View style={styles.line}>
+          <PathIcon name="calendar" color={CColor.secondary} />
+          <Text style={styles.value} numberOfLines={1}>
+            {date}
+          </Text>
+        </View>
+      </View>
+      <PathIcon name="forward" color={CColor.text2} />
+    </Pressable>
+  );
 }
+
+/** The information icon above a centred text; with "Try again" where loading again may help. */
+export function InfoMessage({ message, onRetry }: { message: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.centre}>
+      <PathIcon name="info" size={48} color={CColor.secondary} />
+      <Text style={styles.message} accessibilityRole="text">
+        {message}
+      </Text>
+      {onRetry ? (
+        <Pressable accessibilityRole="button" accessibilityLabel={TRY_AGAIN} onPress={onRetry} style={styles.retry}>
+          <Text style={styles.retryText}>{TRY_AGAIN}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }) {
+  const status = con.status;
+  switch (status.kind) {
+    case 'loading':
+      return <CustomLoading />;
+    case 'empty':
+      return <InfoMessage message={NO_BOOKING} />;
+    case 'error':
+      return <InfoMessage message={status.message} onRetry={con.canRetry ? () => void con.getBooking() : undefined} />;
+    case 'success': {
+      const open = (booking: Booking): void => con.openDetail(booking);
+      return (
+        <LongList
+          testID="booking-list"
+          data={con.bookings.slice()}
+          keyOf={keyOf}
+          rowHeight={BOOKING_ROW_HEIGHT}
+          paddingTop={6}
+          renderRow={(booking) => <BookingCard booking={booking} onPress={open} />}
+        />
+      );
+    }
+  }
+});
+
+/** The signed-in patient's bookings, newest as the server orders them; a card opens its detail. */
+export const MyBookingScr = observer(function MyBookingScr(): React.JSX.Element {
+  const con = useController(MyBookingCon, () => new MyBookingCon(appServices()));
+  return (
+    <View style={styles.page} testID="my-booking">
+      <ScreenAppBar title={MY_BOOKING_TITLE} onBack={() => con.back()} onSupport={() => con.openChatSupport()} />
+      <View style={styles.body}>
+        <BookingBody con={con} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F2F2F2' },
+  body: { flex: 1, overflow: 'hidden' },
+  card: {
+    height: BOOKING_ROW_HEIGHT - 12,
+    marginHorizontal: 12,
+    marginVertical: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.7 },
+  cardColumn: { flex: 1, justifyContent: 'space-between', height: '100%' },
+  line: { flexDirection: 'row', alignItems: 'center', height: 28 },
+  reference: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: CColor.text1, flex: 1 },
+  value: { marginLeft: 10, fontSize: 15, color: CColor.text1, flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: CColor.divider, marginVertical: 2 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { marginTop: 12, fontSize: 16, color: CColor.text1, textAlign: 'center' },
+  retry: {
+    marginTop: 20,
+    minHeight: 44,
+    minWidth: 140,
+    paddingHorizontal: 20,
+    borderRadius: 22,
+    backgroundColor: CColor.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

@@ -1,6 +1,132 @@
-import { PlaceholderScr } from '../placeholder/PlaceholderScr';
+import { Image } from 'expo-image';
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Stands in for this screen until it is built. */
-export function NotificationScr() {
-  return <PlaceholderScr title="Notifications" />;
+import { CAsset } from '../../config/CAsset';
+import { CColor } from '../../config/CColor';
+import type { NotificationM } from '../../model/notification_m';
+import { LOAD_ERROR_PREFIX } from '../../utils/loadStatus';
+import { appServices } from '../../utils/services';
+import { BackArrow } from '../appointment/AppBar';
+import { LongList } from '../global_widget/LongList';
+import { PathIcon } from '../global_widget/PathIcon';
+import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
+import { useController } from '../useController';
+
+import { NO_NOTIFICATION, NotificationCon } from './NotificationCon';
+import { NotificationTimeCalculator } from './NotificationTimeCalculator';
+
+export const NOTIFICATIONS_TITLE = 'Notifications';
+
+const keyOf = (item: NotificationM, index: number): string => `${index}:${item.addTime.getTime()}:${item.title}`;
+
+/** One notification: the picture, the title with how long ago it was sent, and the message. */
+export function NotificationCard({ item }: { item: NotificationM }) {
+  return (
+    <View style={styles.card} testID="notification-card">
+      <Image
+        source={CAsset.image(CAsset.user)}
+        style={styles.picture}
+        contentFit="cover"
+        accessible={false}
+        accessibilityLabel=""
+      />
+      <View style={styles.texts}>
+        <View style={styles.gap3} />
+        <View style={styles.titleRow}>
+          <Text style={styles.title}>{item.title}</Text>
+          <NotificationTimeCalculator time={item.addTime} style={styles.time} />
+        </View>
+        <View style={styles.gap5} />
+        <Text style={styles.message}>{item.message}</Text>
+      </View>
+    </View>
+  );
 }
+
+const NotificationBody = observer(function NotificationBody({ con }: { con: NotificationCon }) {
+  const status = con.status;
+  switch (status.kind) {
+    case 'loading':
+      return <CustomLoading />;
+    case 'error':
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.error}>{LOAD_ERROR_PREFIX + status.message}</Text>
+        </View>
+      );
+    case 'empty':
+      return (
+        <View style={styles.centre}>
+          <PathIcon name="notificationsOff" size={50} color={CColor.secondary} />
+          <View style={styles.gap20} />
+          <Text style={styles.empty}>{NO_NOTIFICATION}</Text>
+        </View>
+      );
+    case 'success':
+      return (
+        <LongList
+          testID="notification-list"
+          data={con.notifications.slice()}
+          keyOf={keyOf}
+          paddingTop={4}
+          renderRow={(item) => <NotificationCard item={item} />}
+        />
+      );
+  }
+});
+
+/** The notifications the clinic keeps for this device and patient, each with how long ago it was sent. */
+export const NotificationScr = observer(function NotificationScr(): React.JSX.Element {
+  const con = useController(NotificationCon, () => new NotificationCon(appServices()));
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.page} testID="notifications">
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <View style={styles.barRow}>
+          <BackArrow onPress={() => con.back()} />
+          <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
+            {NOTIFICATIONS_TITLE}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.body}>
+        <NotificationBody con={con} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  bar: { backgroundColor: CColor.primary, elevation: 4 },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  barTitle: { marginLeft: 12, color: '#FFFFFF', fontSize: 20, fontWeight: '700', flex: 1 },
+  body: { flex: 1, overflow: 'hidden' },
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 8,
+    borderRadius: 4,
+    backgroundColor: '#FFFFFF',
+    elevation: 4,
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  picture: { position: 'absolute', left: 8, top: 8, width: 40, height: 40 },
+  texts: { marginLeft: 48 },
+  gap3: { height: 3 },
+  gap5: { height: 5 },
+  gap20: { height: 20 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  title: { flex: 1, fontWeight: '600', fontSize: 15, color: CColor.text1 },
+  time: { marginLeft: 8, fontSize: 12, color: CColor.text2 },
+  message: { fontSize: 14, color: CColor.text1, minHeight: 20 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { fontSize: 16, color: CColor.text1, textAlign: 'center' },
+  empty: { fontSize: 18, fontWeight: '600', color: CColor.text1, textAlign: 'center' },
+});

@@ -1,3 +1,4 @@
+import { notificationListLimit } from '../../admin/longLists';
 import { createPaymentIntent } from '../../cloud/payments';
 import { getSetting, publishableKey, settingsOf } from '../../db/database';
 import { patientByKey } from '../../db/patients';
@@ -140,9 +141,9 @@ export const notificationGet: ScriptHandler = (call) => {
   const rows = call.ctx.db
     .prepare(
       `SELECT id, title, message, added_at FROM notifications
-       WHERE patient_id IS NULL OR patient_id = ? ORDER BY added_at DESC, id DESC LIMIT 100`,
+       WHERE patient_id IS NULL OR patient_id = ? ORDER BY added_at DESC, id DESC LIMIT ?`,
     )
-    .all(patientId) as { id: number; title: string; message: string; added_at: string }[];
+    .all(patientId, notificationListLimit(call.ctx)) as { id: number; title: string; message: string; added_at: string }[];
   return {
     DocType: 'NotificationGet',
     Count: String(rows.length),

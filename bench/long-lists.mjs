@@ -1,0 +1,249 @@
+// Long lists: a patient with 2,000 bookings and 2,000 notifications. For the
+// booking list and the inbox, times the tap to the first rows drawn and a
+// full fling to the end (dropped frames and long tasks), for the app's
+// virtualised lists and, in the same run, for the same cards drawn all at
+// once in a plain scroll view (a second build made with
+// EXPO_PUBLIC_BENCH_PLAIN_LISTS=1). Chromium at 1x and 4x CPU, median of 5.
+// Prints the figures and the ratios; asserts nothing.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildWeb, findChromium, freePort, startClinic } from '../scripts/lib.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const THROTTLING = [1, 4];
+const COUNT = 2000;
+const PATIENT = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
+const FLING_PX_PER_FRAME = 600;
+
+const median = (values) => {
+  const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.error('Chromium was not found: install it (apt-get install chromium) or name it in HALVARO_CHROMIUM.');
+  process.exit(1);
+}
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'halvaro-bench-lists-'));
+const clinics = [];
+let browser;
+let code = 0;
+
+/** Builds one variant, starts its clinic and seeds the long lists. */
+async function variant(name, plain) {
+  const port = await freePort();
+  const outDir = path.join(work, `web-${name}`);
+  const previous = process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS;
+  process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS = plain ? '1' : '0';
+  const origin = process.env.HALVARO_CLINIC_ORIGIN;
+  delete process.env.HALVARO_CLINIC_ORIGIN;
+  try {
+    await buildWeb({ port, outDir });
+  } finally {
+    if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS;
+    else process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS = previous;
+    if (origin !== undefined) process.env.HALVARO_CLINIC_ORIGIN = origin;
+  }
+  const clinic = await startClinic({ port, dataDir: path.join(work, `data-${name}`), webBuildDir: outDir });
+  clinics.push(clinic);
+  const seeded = await fetch(`http://127.0.0.1:${port}/__admin/long-lists`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: PATIENT.email, bookings: COUNT, notifications: COUNT }),
+  });
+  if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status} ${await seeded.text()}`);
+  return { name, appUrl: `http://127.0.0.1:${port}/app/` };
+}
+
+// In the page: when an element first matches, the last pointer-down, a fling with its frames and long tasks.
+const PAGE_HELPERS = `(() => {
+  window.__lastTap = 0;
+  document.addEventListener('pointerdown', () => { window.__lastTap = performance.now(); }, true);
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+      .observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+  window.__whenPresent = (selector) => new Promise((resolve) => {
+    const found = () => document.querySelector(selector);
+    if (found()) { resolve(performance.now()); return; }
+    const observer = new MutationObserver(() => {
+      if (found()) { observer.disconnect(); resolve(performance.now()); }
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  window.__fling = (selector, pxPerFrame) => new Promise((resolve) => {
+    const root = document.querySelector(selector);
+    const scroller = [root, ...root.querySelectorAll('div')].find((el) => {
+      const style = getComputedStyle(el);
+      return /(auto|scroll)/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
+    });
+    const start = performance.now();
+    const frames = [];
+    let stable = 0;
+    let lastHeight = -1;
+    const step = (now) => {
+      frames.push(now);
+      scroller.scrollTop += pxPerFrame;
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      stable = atEnd && scroller.scrollHeight === lastHeight ? stable + 1 : 0;
+      lastHeight = scroller.scrollHeight;
+      if (stable >= 5 || now - start > 60000) {
+        const end = performance.now();
+        let dropped = 0;
+        for (let i = 1; i < frames.length; i += 1) dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / 16.667) - 1);
+        const tasks = window.__longTasks.filter(([t]) => t >= start && t <= end);
+        resolve({
+          ms: end - start,
+          frames: frames.length,
+          dropped,
+          longTasks: tasks.length,
+          longTaskMs: tasks.reduce((sum, [, d]) => sum + d, 0),
+          reachedEnd: stable >= 5,
+        });
+        return;
+      }
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+})();`;
+
+const LISTS = {
+  bookings: { list: '[data-testid="booking-list"]', firstRow: '[data-testid="booking-list"] [role="button"]', script: 'booking_get' },
+  notifications: { list: '[data-testid="notification-list"]', firstRow: '[data-testid="notification-card"]', script: 'notification_get' },
+};
+
+/** One run: a fresh context, signed in at normal speed, then both lists measured at `rate`. */
+async function measure(target, rate) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: PAGE_HELPERS });
+  await page.goto(`${target.appUrl}?route=${encodeURIComponent('/home_screen')}`);
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  await button('Login/Register').first().click();
+  await page.getByLabel('Email', { exact: true }).fill(PATIENT.email);
+  await page.getByLabel('Password', { exact: true }).fill(PATIENT.password);
+  await button('Login').click();
+  await button('Sign Out').waitFor({ timeout: 60000 });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+  const result = {};
+  for (const [name, sel] of Object.entries(LISTS)) {
+    const drawn = page.evaluate((s) => window.__whenPresent(s), sel.firstRow);
+    if (name === 'bookings') {
+      await button('Open menu').click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await menu.waitFor();
+      await menu.getByRole('button', { name: 'My Bookings', exact: true }).click();
+    } else {
+      await button('Notifications').click();
+    }
+    const firstRows = await drawn;
+    const timing = await page.evaluate(
+      ({ tap, script }) => {
+        const reply = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes(`/${script}.php`) && e.startTime >= tap)
+          .pop();
+        return { tap, replyEnd: reply ? reply.responseEnd : Number.NaN };
+      },
+      { tap: await page.evaluate(() => window.__lastTap), script: sel.script },
+    );
+    await page.waitForTimeout(300);
+    const fling = await page.evaluate(({ list, px }) => window.__fling(list, px), { list: sel.list, px: FLING_PX_PER_FRAME });
+    result[name] = {
+      tapToRows: firstRows - timing.tap,
+      replyToRows: firstRows - timing.replyEnd,
+      ...fling,
+    };
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    await button('Sign Out').waitFor({ timeout: 60000 });
+  }
+  await context.close();
+  return result;
+}
+
+try {
+  const built = await variant('virtualised', false);
+  const plain = await variant('plain', true);
+  browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
+
+  console.log(`\nLong lists: ${COUNT} bookings and ${COUNT} notifications, median of ${RUNS} runs per row`);
+  console.log('tap->rows: pointer-down to the first row in the page (the drawer row waits 400 ms by design before it acts);');
+  console.log('reply->rows: the reply fully received to the first row; fling: scrolled to the end, 600 px per frame\n');
+  console.log(
+    'CPU  list           variant       tap->rows  reply->rows | fling ms  frames  dropped  long tasks (ms)  end',
+  );
+  for (const rate of THROTTLING) {
+    const figures = {};
+    for (const target of [built, plain]) {
+      const runs = [];
+      for (let i = 0; i < RUNS; i += 1) runs.push(await measure(target, rate));
+      figures[target.name] = runs;
+    }
+    for (const list of Object.keys(LISTS)) {
+      const m = {};
+      for (const [variantName, runs] of Object.entries(figures)) {
+        const pick = (key) => median(runs.map((r) => r[list][key]));
+        m[variantName] = {
+          tapToRows: pick('tapToRows'),
+          replyToRows: pick('replyToRows'),
+          ms: pick('ms'),
+          frames: pick('frames'),
+          dropped: pick('dropped'),
+          longTasks: pick('longTasks'),
+          longTaskMs: pick('longTaskMs'),
+          end: runs.every((r) => r[list].reachedEnd) ? 'yes' : 'no',
+        };
+        const f = m[variantName];
+        console.log(
+          [
+            `${rate}x`.padEnd(4),
+            list.padEnd(14),
+            variantName.padEnd(12),
+            `${fmt(f.tapToRows)} ms`.padStart(10),
+            `${fmt(f.replyToRows)} ms`.padStart(12),
+            ' |',
+            `${fmt(f.ms)}`.padStart(8),
+            `${fmt(f.frames)}`.padStart(7),
+            `${fmt(f.dropped)}`.padStart(8),
+            `${fmt(f.longTasks)} (${fmt(f.longTaskMs)})`.padStart(16),
+            ` ${f.end}`,
+          ].join(' '),
+        );
+      }
+      const v = m.virtualised;
+      const p = m.plain;
+      console.log(
+        `     ${list}: plain / virtualised  tap->rows ${fmt(p.tapToRows / v.tapToRows, 1)}x,` +
+          ` reply->rows ${fmt(p.replyToRows / v.replyToRows, 1)}x,` +
+          ` fling long-task time ${fmt(p.longTaskMs / Math.max(v.longTaskMs, 1), 1)}x,` +
+          ` dropped frames ${fmt(p.dropped / Math.max(v.dropped, 1), 1)}x`,
+      );
+    }
+  }
+} catch (error) {
+  console.error(error instanceof Error ? error.stack : String(error));
+  code = 1;
+} finally {
+  await browser?.close();
+  for (const clinic of clinics) clinic.stop();
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(code);

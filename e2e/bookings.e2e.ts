@@ -1,0 +1,90 @@
+import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { button, guestHome, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
+
+const NEWEST = /^CERT-\d{4}-0019\s*Ethan Bennett/;
+
+describe('the booking list and a booking', () => {
+  const phone = phoneSuite({
+    before: () => admin('POST', 'reset'),
+    after: () => admin('DELETE', 'script-fault'),
+  });
+
+  it('drawer → "My Bookings" → the newest card → its detail, which has no doctor row', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await signInFromHome(page);
+    await tapDrawerRow(page, 'My Bookings');
+    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
+    const cards = page.getByRole('button', { name: /^[A-Z]+-\d{4}-\d{4}/ });
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(3);
+    // Newest first, each with its reference, patient and date in the list's form.
+    const labels = await cards.evaluateAll((nodes) => nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ').trim()));
+    expect(labels[0]).toMatch(NEWEST);
+    for (const label of labels) expect(label).toMatch(/ \d{1,2} [A-Z][a-z]{2} \d{4} (0\d|1[0-2]):\d{2} (AM|PM)$/);
+    await shot(page, 'bookings-list');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await cards.first().click();
+    await page.getByRole('heading', { name: 'Medical Certificate' }).waitFor();
+    const detail = page.getByTestId('booking-detail');
+    await detail.getByText('Booking Ref#:').waitFor();
+    const rows = await detail.locator('[data-testid^="detail-row-"]').evaluateAll((nodes) =>
+      nodes.map((n) => (n as HTMLElement).innerText.replace(/\s+/g, ' ').trim()),
+    );
+    expect(rows).toHaveLength(6);
+    expect(rows[0]).toMatch(/^Booking Ref#: CERT-\d{4}-0019$/);
+    expect(rows[1]).toBe('Patient: Ethan Bennett');
+    // The date is shown exactly as the server sent it.
+    expect(rows[2]).toMatch(/^Date: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(rows.slice(3)).toEqual(['Booking Status: In Queue', 'Payment Status: Paid', 'A$: 19.95']);
+    expect(await detail.getByText('Doctor: Dr.').count()).toBe(0);
+    await shot(page, 'bookings-detail-no-doctor');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await button(page, 'Back').first().click();
+    await cards.nth(1).click();
+    await page.getByTestId('booking-detail').getByText('Doctor: Dr.').waitFor();
+    await page.getByTestId('booking-detail').getByText('Daniel Wong').waitFor();
+    await shot(page, 'bookings-detail-with-doctor');
+  });
+
+  it('a revoked key opens the session-expired dialog over the error view', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await signInFromHome(page);
+    await admin('POST', 'revoke-keys', { email: OLIVIA.email });
+    await tapDrawerRow(page, 'My Bookings');
+    await page.getByText('Session Expired!').waitFor();
+    await page.getByText('You are logged out! Please Login again.').waitFor();
+    await shot(page, 'bookings-session-expired');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await button(page, 'OK').click();
+    await page.getByText('Invalid Login Detail.').waitFor();
+    expect(await button(page, 'Try again').count()).toBe(0);
+    await shot(page, 'bookings-session-expired-view');
+  });
+
+  it('a failed load shows its text with "Try again", which loads the list', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await signInFromHome(page);
+    await admin('POST', 'script-fault', { script: 'booking_get', kind: 'emptyString', times: 1 });
+    await tapDrawerRow(page, 'My Bookings');
+    await page.getByText("Can't Connect - Try again.").waitFor();
+    await shot(page, 'bookings-error-try-again');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await button(page, 'Try again').click();
+    await page.getByRole('button', { name: NEWEST }).waitFor();
+  });
+
+  it('opened with ?route=/my_booking_scr the list comes up first (nobody is signed in in that run)', async () => {
+    const { page } = phone();
+    await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
+    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
+    await page.getByText('Session Expired!').waitFor();
+    await shot(page, 'bookings-launched-from-message');
+    await button(page, 'OK').click();
+    await page.getByText('Invalid Login Detail.').waitFor();
+  });
+});

@@ -1,0 +1,227 @@
+import { Constants } from './config/Constants';
+import {
+  darwinNotificationCategories,
+  foregroundNotification,
+  isWebsitePath,
+  localNotificationSettings,
+} from './notificationSetup';
+import { FakeLocalNotifications } from './platform/localNotifications/fake';
+import { FakePush } from './platform/push/fake';
+import type { PushMessage } from './platform/push/types';
+import { type StartupServices, initInfo, openFromMessage } from './startup';
+import { Log } from './utils/logger';
+import type { AppNavigator } from './utils/navigation';
+
+class RecordingNavigator implements AppNavigator {
+  pushed: [string, unknown][] = [];
+  push(name: string, args?: unknown) {
+    this.pushed.push([name, args]);
+  }
+  pushForResult = async () => undefined;
+  replace() {}
+  replaceAll() {}
+  back() {}
+  canGoBack = () => false;
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function setUp(supported: boolean | Promise<boolean> = false) {
+  const push = new FakePush();
+  const notifications = new FakeLocalNotifications();
+  const navigator = new RecordingNavigator();
+  const services: StartupServices = {
+    cloud: { initialize: async () => {} },
+    push,
+    docStore: { touch: () => {}, readDocument: async () => ({}) },
+    biometrics: { isSupported: () => Promise.resolve(supported) },
+    navigator,
+    notifications,
+  };
+  return { push, notifications, navigator, services };
+}
+
+const withNotification = (title: string, body: string, data: Record<string, unknown> = {}): PushMessage => ({
+  notification: { title, body },
+  data,
+});
+
+describe('the notification set-up', () => {
+  let logged: string[];
+  beforeEach(() => {
+    Constants.resetSession();
+    logged = [];
+    Log.setSink((line) => logged.push(line));
+  });
+  afterEach(() => Log.setSink());
+
+  it('starts the facility with the icon, the categories and the foreground presentation, then sets biometricSupported', async () => {
+    const { notifications, services, push } = setUp(true);
+    await initInfo(services);
+    expect(notifications.settings).toEqual(localNotificationSettings);
+    expect(notifications.settings?.androidIcon).toBe('@mipmap/ic_launcher');
+    expect(notifications.settings?.iosForeground).toEqual({ alert: true, sound: true, badge: true, banner: true, list: true });
+    expect(push.foreground).toHaveLength(1);
+    expect(push.opened).toHaveLength(1);
+    expect(Constants.biometricSupported).toBe(true);
+  });
+
+  it.each([
+    ['no biometric hardware', false],
+    ['an answer that is not true', 'yes' as unknown as boolean],
+  ])('leaves biometricSupported false for %s', async (_case, answer) => {
+    const { services } = setUp(answer);
+    await initInfo(services);
+    expect(Constants.biometricSupported).toBe(false);
+  });
+
+  it('shows a foreground message on the "Halvaro" channel, high importance, big text, id 0, with the data body as payload', async () => {
+    const { push, notifications, services } = setUp();
+    await initInfo(services);
+    push.foreground[0](withNotification('Booking received', 'Thanks, <b>Olivia</b>.', { body: 'booking:42', route: '/my_booking_scr' }));
+    await settle();
+    expect(notifications.shown).toEqual([
+      {
+        id: 0,
+        title: 'Booking received',
+        body: 'Thanks, <b>Olivia</b>.',
+        payload: 'booking:42',
+        android: {
+          channel: { id: 'Halvaro', name: 'Halvaro', importance: 'high' },
+          priority: 'high',
+          bigText: { text: 'Thanks, <b>Olivia</b>.', title: 'Booking received', html: true },
+        },
+        data: { body: 'booking:42', route: '/my_booking_scr' },
+      },
+    ]);
+  });
+
+  it('two messages in a row leave only the second on display, shown in the order they came', async () => {
+    const { push, notifications, services } = setUp();
+    await initInfo(services);
+    push.foreground[0](withNotification('First', 'one'));
+    push.foreground[0](withNotification('Second', 'two'));
+    await settle();
+    expect(notifications.shown.map((n) => n.title)).toEqual(['First', 'Second']);
+    expect([...notifications.displayed.values()].map((n) => n.title)).toEqual(['Second']);
+  });
+
+  it('a data-only message shows nothing', async () => {
+    const { push, notifications, services } = setUp();
+    await initInfo(services);
+    push.foreground[0]({ notification: null, data: { route: '/my_booking_scr', body: 'x' } });
+    push.foreground[0]({ data: { route: '/home_screen' } });
+    await settle();
+    expect(notifications.shown).toEqual([]);
+  });
+
+  it('shows nothing when the facility failed to start, and logs it', async () => {
+    const { push, notifications, services } = setUp();
+    notifications.failInitialize = true;
+    await initInfo(services);
+    push.foreground[0](withNotification('First', 'one'));
+    await settle();
+    expect(notifications.shown).toEqual([]);
+    expect(logged.join('\n')).toContain('did not start');
+  });
+
+  it('a tap on a shown notification runs the opening steps with its data', async () => {
+    const { push, notifications, navigator, services } = setUp();
+    await initInfo(services);
+    push.foreground[0](withNotification('Your booking', 'Open it', { route: '/my_booking_scr' }));
+    await settle();
+    notifications.tap(0);
+    expect(navigator.pushed).toEqual([['/my_booking_scr', undefined]]);
+  });
+
+  it('a message that opened the app from the background runs the opening steps', async () => {
+    const { push, navigator, services } = setUp();
+    await initInfo(services);
+    push.opened[0]({ data: { route: '/web_scr', url: 'privacy-policy', title: 'Privacy' } });
+    expect(navigator.pushed).toEqual([['/web_scr', [{ url: 'privacy-policy', title: 'Privacy' }]]]);
+  });
+});
+
+describe('the opening steps', () => {
+  let logged: string[];
+  beforeEach(() => {
+    logged = [];
+    Log.setSink((line) => logged.push(line));
+  });
+  afterEach(() => Log.setSink());
+
+  it.each<[string, Record<string, unknown>, [string, unknown][]]>([
+    ['the booking list', { route: '/my_booking_scr' }, [['/my_booking_scr', undefined]]],
+    ['the home screen, without arguments', { route: '/home_screen', url: 'x' }, [['/home_screen', undefined]]],
+    ['the web page without url gets "null"', { route: '/web_scr' }, [['/web_scr', [{ url: 'null', title: 'null' }]]]],
+    ['the web page with a nested path', { route: '/web_scr', url: 'services/gp?x=1', title: 7 }, [['/web_scr', [{ url: 'services/gp?x=1', title: '7' }]]]],
+  ])('%s', (_case, data, expected) => {
+    const navigator = new RecordingNavigator();
+    openFromMessage({ data }, navigator);
+    expect(navigator.pushed).toEqual(expected);
+    expect(logged).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['an unknown route', { route: '/admin_panel' }],
+    ['a route that only differs in case', { route: '/HOME_SCREEN' }],
+    ['a pushed screen name that is no named route', { route: 'BookingDetailScr' }],
+    ['an absolute address', { route: '/web_scr', url: 'https://evil.example/login' }],
+    ['a script', { route: '/web_scr', url: 'javascript:alert(document.cookie)' }],
+    ['a script behind spaces', { route: '/web_scr', url: ' javascript:alert(1)' }],
+    ['a network path', { route: '/web_scr', url: '//evil.example/' }],
+    ['a url that is not a text', { route: '/web_scr', url: { href: 'x' } }],
+  ])('%s opens nothing and is logged', (_case, data) => {
+    const navigator = new RecordingNavigator();
+    openFromMessage({ data }, navigator);
+    expect(navigator.pushed).toEqual([]);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toMatch(/^\[notifications\] a message opens nothing: /);
+  });
+});
+
+describe('isWebsitePath', () => {
+  it.each([
+    ['privacy-policy', 'http://clinic.example/', true],
+    ['services/gp', 'http://clinic.example/site/', true],
+    ['a/../b', 'http://clinic.example/site/', true],
+    ['../b', 'http://clinic.example/site/', false],
+    ['/elsewhere', 'http://clinic.example/site/', true],
+    ['@evil.example', 'http://clinic.example/', true],
+    ['HTTPS://evil.example', 'http://clinic.example/', false],
+    ['data:text/html,x', 'http://clinic.example/', false],
+    ['pa\\th', 'http://clinic.example/', false],
+    ['tab\there', 'http://clinic.example/', false],
+  ])('%s under %s: %s', (url, site, expected) => {
+    expect(isWebsitePath(url, site)).toBe(expected);
+  });
+});
+
+describe('the iOS categories', () => {
+  it('are the two "Halvaro" categories with their actions in order', () => {
+    expect(darwinNotificationCategories).toEqual([
+      { id: 'Halvaro', actions: [{ id: 'text_1', title: 'Action 1', textInput: { buttonTitle: 'Send', placeholder: 'Placeholder' } }] },
+      {
+        id: 'Halvaro',
+        actions: [
+          { id: 'id_1', title: 'Action 1' },
+          { id: 'id_2', title: 'Action 2 (destructive)', destructive: true },
+          { id: 'id_3', title: 'Action 3 (foreground)', foreground: true },
+          { id: 'id_4', title: 'Action 4 (auth required)', authenticationRequired: true },
+        ],
+        hiddenPreviewShowsTitle: true,
+      },
+    ]);
+  });
+});
+
+describe('foregroundNotification', () => {
+  it('reads missing texts as empty and leaves the payload out without a data body', () => {
+    expect(foregroundNotification({ notification: { title: null }, data: null })).toMatchObject({
+      title: '',
+      body: '',
+      payload: undefined,
+      data: {},
+    });
+  });
+});

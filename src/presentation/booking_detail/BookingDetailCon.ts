@@ -1,0 +1,107 @@
+import { action, makeObservable, observable, observableRef } from 'mobx';
+
+import { type BookingDetail, NO_DOCTOR, readBookingDetail } from '../../model/booking';
+import { ReplyFormError } from '../../model/replySchema';
+import type { Controller } from '../../utils/ControllerRegistry';
+import type { LoadStatus } from '../../utils/loadStatus';
+import type { RouteArgs } from '../../utils/navigation';
+import { CANT_CONNECT, INVALID_LOGIN, requestOutcome } from '../../utils/replyOutcome';
+import { patientKeyEnvelope } from '../../utils/requestEnvelope';
+import { ScreenNames } from '../../utils/routeNames';
+import type { AppServices } from '../../utils/services';
+
+export const UNREADABLE_BOOKING = 'The booking could not be read: ';
+
+/** Names of the icons drawn beside the rows. */
+export type DetailIcon = 'tag' | 'patient' | 'calendar' | 'medical' | 'info' | 'card' | 'money';
+
+export interface DetailRow {
+  icon: DetailIcon;
+  label: string;
+  value: string;
+}
+
+/**
+ * The rows of one booking in their order, values as received; the doctor row
+ * is left out when `DoctorName` is exactly one space (no doctor assigned yet).
+ */
+export function detailRows(booking: BookingDetail): DetailRow[] {
+  const rows: DetailRow[] = [
+    { icon: 'tag', label: 'Booking Ref#:', value: booking.OrderID },
+    { icon: 'patient', label: 'Patient:', value: booking.PatientName },
+    { icon: 'calendar', label: 'Date:', value: booking.OrderDate },
+    { icon: 'medical', label: 'Doctor: Dr.', value: booking.DoctorName },
+    { icon: 'info', label: 'Booking Status:', value: booking.BookingStatus },
+    { icon: 'card', label: 'Payment Status:', value: booking.PaymentStatus },
+    { icon: 'money', label: 'A$:', value: booking.Amount },
+  ];
+  return booking.DoctorName === NO_DOCTOR ? rows.filter((row) => row.icon !== 'medical') : rows;
+}
+
+/** One booking as the server describes it, loaded once when the screen opens. */
+export class BookingDetailCon implements Controller {
+  /** The booking reference from the route arguments. */
+  orderID = '';
+  /** The kind of booking as the server names it; the screen's title. */
+  orderType = '';
+  status: LoadStatus = { kind: 'loading' };
+  booking: BookingDetail | undefined = undefined;
+  private closed = false;
+
+  constructor(
+    private readonly app: AppServices,
+    private readonly args?: RouteArgs,
+  ) {
+    makeObservable<BookingDetailCon, 'settle'>(this, {
+      orderType: observable,
+      status: observableRef,
+      booking: observableRef,
+      settle: action,
+    });
+  }
+
+  onInit(): void {
+    const value = this.args?.[0]?.orderID;
+    this.orderID = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+    void this.getBookingDetail();
+  }
+
+  onClose(): void {
+    this.closed = true;
+  }
+
+  /** Sends `booking_detail_get`; the title and rows on success, otherwise the error text. */
+  async getBookingDetail(): Promise<void> {
+    this.settle({ kind: 'loading' });
+    const map = { ...patientKeyEnvelope('GetBookingDetail', this.app.clock.now()), OrderID: this.orderID };
+    const result = await requestOutcome(this.app, map, 'booking_detail_get', {
+      overlay: 'none',
+      emptyText: null,
+      selfHandled: 'all',
+      sessionExpiredOn: [INVALID_LOGIN],
+      read: readBookingDetail,
+      // A reply that is not an object has no text of its own; a booking of the wrong form says what is wrong.
+      readFailureText: (error) => (error instanceof ReplyFormError ? `${UNREADABLE_BOOKING}${error.message}` : ''),
+    });
+    if (this.closed) return;
+    if (result.kind === 'empty') this.settle({ kind: 'error', message: CANT_CONNECT });
+    else if (result.kind === 'success') this.settle({ kind: 'success' }, result.value);
+    else this.settle({ kind: 'error', message: result.outcome });
+  }
+
+  openChatSupport(): void {
+    this.app.nav.push(ScreenNames.chatSupport);
+  }
+
+  back(): void {
+    this.app.nav.back();
+  }
+
+  private settle(status: LoadStatus, booking?: BookingDetail): void {
+    if (booking) {
+      this.orderType = booking.OrderType;
+      this.booking = booking;
+    }
+    this.status = status;
+  }
+}

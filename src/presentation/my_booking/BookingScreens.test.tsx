@@ -1,0 +1,173 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { type FakeServices, fakeServices } from '../../../test/fakes';
+import { Constants } from '../../config/Constants';
+import { controllers } from '../../utils/ControllerRegistry';
+import type { RouteArgs } from '../../utils/navigation';
+import type { ServerReply } from '../../utils/requestTypes';
+import { ScreenNames } from '../../utils/routeNames';
+import { BookingDetailScr } from '../booking_detail/BookingDetailScr';
+import { NotificationScr } from '../notification/NotificationScr';
+
+import { MyBookingScr } from './MyBookingScr';
+
+let mockApp: FakeServices;
+jest.mock('../../utils/services', () => ({ appServices: () => mockApp }));
+
+// The first render loads the navigation stack, which is slow on a busy machine.
+jest.setTimeout(20000);
+
+const Stack = createNativeStackNavigator();
+
+function renderScreen(name: string, component: React.ComponentType, args?: RouteArgs) {
+  return render(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={name} component={component} initialParams={{ args }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const bookings = (n: number): ServerReply => ({
+  DocType: 'GetBooking',
+  Total: String(n),
+  Booking: Array.from({ length: n }, (_, i) => ({
+    OrderID: `CON-2026-${String(i + 1).padStart(4, '0')}`,
+    OrderDate: '2023-05-01 14:05:00',
+    PatientName: 'Noah Bennett',
+  })),
+});
+
+describe('the booking list', () => {
+  beforeEach(() => {
+    Constants.resetSession();
+    controllers.clear();
+    mockApp = fakeServices();
+  });
+
+  it('draws cards with the reference, patient and formatted date; a tap opens the detail', async () => {
+    mockApp.server.replies.booking_get = bookings(2);
+    renderScreen('/my_booking_scr', MyBookingScr);
+    expect(screen.getByText('My Booking')).toBeTruthy();
+    const card = await screen.findByRole('button', { name: /CON-2026-0002/ });
+    expect(screen.getAllByText('1 May 2023 02:05 PM')).toHaveLength(2);
+    fireEvent.press(card);
+    expect(mockApp.fakeNav.log).toContainEqual({ op: 'push', name: ScreenNames.bookingDetail, args: [{ orderID: 'CON-2026-0002' }] });
+    fireEvent.press(screen.getByRole('button', { name: 'Chat Support' }));
+    expect(mockApp.fakeNav.log).toContainEqual({ op: 'push', name: ScreenNames.chatSupport, args: undefined });
+  });
+
+  it('draws only the first rows of a long list', async () => {
+    mockApp.server.replies.booking_get = bookings(2000);
+    renderScreen('/my_booking_scr', MyBookingScr);
+    await screen.findByText('CON-2026-0001');
+    expect(screen.queryByText('CON-2026-2000')).toBeNull();
+    expect(screen.getAllByText('Noah Bennett').length).toBeLessThan(100);
+  });
+
+  it('shows "No Booking Found." for no bookings', async () => {
+    mockApp.server.replies.booking_get = bookings(0);
+    renderScreen('/my_booking_scr', MyBookingScr);
+    expect(await screen.findByText('No Booking Found.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('shows the failure with "Try again", which loads the list again', async () => {
+    mockApp.server.replies.booking_get = '';
+    renderScreen('/my_booking_scr', MyBookingScr);
+    expect(await screen.findByText("Can't Connect - Try again.")).toBeTruthy();
+    mockApp.server.replies.booking_get = bookings(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('CON-2026-0001')).toBeTruthy();
+  });
+});
+
+const detail = (doctor: string): ServerReply => ({
+  DocType: 'GetBookingDetail',
+  Booking: {
+    OrderType: 'Medical Certificate',
+    OrderID: 'CER-2026-0019',
+    PatientName: 'Ethan Bennett',
+    OrderDate: '2026-12-20 08:30:00',
+    DoctorName: doctor,
+    BookingStatus: 'In Queue',
+    PaymentStatus: 'Paid',
+    Amount: '19.95',
+  },
+});
+
+describe('the booking detail', () => {
+  beforeEach(() => {
+    Constants.resetSession();
+    controllers.clear();
+    mockApp = fakeServices();
+  });
+
+  it('shows the title and the rows; no doctor row for a single space', async () => {
+    mockApp.server.replies.booking_detail_get = detail(' ');
+    renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'CER-2026-0019' }]);
+    expect(await screen.findByText('Medical Certificate')).toBeTruthy();
+    for (const label of ['Booking Ref#:', 'Patient:', 'Date:', 'Booking Status:', 'Payment Status:', 'A$:']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    expect(screen.queryByText('Doctor: Dr.')).toBeNull();
+    expect(screen.getByText('2026-12-20 08:30:00')).toBeTruthy();
+    expect(mockApp.server.last('booking_detail_get')?.map.OrderID).toBe('CER-2026-0019');
+  });
+
+  it('shows the doctor row with an empty name', async () => {
+    mockApp.server.replies.booking_detail_get = detail('');
+    renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'CER-2026-0019' }]);
+    expect(await screen.findByText('Doctor: Dr.')).toBeTruthy();
+  });
+
+  it('shows "A error occurred: " with the failure', async () => {
+    mockApp.server.replies.booking_detail_get = { DocType: 'Error', Message: 'Booking not found.' };
+    renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'X' }]);
+    expect(await screen.findByText('A error occurred: Booking not found.')).toBeTruthy();
+  });
+});
+
+describe('the notification inbox', () => {
+  beforeEach(() => {
+    Constants.resetSession();
+    controllers.clear();
+    mockApp = fakeServices();
+  });
+
+  it('shows the struck-through bell and "No New Notification Found." for none', async () => {
+    mockApp.server.replies.notification_get = { DocType: 'NotificationGet', Count: '0', Notification: [] };
+    renderScreen(ScreenNames.notification, NotificationScr);
+    expect(screen.getByRole('header', { name: 'Notifications' })).toBeTruthy();
+    expect(await screen.findByText('No New Notification Found.')).toBeTruthy();
+    expect(screen.getByTestId('icon-notificationsOff', { includeHiddenElements: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockApp.fakeNav.log).toContainEqual({ op: 'back', result: undefined });
+  });
+
+  it('shows each card with its title, relative time and message', async () => {
+    const tenMinutesAgo = new Date(Date.now() - 10 * 60 * 1000 - 500);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const local = `${tenMinutesAgo.getFullYear()}-${pad(tenMinutesAgo.getMonth() + 1)}-${pad(tenMinutesAgo.getDate())} ${pad(tenMinutesAgo.getHours())}:${pad(tenMinutesAgo.getMinutes())}:${pad(tenMinutesAgo.getSeconds())}`;
+    mockApp.server.replies.notification_get = {
+      DocType: 'NotificationGet',
+      Count: '1',
+      Notification: [{ ID: '5', Title: 'Booking received', Message: 'Thanks, Olivia.', AddTime: local }],
+    };
+    renderScreen(ScreenNames.notification, NotificationScr);
+    expect(await screen.findByText('Booking received')).toBeTruthy();
+    expect(screen.getByText('10 Minutes Ago')).toBeTruthy();
+    expect(screen.getByText('Thanks, Olivia.')).toBeTruthy();
+  });
+
+  it('shows the error text after the dialog', async () => {
+    mockApp.server.replies.notification_get = { DocType: 'Delete Requested' };
+    renderScreen(ScreenNames.notification, NotificationScr);
+    expect(await screen.findByText('A error occurred: DeleteReq')).toBeTruthy();
+    expect(mockApp.fakeDialogs.kinds()).toEqual(['error']);
+  });
+});

@@ -1,0 +1,128 @@
+import { type FakeServices, fakeServices } from '../../../test/fakes';
+import { Constants } from '../../config/Constants';
+import { Booking } from '../../model/booking';
+import { CANT_CONNECT, INVALID_LOGIN, READ_FAILURE } from '../../utils/replyOutcome';
+import type { JsonValue, ServerReply } from '../../utils/requestTypes';
+import { ScreenNames } from '../../utils/routeNames';
+
+import { bookingDateText, MyBookingCon } from './MyBookingCon';
+
+const element = (id: string, date = '2023-05-01 14:05:00', name = 'Noah Bennett'): JsonValue => ({
+  OrderID: id,
+  OrderDate: date,
+  PatientName: name,
+});
+const reply = (total: string, list: JsonValue): ServerReply => ({ DocType: 'GetBooking', DocDate: '', Total: total, Booking: list });
+
+async function load(app: FakeServices, answer: ServerReply): Promise<MyBookingCon> {
+  app.server.replies.booking_get = answer;
+  const con = new MyBookingCon(app);
+  await con.getBooking();
+  return con;
+}
+
+describe('MyBookingCon', () => {
+  let app: FakeServices;
+
+  beforeEach(() => {
+    Constants.resetSession();
+    Constants.appKey = 'patient-key-1';
+    app = fakeServices();
+  });
+
+  it('sends booking_get with the envelope and the patient key, in order', async () => {
+    await load(app, reply('0', []));
+    const sent = app.server.last('booking_get');
+    expect(sent?.keys).toEqual(['DocType', 'DocDate', 'AppType', 'AppKey']);
+    expect(sent?.map).toMatchObject({ DocType: 'GetBooking', AppType: 'Android', AppKey: 'patient-key-1' });
+    expect(sent?.map.DocDate).toBe('2026-12-20 10:30:00.000');
+  });
+
+  it('shows every element of Booking in the order received, whatever Total says once it is 1 or more', async () => {
+    const con = await load(app, reply('1', [element('CON-2026-0003'), element('PRE-2026-0001'), element('CER-2025-0042')]));
+    expect(con.status).toEqual({ kind: 'success' });
+    expect(con.bookings.map((b) => b.orderID)).toEqual(['CON-2026-0003', 'PRE-2026-0001', 'CER-2025-0042']);
+    expect(app.fakeDialogs.shown).toEqual([]);
+  });
+
+  it('shows "No Booking Found." for a Total of "0" even with a non-empty list', async () => {
+    const con = await load(app, reply('0', [element('CON-2026-0003')]));
+    expect(con.status).toEqual({ kind: 'empty' });
+    expect(con.bookings).toHaveLength(0);
+  });
+
+  it('treats an "Error" reply whose Message is "Success" as a success', async () => {
+    const con = await load(app, {
+      DocType: 'Error',
+      Message: 'Success',
+      Total: '1',
+      Booking: [element('CON-2026-0003')],
+    });
+    expect(con.status).toEqual({ kind: 'success' });
+    expect(con.bookings).toHaveLength(1);
+  });
+
+  it('opens the session-expired dialog and the error view for "Invalid Login Detail.", with no retry', async () => {
+    const con = await load(app, { DocType: 'Error', Message: INVALID_LOGIN });
+    expect(app.fakeDialogs.kinds()).toEqual(['sessionError']);
+    expect(con.status).toEqual({ kind: 'error', message: INVALID_LOGIN });
+    expect(con.canRetry).toBe(false);
+  });
+
+  it.each<[string, ServerReply, string]>([
+    ['an empty reply', '', CANT_CONNECT],
+    ['a failed request', { DocType: 'Error', DocDate: '', Message: 'Check Internet Connection' }, 'Check Internet Connection'],
+    ['another error message', { DocType: 'Error', Message: 'Server busy.' }, 'Server busy.'],
+    ['a reply that is not an object', [], READ_FAILURE],
+    ['a Total that is not an integer', reply('two', [element('A')]), 'The booking list could not be read: Total is not a text holding an integer'],
+    ['a Booking that is not a list', reply('2', 'none'), 'The booking list could not be read: Booking is not a list'],
+    ['an element without OrderID', reply('1', [{ OrderDate: '2023-05-01 14:05:00', PatientName: 'Noah' }]), 'The booking list could not be read: Booking[0].OrderID is missing'],
+    ['an element with a number for a text', reply('1', [element('A'), { OrderID: 7, OrderDate: '2023-05-01 14:05:00', PatientName: 'N' }]), 'The booking list could not be read: Booking[1].OrderID is not a text'],
+    ['an OrderDate that does not parse', reply('1', [element('A', 'yesterday')]), 'The booking list could not be read: Booking[0].OrderDate is not a date and time'],
+    ['an impossible OrderDate', reply('1', [element('A', '2023-02-30 10:00:00')]), 'The booking list could not be read: Booking[0].OrderDate is not a date and time'],
+  ])('shows the error view with "Try again" and no dialog for %s', async (_case, answer, message) => {
+    const con = await load(app, answer);
+    expect(con.status).toEqual({ kind: 'error', message });
+    expect(con.canRetry).toBe(true);
+    expect(con.bookings).toHaveLength(0);
+    expect(app.fakeDialogs.shown).toEqual([]);
+  });
+
+  it('"Try again" loads the list again and shows it', async () => {
+    const con = await load(app, '');
+    app.server.replies.booking_get = reply('1', [element('CON-2026-0003')]);
+    const again = con.getBooking();
+    expect(con.status).toEqual({ kind: 'loading' });
+    await again;
+    expect(con.status).toEqual({ kind: 'success' });
+    expect(app.server.requests.filter((r) => r.script === 'booking_get')).toHaveLength(2);
+  });
+
+  it('leaves the state alone when the reply arrives after the screen closed', async () => {
+    let release: (value: ServerReply) => void = () => {};
+    app.server.replies.booking_get = () => new Promise<ServerReply>((resolve) => (release = resolve));
+    const con = new MyBookingCon(app);
+    const loading = con.getBooking();
+    con.onClose();
+    release(reply('1', [element('A')]));
+    await loading;
+    expect(con.status).toEqual({ kind: 'loading' });
+  });
+
+  it('opens the detail with the reference exactly as received', async () => {
+    const con = await load(app, reply('1', [element(' CON-2026-0003 ')]));
+    con.openDetail(con.bookings[0]);
+    expect(app.fakeNav.log).toEqual([{ op: 'push', name: ScreenNames.bookingDetail, args: [{ orderID: ' CON-2026-0003 ' }] }]);
+  });
+});
+
+describe('bookingDateText', () => {
+  it.each([
+    ['2023-05-01 14:05:00', '1 May 2023 02:05 PM'],
+    ['2023-05-01 00:07:00', '1 May 2023 12:07 AM'],
+    ['2024-12-25T09:30:15', '25 Dec 2024 09:30 AM'],
+    ['2024-01-09 12:00:00', '9 Jan 2024 12:00 PM'],
+  ])('shows %s as %s', (date, shown) => {
+    expect(bookingDateText(new Booking(date, 'Noah', 'A'))).toBe(shown);
+  });
+});
