@@ -6,16 +6,18 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { type ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
+import { deviceLocale } from './platform/locale';
 import { tapGuard } from './platform/tapGuard';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
 import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
+import { PhotoStepHost } from './presentation/global_widget/photo/PhotoStepHost';
 import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
@@ -26,6 +28,7 @@ import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
 import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
 import { DIALOG_ROUTE, RouteNames, ScreenNames } from './utils/routeNames';
+import { webLinking } from './utils/webHistory';
 
 /** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
 export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
@@ -196,7 +199,12 @@ InitialBindings.dependencies('app');
 controllers.setRouteCheck((owner) => !navigationRef.isReady() || openRouteKeys().has(owner));
 
 export const appTitle = 'Halvaro';
-export const appLocale = resolveLocale(Intl.DateTimeFormat().resolvedOptions().locale);
+let resolvedLocale: string | undefined;
+/** The app's locale, from the device's, read when first asked for (nothing costly runs at load). */
+export function appLocale(): string {
+  resolvedLocale ??= resolveLocale(deviceLocale());
+  return resolvedLocale;
+}
 
 /** The application: theme, title, routes and the first route chosen at start-up. */
 export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntry[] }) {
@@ -213,6 +221,11 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
   useEffect(() => tapGuard.install(), []);
+  const [linking] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname)
+      : undefined,
+  );
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -220,6 +233,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
         <NavigationContainer
           ref={navigationRef}
           onReady={() => appNavigator.onReady()}
+          linking={linking}
           theme={appTheme}
           documentTitle={{ formatter: () => appTitle }}
           onStateChange={() => onStackChanged()}
@@ -238,6 +252,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
           </Stack.Navigator>
         </NavigationContainer>
         <DatePickerHost />
+        <PhotoStepHost />
         <ProgressOverlay />
       </View>
     </SafeAreaProvider>
