@@ -4,12 +4,14 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CAsset } from './config/CAsset';
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
 import { deviceLocale } from './platform/locale';
@@ -71,6 +73,9 @@ function BoundView({ loaded }: { loaded: LoadedRoute }) {
   const View_ = loaded.view;
   return <View_ />;
 }
+
+/** How long after start the pictures of later screens and dialogs are fetched ahead. */
+const ARTWORK_DELAY_MS = 1500;
 
 /** Time after which a screen's entrance counts as finished when its transition never reports its end (web). */
 export const ENTRANCE_MS = (screenOptions.animationDuration ?? 400) + 100;
@@ -217,6 +222,16 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
   useEffect(() => tapGuard.install(), []);
+  useEffect(() => {
+    // Once the first screen is up, every bundled picture is fetched into the cache,
+    // so that a dialog or the drawer opened later (offline too) shows its pictures at once.
+    const timer = setTimeout(() => {
+      Asset.loadAsync(CAsset.allPictures()).catch((error: unknown) =>
+        Log.d('assets', `pictures could not be fetched ahead: ${String(error)}`),
+      );
+    }, ARTWORK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const [linking] = useState(() =>
     Platform.OS === 'web' && typeof window !== 'undefined'
       ? webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname)
