@@ -20,7 +20,8 @@ jest.mock('expo-image-manipulator', () => ({
 }));
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
-const manipulate = ImageManipulator.manipulate as jest.Mock;
+// The phone build's manipulator (the browser typings of the library differ).
+const manipulate = (ImageManipulator as unknown as { manipulate: jest.Mock }).manipulate;
 
 beforeEach(() => {
   jest.clearAllMocks();
