@@ -45,4 +45,54 @@ describe('the app shell in the browser', () => {
       expect(await page.getByText('A$ -----').isVisible()).toBe(true);
     });
   });
+
+  describe('browser history', () => {
+    it('browser back from the services screen returns to home', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').click();
+      await page.getByText('Our Services', { exact: true }).waitFor();
+      expect(new URL(page.url()).pathname).toMatch(/\/AppointmentScr$/);
+      await page.goBack();
+      await button(page, 'Book An Appointment').waitFor();
+      await page.getByText('Our Services', { exact: true }).waitFor({ state: 'hidden' });
+      expect(new URL(page.url()).pathname).toMatch(/\/home_screen$/);
+      await shot(page, 'shell-history-back-to-home');
+    });
+
+    it('browser back closes an open dialog and leaves the screen under it', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').click();
+      // A guest choosing a service is asked to sign in first.
+      await button(page, 'Start from $19.95, Medical Certificate').click();
+      const dialog = page.getByText('Please Login/Register to access this feature.', { exact: true });
+      await dialog.waitFor();
+      expect(new URL(page.url()).pathname).toMatch(/\/dialog$/);
+      await page.goBack();
+      await dialog.waitFor({ state: 'hidden' });
+      expect(await page.getByText('Select a service to book', { exact: true }).isVisible()).toBe(true);
+      expect(new URL(page.url()).pathname).toMatch(/\/AppointmentScr$/);
+    });
+
+    it('browser back from the sign-in screen returns to the screen it was opened from', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Login/Register').first().click();
+      await page.getByLabel('Email', { exact: true }).waitFor();
+      await page.goBack();
+      await page.getByLabel('Email', { exact: true }).waitFor({ state: 'hidden' });
+      await button(page, 'Book An Appointment').waitFor();
+    });
+
+    it.each([
+      ['AppointmentScr', 'Our Services'],
+      ['QuestionScr', 'Book An Appointment'],
+    ])('a reload of the %s page lands on a sensible screen', async (segment, visible) => {
+      const { page } = phone();
+      await page.goto(`${appUrl}${segment}`);
+      await page.getByText(visible, { exact: true }).first().waitFor();
+      await shot(page, `shell-reload-${segment}`);
+    });
+  });
 });

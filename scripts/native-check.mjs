@@ -64,6 +64,12 @@ const ANDROID_PERMISSIONS = [
   'android.permission.USE_FINGERPRINT',
 ];
 const ANDROID_REMOVED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
+/** Install-time permissions the linked libraries declare for themselves (push messages, image loading, notifications after a restart). */
+const LIBRARY_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+];
 const PURPOSE_TEXTS = {
   NSCameraUsageDescription: 'Halvaro uses the camera to take your profile photo.',
   NSPhotoLibraryUsageDescription: 'Halvaro opens your photos so that you can choose your profile photo.',
@@ -279,6 +285,75 @@ function checkIos(dir, cloud) {
   return faults;
 }
 
+/** The Android source folders of every native library the build links (Expo modules and React Native libraries). */
+async function linkedAndroidLibraries() {
+  const folders = new Set();
+  const ask = async (args, pick) => {
+    const { code, output } = await runQuiet('npx', ['expo-modules-autolinking', ...args, '--json'], {
+      cwd: root,
+      env: { ...process.env, CI: '1' },
+    });
+    if (code !== 0)
+      throw new Error(`expo-modules-autolinking ${args.join(' ')} failed (exit ${code}):\n${output.trim()}`);
+    for (const folder of pick(JSON.parse(output.slice(output.indexOf('{'))))) if (folder) folders.add(folder);
+  };
+  await ask(['resolve', '--platform', 'android'], (json) =>
+    json.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+  );
+  await ask(['react-native-config', '--platform', 'android'], (json) =>
+    Object.values(json.dependencies).map((d) => d.platforms?.android?.sourceDir),
+  );
+  return [...folders];
+}
+
+/**
+ * What the merged manifest will ask for, as far as it can be told here: the
+ * app's manifest with the linked libraries' own manifests, less what the app
+ * removes. (Gradle's manifest merger also reads the manifests of the libraries'
+ * Maven packages, which are not on this machine.)
+ */
+async function checkMergedAndroid(dir) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const own = manifest.manifest['uses-permission'] ?? [];
+  const removed = new Set(own.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
+  const merged = new Set(own.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']));
+  const providers = new Map();
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  for (const p of application.provider ?? []) providers.set(p.$['android:name'], p.$);
+  for (const folder of await linkedAndroidLibraries()) {
+    const file = path.join(folder, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const key of ['uses-permission', 'uses-permission-sdk-23']) {
+      for (const p of library.manifest[key] ?? [])
+        if (!removed.has(p.$['android:name'])) merged.add(p.$['android:name']);
+    }
+    for (const p of library.manifest.application?.[0]?.provider ?? []) {
+      const name = p.$['android:name'].startsWith('.')
+        ? `${library.manifest.$.package ?? ''}${p.$['android:name']}`
+        : p.$['android:name'];
+      if (!providers.has(name)) providers.set(name, p.$);
+    }
+  }
+  const faults = [];
+  const expected = [...ANDROID_PERMISSIONS, ...LIBRARY_PERMISSIONS].sort();
+  const found = [...merged].sort();
+  if (!same(found, expected))
+    faults.push(`the merged permissions are [${found.join(', ')}], not [${expected.join(', ')}]`);
+  const claimants = [...providers.entries()].filter(
+    ([, attributes]) =>
+      attributes['android:authorities'] === '${applicationId}.fileprovider' && attributes['tools:node'] !== 'remove',
+  );
+  if (claimants.length !== 1) {
+    faults.push(
+      `${claimants.length} providers claim \${applicationId}.fileprovider after merging: ${claimants.map(([name]) => name).join(', ')}`,
+    );
+  }
+  return { faults, found };
+}
+
 // ---------------------------------------------------------------------------
 
 async function prebuilds(scratch) {
@@ -311,6 +386,11 @@ async function prebuilds(scratch) {
       const cloud = variant.platform === 'android' ? Boolean(variant.files.android) : Boolean(variant.files.ios);
       try {
         const faults = variant.platform === 'android' ? await checkAndroid(dir, cloud) : checkIos(dir, cloud);
+        if (variant.platform === 'android' && index === 0) {
+          const merged = await checkMergedAndroid(dir);
+          faults.push(...merged.faults);
+          if (merged.faults.length === 0) console.log(`     merged Android permissions: ${merged.found.join(', ')}`);
+        }
         return { variant, faults };
       } catch (error) {
         return {

@@ -6,11 +6,12 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { type ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
+import { deviceLocale } from './platform/locale';
 import { tapGuard } from './platform/tapGuard';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
@@ -27,6 +28,7 @@ import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
 import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
 import { DIALOG_ROUTE, RouteNames, ScreenNames } from './utils/routeNames';
+import { webLinking } from './utils/webHistory';
 
 /** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
 export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
@@ -197,7 +199,12 @@ InitialBindings.dependencies('app');
 controllers.setRouteCheck((owner) => !navigationRef.isReady() || openRouteKeys().has(owner));
 
 export const appTitle = 'Halvaro';
-export const appLocale = resolveLocale(Intl.DateTimeFormat().resolvedOptions().locale);
+let resolvedLocale: string | undefined;
+/** The app's locale, from the device's, read when first asked for (nothing costly runs at load). */
+export function appLocale(): string {
+  resolvedLocale ??= resolveLocale(deviceLocale());
+  return resolvedLocale;
+}
 
 /** The application: theme, title, routes and the first route chosen at start-up. */
 export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntry[] }) {
@@ -214,6 +221,11 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
   useEffect(() => tapGuard.install(), []);
+  const [linking] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname)
+      : undefined,
+  );
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -221,6 +233,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
         <NavigationContainer
           ref={navigationRef}
           onReady={() => appNavigator.onReady()}
+          linking={linking}
           theme={appTheme}
           documentTitle={{ formatter: () => appTitle }}
           onStateChange={() => onStackChanged()}
