@@ -11,7 +11,7 @@
 // Usage: node scripts/native-check.mjs [--prebuild-only | --export-only]
 // Works offline: the project template comes from the npm registry (or npm's cache).
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -36,7 +36,7 @@ const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist
 /** The project template matching this SDK, from npm (the one inside the expo package belongs to a newer SDK). */
 export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
-/** What the project copy needs for prebuild and export. */
+/** What the project copy needs for prebuild and export, where git cannot list the project's files. */
 const PROJECT_FILES = [
   'app.config.ts',
   'package.json',
@@ -107,10 +107,26 @@ async function inParallel(tasks, limit) {
   return results;
 }
 
+/** The project's files as git tracks them (so that a file added later is copied too); the known list outside git. */
+function projectFiles() {
+  try {
+    const listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
+      .split('\0')
+      .filter((file) => file && existsSync(path.join(root, file)));
+    if (listed.length > 0) return listed;
+  } catch {
+    // not a git checkout
+  }
+  return PROJECT_FILES;
+}
+
 /** A throw-away copy of the project sharing this one's node_modules. */
 function projectCopy(scratch, name) {
   const dir = path.join(scratch, name);
-  for (const file of PROJECT_FILES) cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
+  for (const file of projectFiles()) cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
