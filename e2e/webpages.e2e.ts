@@ -190,9 +190,15 @@ describe('the clinic pages inside the app', () => {
   it('the chat, opened signed out, tells the chat page an empty visitor', async () => {
     const { page } = phone();
     const before = (await chatRecords()).length;
+    await admin('POST', 'page-fault', { path: CHAT_PAGE, delayMs: 3000, times: 1 });
     await guestHome(page);
     await button(page, 'Chat Support').click();
     await page.getByRole('heading', { name: 'Chat Support', exact: true }).waitFor();
+    // The loading indicator shows a little below the top until the chat page has loaded.
+    const indicator = page.getByLabel('Loading Data, Please wait..');
+    await indicator.waitFor();
+    expect((await indicator.boundingBox())?.y).toBeLessThan(844 / 2);
+    await shot(page, 'chat-loading');
     const chat = frame(page, 'Chat Support');
     await chat.getByText('Chatting as a guest').waitFor();
     expect(await nextChatRecord(page, before)).toEqual({ name: '', email: '' });
