@@ -205,7 +205,7 @@ async function measure(target, rate) {
     };
     // A page busy with a whole list at 4x CPU can take a long while to answer the tap.
     await page.getByRole('button', { name: 'Back', exact: true }).first().click({ timeout: 180000 });
-    await button('Sign Out').waitFor({ timeout: 60000 });
+    await button('Sign Out').waitFor({ timeout: 180000 });
   }
   await context.close();
   return result;
