@@ -65,6 +65,10 @@ async function pickBirthDate(page: Page, year: number, screenshots = false): Pro
   const picker = dialog(page, 'Select date');
   await picker.waitFor();
   if (screenshots) {
+    // The focus moves into the dialog, onto the chosen year.
+    await until('the focus on the chosen year', async () =>
+      /, selected$/.test((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) ?? ''),
+    );
     await shot(page, 'date-picker-years');
     expect(await seriousA11yViolations(page)).toEqual([]);
   }
@@ -175,6 +179,10 @@ describe('account: registration, password recovery and change, settings', () => 
     await page.keyboard.press('Escape');
     await dialog(page, 'Select date').waitFor({ state: 'detached' });
     await button(page, `Date of Birth, ${shown}`).waitFor();
+    // The focus is back on the date field.
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      `Date of Birth, ${shown}`,
+    );
 
     await button(page, 'Register').click();
     await dialog(page, 'Oops...').getByText('Please Enter Valid Suburb.').waitFor();

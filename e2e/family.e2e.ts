@@ -2,6 +2,8 @@ import type { Locator, Page } from 'playwright-core';
 
 import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
 
+// Browsers offer platform authenticators (biometric sign-in) only on a host name, not an IP address.
+const isIpHost = /^\d{1,3}(\.\d{1,3}){3}$/.test(new URL(appUrl).hostname);
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 
@@ -96,6 +98,35 @@ describe('the family list in the browser', () => {
     await page.getByTestId('add-family-screen').getByText('Add Family Member', { exact: true }).waitFor();
   });
 
+  it('loads the list again when the editor closes after a save', async () => {
+    const { page } = phone();
+    await signedInHome(page);
+    await button(page, 'Open menu').click();
+    await button(page.getByRole('dialog', { name: 'Menu' }), 'My Family').click();
+    const list = await familyList(page, 'Add / Edit Family Member', [NOAH, ETHAN, AVA]);
+    await admin('DELETE', 'requests');
+
+    await button(list, AVA).click();
+    const editor = page.getByTestId('add-family-screen');
+    await editor.getByText('Update Family Member', { exact: true }).waitFor();
+    await editor.getByLabel('Mobile:', { exact: true }).fill('0498765432');
+    // Ava lacks a mobile, a disability answer and a concession card answer.
+    for (const field of ['Concession Card:', 'Disability:']) {
+      await editor.getByRole('combobox', { name: field }).click();
+      await page.getByRole('listbox', { name: field }).getByRole('option', { name: 'No', exact: true }).click();
+    }
+    await button(editor, 'Submit').click();
+    const saved = dialog(page, 'Success!');
+    await saved.waitFor();
+    await button(saved, 'OK').click();
+
+    await editor.waitFor({ state: 'detached' });
+    await familyList(page, 'Add / Edit Family Member', [NOAH, ETHAN, AVA]);
+    const log = (await admin('GET', 'requests?script=family_get')) as { requests?: unknown[] } | unknown[];
+    const requests = Array.isArray(log) ? log : (log.requests ?? []);
+    expect(requests).toHaveLength(1);
+  });
+
   it('opens to choose for whom a service is booked: an incomplete member asks for the details first', async () => {
     const { page } = phone();
     await signedInHome(page);
@@ -144,6 +175,44 @@ describe('the family list in the browser', () => {
     await button(page, 'Sign Out').waitFor();
     await expect(page.getByText('Our Services', { exact: true }).count()).resolves.toBe(0);
   });
+
+  if (!isIpHost) {
+    it('after a biometric sign-in from the dialog, the family list opens for the chosen service', async () => {
+      const { page, context } = phone();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('WebAuthn.enable');
+      await cdp.send('WebAuthn.addVirtualAuthenticator', {
+        options: {
+          protocol: 'ctap2',
+          transport: 'internal',
+          hasResidentKey: true,
+          hasUserVerification: true,
+          isUserVerified: true,
+          automaticPresenceSimulation: true,
+        },
+      });
+      // Sign in once with the biometric switch on, then start the app again, signed out.
+      await guestHome(page);
+      await button(page, 'Login/Register').first().click();
+      const toggle = page.getByRole('switch', { name: 'Enable Touch/Face ID' });
+      await toggle.click();
+      for (let tries = 0; !(await toggle.isChecked()); tries += 1) {
+        if (tries > 100) throw new Error('the biometric switch did not turn on');
+        await page.waitForTimeout(100);
+      }
+      await fillSignIn(page);
+      await button(page, 'Sign Out').waitFor();
+      await guestHome(page);
+
+      await openServices(page);
+      await serviceCard(page, 'Consultation', '$49.95').click();
+      const prompt = dialog(page, "Your Request can't be fulfilled Yet!");
+      await button(prompt, 'Login').click();
+      await familyList(page, 'Select Family Member', [NOAH, ETHAN, AVA]);
+      await expect(button(page, 'Login With Google').count()).resolves.toBe(0);
+      await shot(page, 'family-after-biometric-sign-in');
+    });
+  }
 
   it('after a Google sign-in from the dialog, an account without members shows the hint and the add button', async () => {
     const { page } = phone();

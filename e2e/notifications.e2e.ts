@@ -101,8 +101,8 @@ describe('push messages while the app is open', () => {
       (window as unknown as { __notes: { note: Notification }[] }).__notes[1].note.dispatchEvent(new Event('click')),
     );
     // The web page opens with the message's url and title.
-    await page.getByText('url: privacy-policy').waitFor();
-    await page.getByText('title: Privacy').waitFor();
+    await page.getByRole('heading', { name: 'Privacy', exact: true }).waitFor();
+    expect(await page.locator('iframe[title="Privacy"]').getAttribute('src')).toMatch(/\/privacy-policy$/);
   });
 
   it('a message naming an unknown route or another site opens nothing', async () => {

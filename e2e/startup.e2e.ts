@@ -49,12 +49,15 @@ describe('start-up in the browser', () => {
   it.each([
     ['/my_booking_scr', '', 'My Booking'],
     ['/home_screen', '', 'Book An Appointment'],
-    ['/web_scr', '&url=privacy-policy&title=Privacy', 'url: privacy-policy'],
+    ['/web_scr', '&url=privacy-policy&title=Privacy', 'Privacy'],
     ['/no_such_route', '', 'Powered By Quenlo'],
   ])('a launch message with route %s opens its screen', async (route, extra, visible) => {
     const { page } = phone();
     await page.goto(`${appUrl}?route=${encodeURIComponent(route)}${extra}`);
-    await page.getByText(visible).waitFor();
+    await page.getByText(visible).first().waitFor();
+    if (route === '/web_scr') {
+      await page.frameLocator('iframe[title="Privacy"]').getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
+    }
     await shot(page, `startup-launch-${route.replace(/\W+/g, '-').replace(/^-|-$/g, '')}`);
   });
 });

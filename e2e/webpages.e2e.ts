@@ -190,9 +190,15 @@ describe('the clinic pages inside the app', () => {
   it('the chat, opened signed out, tells the chat page an empty visitor', async () => {
     const { page } = phone();
     const before = (await chatRecords()).length;
+    await admin('POST', 'page-fault', { path: CHAT_PAGE, delayMs: 3000, times: 1 });
     await guestHome(page);
     await button(page, 'Chat Support').click();
     await page.getByRole('heading', { name: 'Chat Support', exact: true }).waitFor();
+    // The loading indicator shows a little below the top until the chat page has loaded.
+    const indicator = page.getByLabel('Loading Data, Please wait..');
+    await indicator.waitFor();
+    expect((await indicator.boundingBox())?.y).toBeLessThan(844 / 2);
+    await shot(page, 'chat-loading');
     const chat = frame(page, 'Chat Support');
     await chat.getByText('Chatting as a guest').waitFor();
     expect(await nextChatRecord(page, before)).toEqual({ name: '', email: '' });
@@ -228,5 +234,65 @@ describe('the clinic pages inside the app', () => {
     errors.length = 0;
     await button(page, 'Back').click();
     await appTitle(page, 'Mental Health').waitFor();
+  });
+
+  it('"Self Diagnose" opens the first tab\'s page; a launch message naming the page opens it first, and back leads home', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await button(page, 'Self Diagnose').click();
+    await appTitle(page, 'Self Diagnose').waitFor();
+    expect(await page.locator('iframe[title="Self Diagnose"]').getAttribute('src')).toMatch(/\/symptom-checker$/);
+    await loaded(page);
+
+    const launch = new URLSearchParams({
+      route: '/web_scr',
+      url: 'delivery-and-returns-policy',
+      title: 'Delivery & Returns',
+    });
+    await page.goto(`${appUrl}?${launch.toString()}`);
+    await appTitle(page, 'Delivery & Returns').waitFor();
+    await frame(page, 'Delivery & Returns')
+      .getByRole('heading', { name: 'Delivery & Returns Policy', level: 1 })
+      .waitFor();
+    await loaded(page);
+    await shot(page, 'web-page-from-message');
+    // Nothing is below a page opened from the launch message: back leads to the home screen, not nowhere.
+    await button(page, 'Back').click();
+    await button(page, 'Book An Appointment').waitFor();
+  });
+
+  it('the policy page from the registration screen: shown once loaded, its video link refused, other links open', async () => {
+    const { page } = phone();
+    await page.goto(`${appUrl}?route=${encodeURIComponent('/login_screen')}`);
+    await button(page, "Don't Have an Account? Register").click();
+    await page.getByRole('link', { name: 'Privacy & Cookie Policy' }).click();
+    await appTitle(page, 'Privacy & Cookie Policy').waitFor();
+    const site = frame(page, 'Privacy & Cookie Policy');
+    await site.getByRole('heading', { name: 'Privacy & Cookie Policy', level: 1 }).waitFor();
+    await page.getByLabel('Loading Data, Please wait..').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('policy-page').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    expect(await page.locator('iframe').getAttribute('src')).toMatch(/\/privacy-policy\.php$/);
+    await shot(page, 'policy-privacy');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    // The video link does not open: nothing is fetched from the video site and the frame stays on the policy page.
+    const videoRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('youtube')) videoRequests.push(request.url());
+    });
+    const videoLink = site.getByRole('link', { name: 'Our policies explained on YouTube' });
+    await videoLink.scrollIntoViewIfNeeded();
+    await videoLink.click();
+    await page.waitForTimeout(1000);
+    await site.getByRole('heading', { name: 'Privacy & Cookie Policy', level: 1 }).waitFor();
+    expect(await site.locator('body').evaluate(() => window.location.pathname)).toBe('/privacy-policy.php');
+    expect(videoRequests).toEqual([]);
+
+    // Another link opens inside the same view.
+    await site.getByRole('link', { name: 'Terms & Conditions' }).click();
+    await site.getByRole('heading', { name: 'Terms & Conditions', level: 1 }).waitFor();
+    await appTitle(page, 'Privacy & Cookie Policy').waitFor();
+    await button(page, 'Back').click();
+    await page.getByRole('link', { name: 'Terms & Conditions.' }).waitFor();
   });
 });

@@ -15,6 +15,7 @@ const path = require('node:path');
 
 const {
   AndroidConfig,
+  IOSConfig,
   withAppBuildGradle,
   withAndroidManifest,
   withDangerousMod,
@@ -255,7 +256,8 @@ function withPhoneBuild(config, { notificationIcon, notificationColor, androidCl
   if (cloud.length > 0) {
     plugins.push(onlyFor(cloud, withFirebaseApp), onlyFor(cloud, withFirebaseMessaging));
   }
-  if (iosCloud) plugins.push(withIosRemoteNotifications);
+  // Google sign-in on iOS returns to the app through the cloud project's reversed client id.
+  if (iosCloud) plugins.push(withIosRemoteNotifications, IOSConfig.Google.withGoogle);
   // Last, so that the permission list and the application attributes are the final word.
   plugins.push(withAndroidSettings);
   return withPlugins(config, plugins);

@@ -11,7 +11,7 @@
 // Usage: node scripts/native-check.mjs [--prebuild-only | --export-only]
 // Works offline: the project template comes from the npm registry (or npm's cache).
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import {
   cpSync,
   existsSync,
@@ -36,7 +36,7 @@ const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist
 /** The project template matching this SDK, from npm (the one inside the expo package belongs to a newer SDK). */
 export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 
-/** What the project copy needs for prebuild and export. */
+/** What the project copy needs for prebuild and export, where git cannot list the project's files. */
 const PROJECT_FILES = [
   'app.config.ts',
   'package.json',
@@ -51,6 +51,8 @@ const PROJECT_FILES = [
 
 const PACKAGE = 'au.com.halvaro.patient';
 const SCHEME = 'halvaro';
+/** The stand-in cloud file's reversed client id, which Google sign-in returns through on iOS. */
+const GOOGLE_SCHEME = 'com.googleusercontent.apps.100000000001-check';
 
 // What the generated projects must hold. Written out here, apart from the
 // config that produces them, so that a change to the config shows up as a failure.
@@ -62,6 +64,12 @@ const ANDROID_PERMISSIONS = [
   'android.permission.USE_FINGERPRINT',
 ];
 const ANDROID_REMOVED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
+/** Install-time permissions the linked libraries declare for themselves (push messages, image loading, notifications after a restart). */
+const LIBRARY_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+];
 const PURPOSE_TEXTS = {
   NSCameraUsageDescription: 'Halvaro uses the camera to take your profile photo.',
   NSPhotoLibraryUsageDescription: 'Halvaro opens your photos so that you can choose your profile photo.',
@@ -99,10 +107,26 @@ async function inParallel(tasks, limit) {
   return results;
 }
 
+/** The project's files as git tracks them (so that a file added later is copied too); the known list outside git. */
+function projectFiles() {
+  try {
+    const listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
+      cwd: root,
+      encoding: 'utf8',
+    })
+      .split('\0')
+      .filter((file) => file && existsSync(path.join(root, file)));
+    if (listed.length > 0) return listed;
+  } catch {
+    // not a git checkout
+  }
+  return PROJECT_FILES;
+}
+
 /** A throw-away copy of the project sharing this one's node_modules. */
 function projectCopy(scratch, name) {
   const dir = path.join(scratch, name);
-  for (const file of PROJECT_FILES) cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
+  for (const file of projectFiles()) cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
@@ -137,6 +161,8 @@ function writeFakeCloudFiles(dir) {
       BUNDLE_ID: PACKAGE,
       GOOGLE_APP_ID: '1:100000000001:ios:0000000000000001',
       PROJECT_ID: 'halvaro-check',
+      CLIENT_ID: '100000000001-check.apps.googleusercontent.com',
+      REVERSED_CLIENT_ID: GOOGLE_SCHEME,
     }),
   );
   return { android, ios };
@@ -266,12 +292,82 @@ function checkIos(dir, cloud) {
   const remote = (info.UIBackgroundModes ?? []).includes('remote-notification');
   const entitlements = plist.parse(readFileSync(path.join(project, 'Halvaro.entitlements'), 'utf8'));
   const pushEntitled = 'aps-environment' in entitlements;
-  if ([configured, hasFile, remote, pushEntitled].some((x) => x !== cloud)) {
+  const googleReturn = schemes.includes(GOOGLE_SCHEME);
+  if ([configured, hasFile, remote, pushEntitled, googleReturn].some((x) => x !== cloud)) {
     faults.push(
-      `cloud set-up ${cloud ? 'missing' : 'present without a cloud file'} (configured: ${configured}, file: ${hasFile}, remote notifications: ${remote}, push entitlement: ${pushEntitled})`,
+      `cloud set-up ${cloud ? 'missing' : 'present without a cloud file'} (configured: ${configured}, file: ${hasFile}, remote notifications: ${remote}, push entitlement: ${pushEntitled}, Google sign-in scheme: ${googleReturn})`,
     );
   }
   return faults;
+}
+
+/** The Android source folders of every native library the build links (Expo modules and React Native libraries). */
+async function linkedAndroidLibraries() {
+  const folders = new Set();
+  const ask = async (args, pick) => {
+    const { code, output } = await runQuiet('npx', ['expo-modules-autolinking', ...args, '--json'], {
+      cwd: root,
+      env: { ...process.env, CI: '1' },
+    });
+    if (code !== 0)
+      throw new Error(`expo-modules-autolinking ${args.join(' ')} failed (exit ${code}):\n${output.trim()}`);
+    for (const folder of pick(JSON.parse(output.slice(output.indexOf('{'))))) if (folder) folders.add(folder);
+  };
+  await ask(['resolve', '--platform', 'android'], (json) =>
+    json.modules.flatMap((m) => (m.projects ?? []).map((p) => p.sourceDir)),
+  );
+  await ask(['react-native-config', '--platform', 'android'], (json) =>
+    Object.values(json.dependencies).map((d) => d.platforms?.android?.sourceDir),
+  );
+  return [...folders];
+}
+
+/**
+ * What the merged manifest will ask for, as far as it can be told here: the
+ * app's manifest with the linked libraries' own manifests, less what the app
+ * removes. (Gradle's manifest merger also reads the manifests of the libraries'
+ * Maven packages, which are not on this machine.)
+ */
+async function checkMergedAndroid(dir) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const own = manifest.manifest['uses-permission'] ?? [];
+  const removed = new Set(own.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
+  const merged = new Set(own.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']));
+  const providers = new Map();
+  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+  for (const p of application.provider ?? []) providers.set(p.$['android:name'], p.$);
+  for (const folder of await linkedAndroidLibraries()) {
+    const file = path.join(folder, 'src/main/AndroidManifest.xml');
+    if (!existsSync(file)) continue;
+    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const key of ['uses-permission', 'uses-permission-sdk-23']) {
+      for (const p of library.manifest[key] ?? [])
+        if (!removed.has(p.$['android:name'])) merged.add(p.$['android:name']);
+    }
+    for (const p of library.manifest.application?.[0]?.provider ?? []) {
+      const name = p.$['android:name'].startsWith('.')
+        ? `${library.manifest.$.package ?? ''}${p.$['android:name']}`
+        : p.$['android:name'];
+      if (!providers.has(name)) providers.set(name, p.$);
+    }
+  }
+  const faults = [];
+  const expected = [...ANDROID_PERMISSIONS, ...LIBRARY_PERMISSIONS].sort();
+  const found = [...merged].sort();
+  if (!same(found, expected))
+    faults.push(`the merged permissions are [${found.join(', ')}], not [${expected.join(', ')}]`);
+  const claimants = [...providers.entries()].filter(
+    ([, attributes]) =>
+      attributes['android:authorities'] === '${applicationId}.fileprovider' && attributes['tools:node'] !== 'remove',
+  );
+  if (claimants.length !== 1) {
+    faults.push(
+      `${claimants.length} providers claim \${applicationId}.fileprovider after merging: ${claimants.map(([name]) => name).join(', ')}`,
+    );
+  }
+  return { faults, found };
 }
 
 // ---------------------------------------------------------------------------
@@ -306,6 +402,11 @@ async function prebuilds(scratch) {
       const cloud = variant.platform === 'android' ? Boolean(variant.files.android) : Boolean(variant.files.ios);
       try {
         const faults = variant.platform === 'android' ? await checkAndroid(dir, cloud) : checkIos(dir, cloud);
+        if (variant.platform === 'android' && index === 0) {
+          const merged = await checkMergedAndroid(dir);
+          faults.push(...merged.faults);
+          if (merged.faults.length === 0) console.log(`     merged Android permissions: ${merged.found.join(', ')}`);
+        }
         return { variant, faults };
       } catch (error) {
         return {

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
-import { MyApp } from './MyApp';
+import { ENTRANCE_MS, MyApp } from './MyApp';
 import { Constants } from './config/Constants';
 import { PlaceholderScr } from './presentation/placeholder/PlaceholderScr';
 import { controllers } from './utils/ControllerRegistry';
@@ -78,6 +79,85 @@ describe('the application shell', () => {
     fireEvent.press(retry);
     expect(await screen.findByText('Booking list — not built yet')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('runs one screen change at a time: a second push or reset while one runs is dropped', async () => {
+    let pushes = 0;
+    const opener: RouteEntry = {
+      name: '/home_screen',
+      component: () => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open bookings"
+          onPress={() => {
+            pushes += 1;
+            appNavigator.push('/my_booking_scr');
+          }}
+        >
+          <Text>Open bookings</Text>
+        </Pressable>
+      ),
+    };
+    render(<MyApp routes={[opener, ...routes.slice(2)]} first={{ name: '/home_screen' }} />);
+    const control = await screen.findByRole('button', { name: 'Open bookings' });
+    act(() => {
+      appNavigator.push('/my_booking_scr');
+      appNavigator.push('/web_scr');
+      appNavigator.replaceAll('/login_screen');
+    });
+    expect(routeNames()).toEqual(['/home_screen', '/my_booking_scr']);
+    act(() => appNavigator.back());
+    // Two presses in one go, before the first screen change has shown its screen.
+    act(() => {
+      fireEvent.press(control);
+      fireEvent.press(control);
+    });
+    expect(pushes).toBe(2);
+    expect(routeNames()).toEqual(['/home_screen', '/my_booking_scr']);
+  });
+
+  it('a screen takes no touches until its entrance has finished', async () => {
+    let pressed = 0;
+    const target: RouteEntry = {
+      name: '/web_scr',
+      component: () => (
+        <Pressable accessibilityRole="button" accessibilityLabel="Choose" onPress={() => (pressed += 1)}>
+          <Text>Choose</Text>
+        </Pressable>
+      ),
+    };
+    render(<MyApp routes={[...routes.slice(0, 4), target]} first={{ name: '/home_screen' }} />);
+    await screen.findByText('Home — not built yet');
+    expect(screen.queryByTestId('entrance-guard', { includeHiddenElements: true })).toBeNull();
+    act(() => appNavigator.push('/web_scr'));
+    const guard = screen.getByTestId('entrance-guard', { includeHiddenElements: true });
+    // The guard covers the screen and takes every touch that starts on it.
+    expect(guard.props.onStartShouldSetResponder()).toBe(true);
+    expect(guard.props.style).toEqual(expect.objectContaining({ position: 'absolute', top: 0, bottom: 0 }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS + 50)));
+    expect(screen.queryByTestId('entrance-guard', { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose' }));
+    expect(pressed).toBe(1);
+  });
+
+  it('holds a dialog asked for before the navigator is ready and shows it once it is', async () => {
+    DialogUtils.attach(appNavigator);
+    expect(navigationRef.isReady()).toBe(false);
+    DialogUtils.errorDialog('Held until ready');
+    render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+    expect(await screen.findByText('Held until ready')).toBeTruthy();
+    expect(routeNames()).toEqual(['/home_screen', '/dialog']);
+  });
+
+  it('shows a dialog asked for while a screen change runs', async () => {
+    render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+    await screen.findByText('Home — not built yet');
+    act(() => {
+      appNavigator.push('/my_booking_scr');
+      DialogUtils.errorDialog('Failed while opening');
+    });
+    expect(await screen.findByText('Failed while opening')).toBeTruthy();
+    expect(routeNames()).toEqual(['/home_screen', '/my_booking_scr', '/dialog']);
   });
 
   it('shows and hides the progress overlay without closing any screen', async () => {

@@ -1,20 +1,23 @@
-import { DefaultTheme, NavigationContainer, type Theme, useRoute } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer, type Theme, useNavigation, useRoute } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { type ComponentType, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { type ComponentType, useEffect, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
+import { deviceLocale } from './platform/locale';
+import { tapGuard } from './platform/tapGuard';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
 import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
+import { PhotoStepHost } from './presentation/global_widget/photo/PhotoStepHost';
 import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
@@ -25,6 +28,7 @@ import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
 import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
 import { DIALOG_ROUTE, RouteNames, ScreenNames } from './utils/routeNames';
+import { webLinking } from './utils/webHistory';
 
 /** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
 export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
@@ -53,6 +57,49 @@ function BoundView({ loaded }: { loaded: LoadedRoute }) {
   useState(() => loaded.binding?.dependencies(route.key));
   const View_ = loaded.view;
   return <View_ />;
+}
+
+/** Time after which a screen's entrance counts as finished when its transition never reports its end (web). */
+export const ENTRANCE_MS = (screenOptions.animationDuration ?? 400) + 100;
+
+/**
+ * A screen takes no touches until its entrance has finished: a transparent
+ * cover over it swallows them (the second tap of a double tap that opened it).
+ * The screen the app starts with has no entrance. Once built, the screen tells
+ * the navigator that the screen change that opened it is over.
+ */
+function EntranceGuard({ children }: { children: React.ReactNode }) {
+  const navigation = useNavigation();
+  const route = useRoute();
+  const [entering, setEntering] = useState(() => navigationRef.isReady());
+  useEffect(() => {
+    appNavigator.screenShown(route.key);
+    if (!entering) return undefined;
+    const done = () => setEntering(false);
+    const timer = setTimeout(done, ENTRANCE_MS);
+    const unsubscribe = navigation.addListener('transitionEnd' as never, (event: { data?: { closing?: boolean } }) => {
+      if (!event.data?.closing) done();
+    });
+    return () => {
+      clearTimeout(timer);
+      unsubscribe();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen is first shown
+  }, []);
+  return (
+    <View style={styles.screen}>
+      {children}
+      {entering ? (
+        <View
+          testID="entrance-guard"
+          style={StyleSheet.absoluteFill}
+          onStartShouldSetResponder={() => true}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      ) : null}
+    </View>
+  );
 }
 
 /** What a screen whose chunk could not be fetched shows: the reason and a way to try again. */
@@ -97,9 +144,10 @@ function routeView(entry: RouteEntry): ComponentType {
         live = false;
       };
     }, [loaded, attempt]);
-    if (loaded) return <BoundView loaded={loaded} />;
-    if (failed)
-      return (
+    let body: React.JSX.Element;
+    if (loaded) body = <BoundView loaded={loaded} />;
+    else if (failed)
+      body = (
         <RouteLoadFailed
           onRetry={() => {
             setFailed(false);
@@ -107,7 +155,8 @@ function routeView(entry: RouteEntry): ComponentType {
           }}
         />
       );
-    return <CustomLoading />;
+    else body = <CustomLoading />;
+    return <EntranceGuard>{body}</EntranceGuard>;
   };
   RouteView.displayName = `Route(${entry.name})`;
   return RouteView;
@@ -132,7 +181,11 @@ export function onStackChanged(registry: ControllerRegistry = controllers): void
 
 /** A dialog entry: the card over a transparent modal, its request found by the id in its arguments. */
 function DialogEntry({ route, navigation }: NativeStackScreenProps<StackParams, typeof DIALOG_ROUTE>) {
-  return <DialogScreen route={{ params: route.params?.args }} navigation={navigation} />;
+  return (
+    <EntranceGuard>
+      <DialogScreen route={{ params: route.params?.args }} navigation={navigation} />
+    </EntranceGuard>
+  );
 }
 
 const dialogOptions: NativeStackNavigationOptions = {
@@ -146,7 +199,12 @@ InitialBindings.dependencies('app');
 controllers.setRouteCheck((owner) => !navigationRef.isReady() || openRouteKeys().has(owner));
 
 export const appTitle = 'Halvaro';
-export const appLocale = resolveLocale(Intl.DateTimeFormat().resolvedOptions().locale);
+let resolvedLocale: string | undefined;
+/** The app's locale, from the device's, read when first asked for (nothing costly runs at load). */
+export function appLocale(): string {
+  resolvedLocale ??= resolveLocale(deviceLocale());
+  return resolvedLocale;
+}
 
 /** The application: theme, title, routes and the first route chosen at start-up. */
 export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntry[] }) {
@@ -162,12 +220,20 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     prefetchRoutes([byName(ScreenNames.onBoard), byName(RouteNames.home)]);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
+  useEffect(() => tapGuard.install(), []);
+  const [linking] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined'
+      ? webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname)
+      : undefined,
+  );
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      <View style={styles.root}>
+      <View style={styles.root} {...tapGuard.rootProps()}>
         <NavigationContainer
           ref={navigationRef}
+          onReady={() => appNavigator.onReady()}
+          linking={linking}
           theme={appTheme}
           documentTitle={{ formatter: () => appTitle }}
           onStateChange={() => onStackChanged()}
@@ -186,6 +252,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
           </Stack.Navigator>
         </NavigationContainer>
         <DatePickerHost />
+        <PhotoStepHost />
         <ProgressOverlay />
       </View>
     </SafeAreaProvider>
@@ -194,6 +261,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
   failedText: { fontSize: 16, color: CColor.text1, textAlign: 'center', marginBottom: 16 },
   retry: {

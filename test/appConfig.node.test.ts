@@ -1,4 +1,7 @@
 // The build's settings as app.config.ts reads them: what it refuses, and what it keeps.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { buildSettings, buildSettingsFaults } from '../src/config/buildSettings';
 
 type Env = Record<string, string | undefined>;
@@ -122,5 +125,44 @@ describe('build profiles', () => {
 
   it('holds no signing secret', () => {
     expect(JSON.stringify(eas)).not.toMatch(/password|keystore|HALVARO_UPLOAD|\.p8|\.p12/i);
+  });
+});
+
+describe('the phone artwork', () => {
+  /** Width, height and whether the PNG can hold transparency, from its header. */
+  const png = (file: string) => {
+    const bytes = readFileSync(path.join(__dirname, '..', file));
+    // PNG colour types 4 and 6 carry an alpha channel; type 3 (a palette) may carry transparency.
+    const colourType = bytes[25];
+    return {
+      width: bytes.readUInt32BE(16),
+      height: bytes.readUInt32BE(20),
+      alpha: colourType === 4 || colourType === 6 || colourType === 3,
+    };
+  };
+  const config = () =>
+    loadConfig({}) as {
+      icon: string;
+      android: { adaptiveIcon: Record<string, string> };
+      plugins: unknown[];
+    };
+
+  it('gives the stores a 1024x1024 icon without transparency', () => {
+    expect(png(config().icon)).toEqual({ width: 1024, height: 1024, alpha: false });
+  });
+
+  it('gives Android adaptive icon layers of 1024x1024', () => {
+    const { foregroundImage, backgroundImage, monochromeImage } = config().android.adaptiveIcon;
+    for (const layer of [foregroundImage, backgroundImage, monochromeImage]) {
+      expect(png(layer)).toMatchObject({ width: 1024, height: 1024 });
+    }
+    expect(png(foregroundImage).alpha).toBe(true);
+  });
+
+  it('gives the splash and the notification small icon a transparent background', () => {
+    const options = (name: string) =>
+      (config().plugins.find((p) => Array.isArray(p) && p[0] === name) as [string, Record<string, string>])[1];
+    expect(png(options('expo-splash-screen').image)).toEqual({ width: 1024, height: 1024, alpha: true });
+    expect(png(options('./plugins/withPhoneBuild').notificationIcon)).toEqual({ width: 96, height: 96, alpha: true });
   });
 });

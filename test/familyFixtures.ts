@@ -67,3 +67,35 @@ export class FocusProbe {
     this.blurred += 1;
   }
 }
+
+export const PROFILE = {
+  DocType: 'GetProfile',
+  Email: 'olivia@example.test',
+  FirstName: 'Olivia',
+  LastName: 'Bennett',
+  InsID: '1',
+  MedicareExp: '2027-07-01',
+  DOB: '1988-04-12',
+  MedicareNo: '29501234811',
+  MedicareCons: '2',
+  MedicareConsNo: '',
+  Phone: '0293601234',
+  Mobile: '0412345678',
+  Address: '14 Glenmore Road',
+  AddressID: '17',
+  Suburb: 'Paddington, NSW - 2021',
+  Gender: '2',
+  Photo: '1-0123456789abcdef.jpg',
+};
+
+/** Replies for the profile's scripts. */
+export function serveProfileScripts(s: FakeServices, profile: Record<string, unknown> = PROFILE): void {
+  Constants.appKey = 'key-1';
+  s.server.replies.profile_get = profile as ServerReply;
+  s.server.replies.insurance_get = INSURANCES;
+  s.server.replies.medicare_verify = verified('Success');
+  s.server.replies.profile_save = (map) =>
+    map.DocType === 'UpdateProfileImage'
+      ? { DocType: 'UpdateProfileImage', Message: 'Profile Image Updated Successfully.' }
+      : { DocType: 'ProfileSave', Message: 'Profile Updated Successfully.' };
+}

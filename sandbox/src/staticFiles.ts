@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ClinicContext } from './context';
 import { PHOTO_FOLDER } from './db/database';
@@ -39,6 +40,55 @@ function sendFile(reply: FastifyReply, file: string, cache: string): FastifyRepl
     .send(fs.createReadStream(file));
 }
 
+/** Types worth compressing; pictures, fonts and wasm are sent as they are. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt', '.wasm']);
+/** A bundler output name carries its content hash: such a file never changes under its name. */
+const HASHED = /[-.][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+const compressed = new Map<string, { mtimeMs: number; br: Buffer; gzip: Buffer }>();
+
+/** The file compressed both ways, once per version of the file. */
+function compressedOf(file: string): { br: Buffer; gzip: Buffer } {
+  const { mtimeMs } = fs.statSync(file);
+  const known = compressed.get(file);
+  if (known && known.mtimeMs === mtimeMs) return known;
+  const body = fs.readFileSync(file);
+  const entry = {
+    mtimeMs,
+    br: zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    gzip: zlib.gzipSync(body, { level: 9 }),
+  };
+  compressed.set(file, entry);
+  return entry;
+}
+
+/** The encodings an Accept-Encoding header allows (a weight of 0 refuses one). */
+export function acceptedEncodings(header: string): Set<string> {
+  const allowed = new Set<string>();
+  for (const part of header.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const weight = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    if (name && (weight === undefined || Number(weight.slice(2)) > 0)) allowed.add(name);
+  }
+  return allowed;
+}
+
+/**
+ * Sends a file of the web build: brotli or gzip when the browser accepts it
+ * (compressed once, kept in memory), hashed bundler files cached for a year,
+ * everything else revalidated.
+ */
+function sendBuildFile(req: FastifyRequest, reply: FastifyReply, file: string): FastifyReply {
+  const cache = HASHED.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  reply.header('content-type', contentTypeOf(file)).header('cache-control', cache).header('vary', 'accept-encoding');
+  if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return reply.send(fs.createReadStream(file));
+  const accepted = acceptedEncodings(String(req.headers['accept-encoding'] ?? ''));
+  const accepts = (name: string) => accepted.has(name);
+  if (accepts('br')) return reply.header('content-encoding', 'br').send(compressedOf(file).br);
+  if (accepts('gzip')) return reply.header('content-encoding', 'gzip').send(compressedOf(file).gzip);
+  return reply.send(fs.createReadStream(file));
+}
+
 /** The file under root that a URL path names, or undefined when it would leave root or is not a file. */
 function resolveInside(root: string, urlPath: string): string | undefined {
   let decoded: string;
@@ -64,7 +114,7 @@ export function registerWebBuild(app: FastifyInstance, webBuildDir: string): voi
   app.get('/app/*', async (req, reply) => {
     const rest = (req.params as { '*': string })['*'] ?? '';
     const found = rest === '' ? undefined : resolveInside(root, rest.split('?')[0]);
-    if (found) return sendFile(reply, found, found.endsWith('index.html') ? 'no-cache' : 'public, max-age=60');
+    if (found) return sendBuildFile(req, reply, found);
     if (path.extname(rest) !== '' && !rest.endsWith('.html')) return reply.code(404).type('text/plain').send('Not found');
     const index = path.join(root, 'index.html');
     if (!fs.existsSync(index)) {
@@ -73,7 +123,7 @@ export function registerWebBuild(app: FastifyInstance, webBuildDir: string): voi
         .type('text/html; charset=utf-8')
         .send('<!doctype html><title>Halvaro</title><p>The app has not been built yet. Run <code>npm run build:web</code>, then reload.</p>');
     }
-    return sendFile(reply, index, 'no-cache');
+    return sendBuildFile(req, reply, index);
   });
 }
 

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { createPaymentIntent, settleIntent } from '../src/cloud/payments';
@@ -514,6 +514,18 @@ describe('profile', () => {
     expect(existsSync(path.join(h.dataDir, 'patient-photo', file))).toBe(true);
     const login = await h.post('login', envelope('SignIn', { UserName: olivia.email, Password: olivia.password, Token: '' }));
     expect(login.json.Photo).toBe(file);
+  });
+
+  it('a later upload keeps the photo\'s address and replaces its picture', async () => {
+    const upload = (bytes: Buffer) =>
+      h.post('profile_save', envelope('UpdateProfileImage', { AppKey: key, RequestType: 'Image', ImageString: bytes.toString('base64') }));
+    await upload(jpeg);
+    const first = String((await h.post('profile_get', envelope('GetProfile', { AppKey: key }))).json.Photo);
+    const second = Buffer.concat([jpeg.subarray(0, 4), Buffer.from([0x01, 0x02]), jpeg.subarray(4)]);
+    await upload(second);
+    const again = String((await h.post('profile_get', envelope('GetProfile', { AppKey: key }))).json.Photo);
+    expect(again).toBe(first);
+    expect(readFileSync(path.join(h.dataDir, 'patient-photo', first))).toEqual(second);
   });
 
   it.each([

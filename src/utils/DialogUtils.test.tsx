@@ -165,6 +165,22 @@ describe('dialog contents', () => {
     expect(new Set(ids).size).toBe(2);
     expect(DialogUtils.openCount).toBe(2);
   });
+
+  it('does not stack the same dialog twice while it is open; once closed it shows again', () => {
+    dialogs.errorDialog("Can't Connect - Try again.");
+    dialogs.errorDialog("Can't Connect - Try again.");
+    dialogs.sessionErrorDialog();
+    dialogs.sessionErrorDialog();
+    expect(nav.pushed).toHaveLength(2);
+    // Different texts, or a dialog with an action of its own, are shown each.
+    dialogs.errorDialog('Another failure');
+    dialogs.errorDialog("Can't Connect - Try again.", { onclick: () => {} });
+    expect(nav.pushed).toHaveLength(4);
+    const first = (nav.pushed[0]!.args?.[0] as { dialogId: string }).dialogId;
+    DialogUtils.release(first);
+    dialogs.errorDialog("Can't Connect - Try again.");
+    expect(nav.pushed).toHaveLength(5);
+  });
 });
 
 describe('dialog buttons', () => {

@@ -94,6 +94,22 @@ function button(label: string, color: string, onPress: () => void, extra: Partia
   return { label, color, onPress, fontSize: 15, fontWeight: '800', minWidth: 150, grow: false, ...extra };
 }
 
+/** Whether two requests show the very same dialog: same kind and text, and no actions of their own. */
+function sameDialog(a: DialogRequest, b: DialogRequest): boolean {
+  if (a.kind !== b.kind) return false;
+  switch (b.kind) {
+    case 'error':
+      return a.kind === 'error' && a.message === b.message && !a.onclick && !b.onclick;
+    case 'info':
+      return a.kind === 'info' && a.message === b.message && a.title === b.title;
+    case 'sessionError':
+    case 'updateError':
+      return true;
+    default:
+      return false;
+  }
+}
+
 /** How many line breaks a message writes itself. */
 const lineBreaks = (message: string): number => message.split('\n').length - 1;
 
@@ -389,6 +405,12 @@ export class DialogUtils {
   private static open(request: DialogRequest): void {
     if (!navigator) {
       Log.d('Dialog', `no navigator attached; ${request.kind} dialog not shown`);
+      return;
+    }
+    // Two requests of one screen failing together ask for the same dialog: it is shown once.
+    const same = [...registry.values()].some((open) => sameDialog(open, request));
+    if (same) {
+      Log.d('Dialog', `${request.kind} dialog already open; not shown twice`);
       return;
     }
     const dialogId = `dialog-${nextId}`;

@@ -24,6 +24,8 @@ export interface RouteEntry {
   /** Loads the binding from the route's chunk; undefined when the route has none. */
   loadBinding?: () => Promise<Binding | undefined>;
   options?: NativeStackNavigationOptions;
+  /** The screen is opened with arguments: a reload of its page cannot open it again and lands on home. */
+  takesArgs?: true;
 }
 
 /**
@@ -54,6 +56,7 @@ export class AppRoutes {
       },
       {
         name: RouteNames.web,
+        takesArgs: true,
         load: () => import('../presentation/webview/WebScr').then((m) => m.WebScr),
         loadBinding: () => import('../presentation/webview/WebBin').then((m) => m.WebBin),
       },
@@ -68,13 +71,21 @@ export class AppRoutes {
         name: ScreenNames.onBoard,
         load: () => import('../presentation/OnBoardScreen/OnBoardScreen').then((m) => m.OnBoardScreen),
       },
-      { name: ScreenNames.register, load: () => import('../presentation/register/RegisterScr').then((m) => m.RegisterScr) },
+      {
+        name: ScreenNames.register,
+        load: () => import('../presentation/register/RegisterScr').then((m) => m.RegisterScr),
+      },
       {
         name: ScreenNames.suburb,
+        takesArgs: true,
         load: () =>
           import('../presentation/global_widget/suburb_scr/AutoCompleteSuburb').then((m) => m.AutoCompleteSuburb),
       },
-      { name: ScreenNames.forgot, load: () => import('../presentation/forgot_password/ForgotScr').then((m) => m.ForgotScr) },
+      {
+        name: ScreenNames.forgot,
+        takesArgs: true,
+        load: () => import('../presentation/forgot_password/ForgotScr').then((m) => m.ForgotScr),
+      },
       {
         name: ScreenNames.changePassword,
         load: () => import('../presentation/change_password/ChangePassword').then((m) => m.ChangePassword),
@@ -84,18 +95,35 @@ export class AppRoutes {
         name: ScreenNames.appointment,
         load: () => import('../presentation/appointment/AppointmentScr').then((m) => m.AppointmentScr),
       },
-      { name: ScreenNames.question, load: () => import('../presentation/question/QuestionScr').then((m) => m.QuestionScr) },
+      {
+        name: ScreenNames.question,
+        takesArgs: true,
+        load: () => import('../presentation/question/QuestionScr').then((m) => m.QuestionScr),
+      },
       {
         name: ScreenNames.bookingDetail,
+        takesArgs: true,
         load: () => import('../presentation/booking_detail/BookingDetailScr').then((m) => m.BookingDetailScr),
       },
       {
         name: ScreenNames.chatSupport,
         load: () => import('../presentation/chat_support/ChatSupportScr').then((m) => m.ChatSupportScr),
       },
-      { name: ScreenNames.privacy, load: () => import('../presentation/policy_webview/PrivacyScr').then((m) => m.PrivacyScr) },
-      { name: ScreenNames.myFamily, load: () => import('../presentation/myfamily/MyFamily').then((m) => m.MyFamily) },
-      { name: ScreenNames.addFamily, load: () => import('../presentation/add_family/AddFamilyScr').then((m) => m.AddFamilyScr) },
+      {
+        name: ScreenNames.privacy,
+        takesArgs: true,
+        load: () => import('../presentation/policy_webview/PrivacyScr').then((m) => m.PrivacyScr),
+      },
+      {
+        name: ScreenNames.myFamily,
+        takesArgs: true,
+        load: () => import('../presentation/myfamily/MyFamily').then((m) => m.MyFamily),
+      },
+      {
+        name: ScreenNames.addFamily,
+        takesArgs: true,
+        load: () => import('../presentation/add_family/AddFamilyScr').then((m) => m.AddFamilyScr),
+      },
       {
         name: ScreenNames.myProfile,
         load: () => import('../presentation/my_profile/MyProfileScr').then((m) => m.MyProfileScr),

@@ -137,7 +137,9 @@ export class PaymentFlow {
     } finally {
       if (saving) {
         // The payment runs until the save has sent its script.
-        void saving.finally(() => (this.running = false));
+        void saving
+          .catch((error: unknown) => Log.d(TAG, `Recording the payment failed: ${errorText(error)}`))
+          .finally(() => (this.running = false));
       } else {
         this.running = false;
       }

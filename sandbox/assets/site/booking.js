@@ -126,6 +126,6 @@
     // The app also cancels here when it took a payment the clinic has not
     // recorded yet; it tells the patient so itself.
     say('The payment did not complete on this page. You can try again, unless the app told you your payment was taken.', 'is-error');
-    bridge.post('MessageHandler', 'Payment cancelled');
+    bridge.post('MessageHandler', 'Payment not completed');
   };
 })();

@@ -65,8 +65,8 @@ function IosPicker({ request, onAnswer }: PlatformDatePickerProps): React.JSX.El
 
 export const datePickerPlatform: DatePickerPlatform = {
   NativePicker: Platform.OS === 'ios' ? IosPicker : AndroidPicker,
-  // Phones have no dismiss key of their own here: the system dialog handles its back button.
-  onDismissKey: () => () => {},
+  // The system's pickers take their own keys and back button.
+  onKey: () => () => {},
   rememberFocus: () => () => {},
 };
 

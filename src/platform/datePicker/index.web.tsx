@@ -2,13 +2,12 @@ import type { DatePickerPlatform } from './types';
 
 /** Browsers have no date picker the app can open on request: the app draws its own dialog. */
 export const datePickerPlatform: DatePickerPlatform = {
-  onDismissKey(handler) {
+  onKey(handler) {
     if (typeof document === 'undefined') return () => {};
     const listener = (event: KeyboardEvent): void => {
-      if (event.key !== 'Escape') return;
+      if (!handler(event.key)) return;
       event.preventDefault();
       event.stopPropagation();
-      handler();
     };
     document.addEventListener('keydown', listener, true);
     return () => document.removeEventListener('keydown', listener, true);

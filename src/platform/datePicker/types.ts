@@ -21,8 +21,12 @@ export interface PlatformDatePickerProps {
 export interface DatePickerPlatform {
   /** The platform's own date picker, where it has one; where it has none the app draws its own dialog. */
   NativePicker?: ComponentType<PlatformDatePickerProps>;
-  /** Runs `handler` on the platform's dismiss key (Escape on a keyboard); returns the remover. */
-  onDismissKey(handler: () => void): () => void;
+  /**
+   * Hands the keys of a hardware keyboard (Escape, the arrows) to `handler`
+   * while the picker shows; a key it answers true for goes no further.
+   * Returns the remover.
+   */
+  onKey(handler: (key: string) => boolean): () => void;
   /** Notes what has the focus now; the returned function gives the focus back to it. */
   rememberFocus(): () => void;
 }

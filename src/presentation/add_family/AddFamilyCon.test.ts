@@ -1,3 +1,5 @@
+import { runInAction } from 'mobx';
+
 import { fakeServices, type FakeServices } from '../../../test/fakes';
 import {
   error,
@@ -302,9 +304,9 @@ describe('gender, concession and date', () => {
 
   it('the concession listener keeps the shown choice in step with the concession type', async () => {
     const con = await started(0);
-    con.medicare.concessionType = 1;
+    runInAction(() => (con.medicare.concessionType = 1));
     expect(con.medicare.selectedConcession).toBe('Yes');
-    con.medicare.concessionType = 5;
+    runInAction(() => (con.medicare.concessionType = 5));
     expect(con.medicare.selectedConcession).toBe('Select');
   });
 

@@ -306,7 +306,8 @@ export class AddFamilyCon implements Controller {
     const { dialogs } = this.app;
     this.keyboard.dismiss();
     const fail = (message: string, focus?: FocusHandle): void => {
-      dialogs.errorDialog(message);
+      // The field takes the cursor now, and again when the dialog is closed (the dialog's button had it).
+      dialogs.errorDialog(message, focus ? { onclick: () => focus.focus() } : undefined);
       focus?.focus();
     };
     if (this.familyID >= 2 && this.selectedRelation.id === 0) return fail(MUST_SELECT_RELATIONSHIP);

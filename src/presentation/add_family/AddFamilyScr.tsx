@@ -1,7 +1,7 @@
 import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { Relation } from '../../model/relation';
 import type { RouteParams } from '../../utils/appNavigator';
@@ -28,8 +28,9 @@ const run = (name: string, operation: () => Promise<void>) => (): void => {
 /** The family member editor's form. */
 const MemberForm = observer(function MemberForm({ con }: { con: AddFamilyCon }): React.JSX.Element {
   return (
+    // A tap outside the fields and controls is not handled by them, so it takes the keyboard away.
     <ScrollView contentContainerStyle={formStyles.column} keyboardShouldPersistTaps="handled">
-      <Pressable accessible={false} onPress={() => Keyboard.dismiss()}>
+      <View>
         {con.showsRelationship ? (
           <>
             <FormLabel>Relationship with account holder:</FormLabel>
@@ -118,7 +119,7 @@ const MemberForm = observer(function MemberForm({ con }: { con: AddFamilyCon }):
         />
 
         <SubmitButton onPress={run('save', () => con.saveMember())} />
-      </Pressable>
+      </View>
     </ScrollView>
   );
 });

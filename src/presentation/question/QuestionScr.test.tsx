@@ -11,6 +11,7 @@ import { bookingPage } from '../../utils/bookingPage';
 import type { RouteArgs } from '../../utils/navigation';
 import { BRIDGE_TAG } from '../../utils/webViewHandle';
 
+import { QuestionCon } from './QuestionCon';
 import { NO_PAGE_TEXT, QuestionScr } from './QuestionScr';
 
 let mockApp: FakeServices;
@@ -87,6 +88,37 @@ describe('the booking screen', () => {
     expect(screen.queryByText('Pay here instead')).toBeNull();
     expect(mockApp.server.rawRequests).toEqual([]);
     expect(Constants.payKind).toBe(0);
+  });
+
+  it('drops messages after the page navigated away to another origin, and malformed texts; runs no script there', () => {
+    renderScreen([{ familyID: 188 }]);
+    const page = `${Constants.websiteUrl}consultation/new`;
+    const elsewhere = 'https://pay.example.net/checkout';
+    fire('onNavigationStateChange', { url: page, canGoBack: false, loading: false });
+    fire('onLoad', { nativeEvent: { url: page } });
+    const post = (url: string, data: string) => fire('onMessage', { nativeEvent: { url, data } });
+    const channel = (name: string, text: string) => JSON.stringify({ bridge: BRIDGE_TAG, channel: name, text });
+    post(page, channel('MessageHandler', 'Step 1 of 2: your details'));
+    // Malformed texts from the right page change nothing.
+    for (const data of [
+      'not json',
+      '{"channel":"MessageHandler","text":"x"}',
+      channel('Unknown', 'x'),
+      '[1,2]',
+      'null',
+    ]) {
+      post(page, data);
+    }
+    expect(screen.getByText('Step 1 of 2: your details')).toBeTruthy();
+    // The page went to another origin: what it posts is dropped, and scripts are not run there.
+    fire('onNavigationStateChange', { url: elsewhere, canGoBack: true, loading: false });
+    post(elsewhere, channel('MessageHandler', 'Now pay here'));
+    post(elsewhere, channel('FlutterChannel', "AppGooglePay('CON-2024-0042', 0.01)"));
+    expect(screen.queryByText('Now pay here')).toBeNull();
+    expect(mockApp.server.rawRequests).toEqual([]);
+    const injected = view().calls.injectJavaScript.mock.calls.length;
+    QuestionCon.webCon?.runJavaScript('CheckoutCancel();');
+    expect(view().calls.injectJavaScript.mock.calls.length).toBe(injected);
   });
 
   it('without route arguments shows "No Data Found" and no web view', () => {

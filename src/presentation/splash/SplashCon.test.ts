@@ -2,6 +2,7 @@ import { reaction } from 'mobx';
 
 import { fakeServices, type FakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
+import { settings } from '../../config/settings';
 import { ScreenNames } from '../../utils/routeNames';
 
 import { SplashCon } from './SplashCon';
@@ -98,6 +99,23 @@ describe('SplashCon start', () => {
 });
 
 describe('SplashCon version gate', () => {
+  it('goes on to the slider when the document store never answers, after the request time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      const { s, con } = start(undefined, (f) => {
+        f.fakeDocStore.readDocument = () => new Promise(() => {});
+      });
+      await jest.advanceTimersByTimeAsync(settings.requestTimeoutMs - 100);
+      expect(con.phase).toBe('waitingForDocument');
+      expect(toSlider(s)).toHaveLength(0);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(con.progress).toBe(100);
+      expect(toSlider(s)).toEqual([{ op: 'replaceAll', name: ScreenNames.onBoard, args: undefined }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it.each<[string, Record<string, unknown> | undefined]>([
     [
       'the installed build equals buildno (a number)',

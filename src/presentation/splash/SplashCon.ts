@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Constants } from '../../config/Constants';
+import { settings } from '../../config/settings';
 import type { PackageInfo } from '../../platform/packageInfo/types';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { Log } from '../../utils/logger';
@@ -25,6 +26,23 @@ export const VERSION_DOCUMENT = 'android';
 export type SplashPhase = 'animating' | 'waitingForDocument' | 'updateDialog' | 'updateRequired' | 'leaving' | 'left';
 
 const TAG = 'Splash';
+
+/** The read, or a failure once `ms` have passed without an answer (a document store that never answers). */
+function withTimeout<T>(read: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+    read.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 /**
  * The splash screen: plays its animations, fetches the push token, fills the
@@ -139,7 +157,10 @@ export class SplashCon implements Controller {
 
     let fields: Record<string, unknown>;
     try {
-      fields = await this.services.platform.docStore.readDocument(VERSION_COLLECTION, VERSION_DOCUMENT);
+      fields = await withTimeout(
+        this.services.platform.docStore.readDocument(VERSION_COLLECTION, VERSION_DOCUMENT),
+        settings.requestTimeoutMs,
+      );
     } catch {
       // Without the document there is nothing to check against: go on rather than stay at 60.
       Log.d(TAG, 'the version document could not be read; going on without a version check');

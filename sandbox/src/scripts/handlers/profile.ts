@@ -108,11 +108,13 @@ const savePhoto: ScriptHandler = (call) => {
   }
   const dir = path.join(call.ctx.config.dataDir, PHOTO_FOLDER);
   fs.mkdirSync(dir, { recursive: true });
-  const file = `${who.patient.id}-${randomBytes(8).toString('hex')}.jpg`;
+  // A patient keeps the address of an uploaded photo: the app and the home screen show the new
+  // picture at the address they already have once their cached copy is evicted.
+  const old = who.patient.photo;
+  const own = PHOTO_FILE.test(old) && old.startsWith(`${who.patient.id}-`);
+  const file = own ? old : `${who.patient.id}-${randomBytes(8).toString('hex')}.jpg`;
   fs.writeFileSync(path.join(dir, file), bytes);
   call.ctx.db.prepare('UPDATE patients SET photo = ? WHERE id = ?').run(file, who.patient.id);
-  const old = who.patient.photo;
-  if (old && PHOTO_FILE.test(old) && old !== file) fs.rmSync(path.join(dir, old), { force: true });
   return { DocType: 'UpdateProfileImage', Message: 'Profile Image Updated Successfully.', Photo: file };
 };
 

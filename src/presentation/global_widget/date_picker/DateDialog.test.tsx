@@ -10,18 +10,26 @@ import { monthGrid, moveToYear } from './calendar';
 
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
-/** A platform without a picker of its own, whose dismiss key the test presses. */
+/** A platform without a picker of its own, whose keyboard the test presses. */
 function webLike() {
-  const keys: (() => void)[] = [];
+  const keys: ((key: string) => boolean)[] = [];
   const restored: number[] = [];
   const platform: DatePickerPlatform = {
-    onDismissKey: (handler) => {
+    onKey: (handler) => {
       keys.push(handler);
       return () => keys.splice(keys.indexOf(handler), 1);
     },
     rememberFocus: () => () => restored.push(1),
   };
-  return { platform, keys, restored };
+  /** Presses `key`; whether the dialog took it. */
+  const press = (key: string): boolean => {
+    let taken = false;
+    act(() => {
+      taken = keys.some((handler) => handler(key));
+    });
+    return taken;
+  };
+  return { platform, keys, restored, press };
 }
 
 function open(request: { initial: Date; first: Date; last: Date; startOnYear: boolean }) {
@@ -83,7 +91,7 @@ describe('DateDialog', () => {
 
   it.each([
     ['Cancel', (r: ReturnType<typeof open>) => fireEvent.press(screen.getByLabelText('Cancel'))],
-    ['the dismiss key', (r: ReturnType<typeof open>) => act(() => r.keys[0]())],
+    ['Escape', (r: ReturnType<typeof open>) => expect(r.press('Escape')).toBe(true)],
   ])('%s answers "dismissed" once and gives the focus back', (_name, dismiss) => {
     const r = open(birth);
     dismiss(r);
@@ -92,6 +100,32 @@ describe('DateDialog', () => {
     r.view.unmount();
     expect(r.restored).toEqual([1]);
     expect(r.keys).toEqual([]);
+  });
+});
+
+describe('DateDialog keys', () => {
+  it('the arrows move the chosen day within the range, across months; other keys are left alone', () => {
+    const r = open({ initial: day(2026, 11, 30), first: day(1800, 1, 1), last: day(2026, 12, 20), startOnYear: false });
+    expect(r.press('ArrowRight')).toBe(true);
+    expect(screen.getByText('December 2026 ▾')).toBeTruthy();
+    expect(screen.getByLabelText('Tuesday, 1 December 2026, selected')).toBeTruthy();
+    r.press('ArrowLeft');
+    r.press('ArrowUp');
+    expect(screen.getByLabelText('Monday, 23 November 2026, selected')).toBeTruthy();
+    r.press('ArrowDown');
+    r.press('ArrowDown');
+    r.press('ArrowDown');
+    r.press('ArrowDown');
+    expect(screen.getByLabelText('Sunday, 20 December 2026, selected')).toBeTruthy();
+    expect(r.press('a')).toBe(false);
+    fireEvent.press(screen.getByLabelText('OK'));
+    expect(r.answers).toEqual([{ kind: 'picked', date: day(2026, 12, 20) }]);
+  });
+
+  it('in the years view the arrows are left to the page', () => {
+    const r = open(birth);
+    expect(r.press('ArrowLeft')).toBe(false);
+    expect(screen.getByLabelText('2026, selected')).toBeTruthy();
   });
 });
 

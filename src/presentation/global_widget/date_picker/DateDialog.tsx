@@ -1,16 +1,18 @@
-import { format } from 'date-fns';
+import { addDays, format } from 'date-fns';
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../../config/CColor';
 import { datePickerPlatform } from '../../../platform/datePicker';
 import type { DatePickerPlatform, PlatformDatePickerProps } from '../../../platform/datePicker/types';
+import { clampDay } from '../../../utils/datePicker';
 
 import { dayLabel, isSelectable, monthGrid, monthSelectable, moveToYear, shiftMonth, yearsBetween } from './calendar';
 
 const CELL = 44;
 const YEAR_ROW = 48;
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
+const ARROW_STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
 
 type Focusable = { focus?: () => void };
 const focus = (target: unknown): void => (target as Focusable | null)?.focus?.();
@@ -18,8 +20,8 @@ const focus = (target: unknown): void => (target as Focusable | null)?.focus?.()
 /**
  * The app's own date dialog, for platforms without a date picker of their
  * own: a month of days or the list of years, limited to the request's first
- * and last dates. "OK" gives the chosen day; "Cancel" and the dismiss key
- * (Escape) give "dismissed". The focus moves into the dialog when it opens
+ * and last dates. "OK" gives the chosen day; "Cancel" and Escape give
+ * "dismissed"; the arrow keys move the chosen day. The focus moves into the dialog when it opens
  * and back to where it was when it closes.
  */
 export function DateDialog({
@@ -31,6 +33,7 @@ export function DateDialog({
   const [selected, setSelected] = useState(request.initial);
   const [month, setMonth] = useState(() => shiftMonth(request.initial, 0));
   const [mode, setMode] = useState<'day' | 'year'>(request.startOnYear ? 'year' : 'day');
+  const [moves, setMoves] = useState(0);
   const { width: screenWidth } = useWindowDimensions();
   const selectedRef = useRef<View>(null);
   const yearScroll = useRef<ScrollView>(null);
@@ -45,14 +48,25 @@ export function DateDialog({
 
   useEffect(() => platform.rememberFocus(), [platform]);
 
+  // Escape dismisses; in the days view the arrows move the chosen day (a week up and down).
   useEffect(
     () =>
-      platform.onDismissKey(() => {
-        if (answered.current) return;
-        answered.current = true;
-        onAnswer({ kind: 'dismissed' });
+      platform.onKey((key) => {
+        if (answered.current) return false;
+        if (key === 'Escape') {
+          answered.current = true;
+          onAnswer({ kind: 'dismissed' });
+          return true;
+        }
+        const step = mode === 'day' ? ARROW_STEPS[key] : undefined;
+        if (step === undefined) return false;
+        const moved = clampDay(addDays(selected, step), first, last);
+        setSelected(moved);
+        setMonth(shiftMonth(moved, 0));
+        setMoves((count) => count + 1);
+        return true;
       }),
-    [platform, onAnswer],
+    [platform, onAnswer, mode, selected, first, last],
   );
 
   // The focus follows the view: the chosen day, or the chosen year (scrolled into sight).
@@ -63,9 +77,9 @@ export function DateDialog({
     }
     const timer = setTimeout(() => focus(selectedRef.current), 0);
     return () => clearTimeout(timer);
-    // Only a change of view moves the focus, not every choice within it.
+    // A change of view or a move by the arrows moves the focus, not a tap on a day.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [mode]);
+  }, [mode, moves]);
 
   const pickYear = (year: number): void => {
     const moved = moveToYear(selected, year, first, last);

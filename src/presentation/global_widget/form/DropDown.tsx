@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useId, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View, type ViewProps } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
@@ -39,6 +39,7 @@ export function DropDown<T>({
   testID,
 }: DropDownProps<T>): React.JSX.Element {
   const [open, setOpen] = useState(false);
+  const listId = useId();
   const isSame = same ?? ((a: T, b: T) => itemLabel(a) === itemLabel(b));
   const shown = itemLabel(selected);
   const choose = (item: T): void => {
@@ -53,6 +54,7 @@ export function DropDown<T>({
         accessibilityLabel={label}
         aria-expanded={open}
         aria-haspopup="listbox"
+        aria-controls={open ? listId : undefined}
         accessibilityValue={{ text: shown }}
         accessibilityHint={items.length === 0 ? 'No entries to choose from' : undefined}
         onPress={() => {
@@ -69,7 +71,7 @@ export function DropDown<T>({
           <Path fill={CColor.text2} d="M7 10l5 5 5-5z" />
         </Svg>
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)} aria-label={label}>
+      <Modal transparent visible={open} animationType="none" onRequestClose={() => setOpen(false)} aria-label={label}>
         <View style={styles.backdrop}>
           <Pressable
             accessibilityRole="button"
@@ -82,7 +84,7 @@ export function DropDown<T>({
               {label.replace(/:$/, '')}
             </Text>
             <ScrollView style={styles.list}>
-              <View {...LISTBOX} aria-label={label}>
+              <View {...LISTBOX} nativeID={listId} aria-label={label}>
                 {items.length === 0 ? <Text style={styles.none}>No entries to choose from</Text> : null}
                 {items.map((item, index) => {
                   const chosen = isSame(item, selected);
@@ -134,8 +136,8 @@ const styles = StyleSheet.create({
   list: { flexGrow: 0 },
   none: { fontSize: 15, color: CColor.text2, paddingHorizontal: 20, paddingVertical: 12 },
   option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 20 },
-  chosen: { backgroundColor: 'rgba(222, 0, 111, 0.08)' },
+  chosen: { backgroundColor: '#E6EEF1' },
   pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
   optionText: { fontSize: 16, color: CColor.text1 },
-  chosenText: { color: CColor.primary, fontWeight: '700' },
+  chosenText: { color: CColor.secondary, fontWeight: '700' },
 });

@@ -82,5 +82,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressed: { opacity: 0.85 },
-  submitText: { color: '#FFFFFF', fontSize: 18, fontWeight: '600' },
+  // Large bold text: white on the light primary colour reads as large text.
+  submitText: { color: '#FFFFFF', fontSize: 19, fontWeight: '700' },
 });

@@ -27,7 +27,7 @@ const styles = StyleSheet.create({
     minHeight: 48,
     minWidth: 160,
     borderRadius: 24,
-    backgroundColor: CColor.primaryLight,
+    backgroundColor: CColor.primary,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 24,

@@ -150,7 +150,8 @@ export class MedicareState {
   async saveChecks(deps: ReplyDeps, now: Date): Promise<boolean> {
     const { dialogs } = deps;
     const fail = (message: string, focus?: FocusHandle): false => {
-      dialogs.errorDialog(message);
+      // The field takes the cursor now, and again when the dialog is closed (the dialog's button had it).
+      dialogs.errorDialog(message, focus ? { onclick: () => focus.focus() } : undefined);
       focus?.focus();
       return false;
     };

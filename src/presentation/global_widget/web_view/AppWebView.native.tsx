@@ -25,6 +25,8 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
   const latest = useLatest(props);
   const origin = originOf(props.trustedOrigin ?? props.url) ?? '';
   const nav = useRef({ url: '', canGoBack: false });
+  // A page answered with an error status still "loads" the error page: that load is a failure, not an end.
+  const httpFailed = useRef(false);
   const names = receiverNames(props).join('\n');
   const installScript = useMemo(() => channelInstallScript(names ? names.split('\n') : [], origin), [names, origin]);
   // Android does not ask the navigation rule about the first page: ask it here.
@@ -107,12 +109,13 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
           onShouldStartLoadWithRequest={onShouldStart}
           onNavigationStateChange={follow}
           onLoadStart={(e) => {
+            httpFailed.current = false;
             follow(e.nativeEvent);
             latest.current.onLoadStart?.(e.nativeEvent.url);
           }}
           onLoad={(e) => {
             follow(e.nativeEvent);
-            latest.current.onLoadEnd?.(e.nativeEvent.url);
+            if (!httpFailed.current) latest.current.onLoadEnd?.(e.nativeEvent.url);
           }}
           onLoadProgress={(e) => latest.current.onProgress?.(e.nativeEvent.progress)}
           onError={(e) => {
@@ -120,6 +123,7 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
             latest.current.onLoadError?.({ url: e.nativeEvent.url, description: e.nativeEvent.description });
           }}
           onHttpError={(e) => {
+            httpFailed.current = true;
             Log.d(TAG, `a page answered with status ${e.nativeEvent.statusCode}`);
             latest.current.onLoadError?.({ url: e.nativeEvent.url, description: `status ${e.nativeEvent.statusCode}` });
           }}

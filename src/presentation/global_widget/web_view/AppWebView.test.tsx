@@ -156,13 +156,21 @@ describe('the phone web view', () => {
     call('onLoadProgress', { nativeEvent: { url: PAGE, progress: 0.5 } });
     call('onLoad', { nativeEvent: { url: PAGE, canGoBack: false } });
     call('onError', { nativeEvent: { url: PAGE, description: 'net::ERR_CONNECTION_REFUSED' } });
+    // An error status: the error page that follows is not the end of a load.
+    call('onLoadStart', { nativeEvent: { url: PAGE, canGoBack: false } });
     call('onHttpError', { nativeEvent: { url: PAGE, statusCode: 500 } });
+    call('onLoad', { nativeEvent: { url: PAGE, canGoBack: false } });
+    call('onLoadStart', { nativeEvent: { url: PAGE, canGoBack: false } });
+    call('onLoad', { nativeEvent: { url: PAGE, canGoBack: false } });
     expect(events).toEqual([
       `start ${PAGE}`,
       'progress 0.5',
       `end ${PAGE}`,
       `error ${PAGE} net::ERR_CONNECTION_REFUSED`,
+      `start ${PAGE}`,
       `error ${PAGE} status 500`,
+      `start ${PAGE}`,
+      `end ${PAGE}`,
     ]);
   });
 

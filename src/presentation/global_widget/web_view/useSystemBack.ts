@@ -6,7 +6,7 @@ import { useLatest } from './useLatest';
 
 /**
  * Runs `onBack` for the system back action while the screen holding the web
- * view is in front, instead of letting the stack close it. A screen covered by
+ * view is in front, instead of letting the stack close it (nor its swipe-back). A screen covered by
  * another one (the services screen over a page) does not take the action.
  */
 export function useSystemBack(onBack: (() => void) | undefined): void {
@@ -27,6 +27,8 @@ export function useSystemBack(onBack: (() => void) | undefined): void {
       subscription?.remove();
       subscription = undefined;
     };
+    // The screen decides what back does, so the stack's own swipe-back (iOS) is turned off.
+    navigation?.setOptions({ gestureEnabled: false });
     if (navigation === undefined || navigation.isFocused()) listen();
     const offFocus = navigation?.addListener('focus', listen);
     const offBlur = navigation?.addListener('blur', stop);

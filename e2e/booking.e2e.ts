@@ -1,0 +1,285 @@
+import type { FrameLocator, Locator, Page } from 'playwright-core';
+
+import { admin, adminOrigin, origin, phoneSuite, seriousA11yViolations, shot } from './browser';
+
+// The app is opened where it was built for: the clinic's origin by default.
+const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
+const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026', patientId: 1 };
+const NOAH_ID = 101;
+const BOOKING_PAGE = 'Consultation booking page';
+const PAYMENT_NOT_RECORDED =
+  'Your payment was taken, but the clinic has not recorded it yet. The clinic will confirm your booking; please do not pay again.';
+
+const button = (scope: Page | Locator | FrameLocator, name: string | RegExp): Locator =>
+  scope.getByRole('button', { name, exact: typeof name === 'string' });
+const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
+const bookingFrame = (page: Page): FrameLocator => page.frameLocator(`iframe[title="${BOOKING_PAGE}"]`);
+const sheetFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Payment sheet"]');
+
+/** Waits until `check` holds. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/** A server script of the clinic, called the way the app calls it. */
+async function script(name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${adminOrigin}/ajaxs/patient_app_v4/${name}.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const docDate = (): string => new Date().toISOString().replace('T', ' ').replace('Z', '');
+
+/** What the clinic's booking list and detail say of a booking, for the demo patient. */
+async function clinicBooking(reference: string): Promise<{ listed: boolean; paymentStatus?: unknown }> {
+  const login = await script('login', {
+    DocType: 'SignIn',
+    DocDate: docDate(),
+    AppType: 'Android',
+    UserName: OLIVIA.email,
+    Password: OLIVIA.password,
+    Token: '',
+  });
+  const key = String(login.AppKey);
+  const list = await script('booking_get', {
+    DocType: 'GetBooking',
+    DocDate: docDate(),
+    AppType: 'Android',
+    AppKey: key,
+  });
+  const listed = ((list.Booking as { OrderID: string }[] | undefined) ?? []).some((b) => b.OrderID === reference);
+  const detail = await script('booking_detail_get', {
+    DocType: 'GetBookingDetail',
+    DocDate: docDate(),
+    AppType: 'Android',
+    AppKey: key,
+    OrderID: reference,
+  });
+  return { listed, paymentStatus: (detail.Booking as { PaymentStatus?: unknown } | undefined)?.PaymentStatus };
+}
+
+async function requestsOf(name: string): Promise<Record<string, unknown>[]> {
+  const answer = (await admin('GET', `requests?script=${name}`)) as
+    { requests?: { body?: Record<string, unknown> }[] } | { body?: Record<string, unknown> }[];
+  const list = Array.isArray(answer) ? answer : (answer.requests ?? []);
+  return list.map((r) => r.body ?? {});
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(route('/login_screen'));
+  await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+  await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
+  await button(page, 'Login').click();
+  await button(page, 'Book An Appointment').waitFor();
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  expect(await seriousA11yViolations(page)).toEqual([]);
+}
+
+/** Signed in: services → Consultation → family list → Noah → the booking page with its first line. */
+async function openBookingForNoah(page: Page, screenshots: boolean): Promise<void> {
+  await signIn(page);
+  await button(page, 'Book An Appointment').click();
+  await button(page, /Consultation$/)
+    .first()
+    .click();
+  const noah = button(page, /Noah Bennett/).first();
+  await noah.waitFor();
+  if (screenshots) {
+    await shot(page, 'booking-family-choose');
+    // A member with incomplete details asks for them first; "Later" stays on the list.
+    await button(page, /Ava Bennett/)
+      .first()
+      .click();
+    const required = dialog(page, 'Required');
+    await required.waitFor();
+    await shot(page, 'booking-required-dialog');
+    await button(required, 'Later').click();
+    await required.waitFor({ state: 'detached' });
+  }
+  await noah.click();
+  const frame = page.locator(`iframe[title="${BOOKING_PAGE}"]`);
+  await frame.waitFor();
+  const src = await frame.getAttribute('src');
+  expect(src).toMatch(
+    new RegExp(
+      `/consultation/new\\?AppPatientID=${OLIVIA.patientId}&AppFamilyID=${NOAH_ID}&AppSpeID=&AppVersion=[0-9.]*$`,
+    ),
+  );
+  await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
+  await page.getByText('Step 1 of 2: your details', { exact: true }).waitFor();
+}
+
+/** Fills the page's form, presses Pay and waits for the payment sheet; gives the booking's reference. */
+async function payOnPage(page: Page, screenshots: boolean): Promise<string> {
+  const booking = bookingFrame(page);
+  await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
+  await booking.getByLabel(/I confirm these details are correct/).check();
+  if (screenshots) {
+    await shot(page, 'booking-page');
+    await expectAccessible(page);
+  }
+  await button(booking, 'Pay').click();
+  await page.getByRole('dialog', { name: 'Payment' }).waitFor();
+  await sheetFrame(page).getByText('A$49.95').waitFor();
+  await page.getByText('Step 2 of 2: payment', { exact: true }).waitFor();
+  const reference = await page
+    .frame({ url: /consultation\/new/ })!
+    .evaluate(() => (document.forms.namedItem('Form')?.elements.namedItem('reference') as HTMLInputElement).value);
+  expect(reference).toMatch(/^CONS-\d{4}-\d{4}$/);
+  return reference;
+}
+
+describe('booking and paying in the browser', () => {
+  const phone = phoneSuite({
+    before: async () => {
+      await admin('POST', 'reset');
+      await admin('DELETE', 'requests');
+    },
+    after: () => admin('DELETE', 'script-fault'),
+  });
+
+  it('books for a complete member, pays on the sheet, applies the checkout, and back lands on a fresh home screen', async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, true);
+    const reference = await payOnPage(page, true);
+    await shot(page, 'booking-payment-sheet');
+    await expectAccessible(page);
+    await button(sheetFrame(page), 'Pay by card').click();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+
+    await bookingFrame(page).getByRole('heading', { name: 'Booking confirmed' }).waitFor();
+    await page.getByText('Booking confirmed', { exact: true }).first().waitFor();
+    await shot(page, 'booking-cart-confirm');
+    await expectAccessible(page);
+
+    const saves = await requestsOf('apple_pay_save');
+    expect(saves).toHaveLength(1);
+    expect(saves[0]).toMatchObject({ DocType: 'AppleGooglePaySave', PayRefNum: reference.slice(5), BookType: 'CONS' });
+    const intents = await requestsOf('stripe_payment_init');
+    expect(intents).toHaveLength(1);
+    expect(intents[0].amount).toBe(49.95);
+    expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
+
+    // Back after the cart confirmation: a fresh home screen, and nothing behind it.
+    await button(page, 'Back').click();
+    await button(page, 'Book An Appointment').waitFor();
+    expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
+  });
+
+  it('a cancelled sheet cancels the checkout without a dialog; the booking stays unpaid', async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, false);
+    const reference = await payOnPage(page, false);
+    await button(sheetFrame(page), 'Cancel').click();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+    await bookingFrame(page)
+      .getByText(/The payment did not complete on this page/)
+      .waitFor();
+    await page.getByText('Payment not completed', { exact: true }).waitFor();
+    await shot(page, 'booking-payment-cancelled');
+    expect(await page.getByRole('dialog', { name: 'Oops...' }).count()).toBe(0);
+    expect(await requestsOf('apple_pay_save')).toHaveLength(0);
+    expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
+
+    // Back with page history goes back in the page, and then closes the booking screen.
+    await button(page, 'Back').click();
+    await button(page, /Noah Bennett/)
+      .first()
+      .waitFor();
+  });
+
+  it('a payment the clinic refuses to record is kept, the patient is told, and it is recorded at the next home start', async () => {
+    const { page } = phone();
+    await admin('POST', 'script-fault', {
+      script: 'apple_pay_save',
+      kind: 'reply',
+      reply: { DocType: 'Error', Message: 'The server is busy.' },
+      times: 1,
+    });
+    await openBookingForNoah(page, false);
+    const reference = await payOnPage(page, false);
+    await button(sheetFrame(page), 'Google Pay').click();
+    const oops = dialog(page, 'Oops...');
+    await oops.getByText(PAYMENT_NOT_RECORDED).waitFor();
+    await shot(page, 'booking-payment-not-recorded');
+    await expectAccessible(page);
+    await button(oops, 'OK').click();
+    await oops.waitFor({ state: 'detached' });
+    await bookingFrame(page)
+      .getByText(/The payment did not complete on this page/)
+      .waitFor();
+    expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
+
+    // The next home start (here after signing in again) sends the kept payment, and the clinic records it.
+    await signIn(page);
+    await until(
+      'the kept payment to be recorded',
+      async () => (await clinicBooking(reference)).paymentStatus === 'Paid',
+    );
+    const saves = await requestsOf('apple_pay_save');
+    expect(saves.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(saves.map((s) => s.TransID)).size).toBe(1);
+  });
+
+  it('an Apple Pay request is refused with its dialog, and OK cancels the checkout', async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, false);
+    const booking = bookingFrame(page);
+    await booking.getByLabel('Reason for your visit').fill('Repeat prescription');
+    await booking.getByLabel(/I confirm these details are correct/).check();
+    await button(booking, 'Pay with Apple Pay').click();
+    const oops = dialog(page, 'Oops...');
+    await oops
+      .getByText('Apple Pay is not available for this device. Please Choose Any Other Payment Method')
+      .waitFor();
+    await shot(page, 'booking-apple-pay-refused');
+    await expectAccessible(page);
+    await button(oops, 'OK').click();
+    await booking.getByText(/The payment did not complete on this page/).waitFor();
+    expect(await requestsOf('stripe_payment_init')).toHaveLength(0);
+  });
+
+  it('the bridge acts on nothing but its own page: other windows, unknown channels and malformed texts change nothing', async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, false);
+    const line = page.getByText('Step 1 of 2: your details', { exact: true });
+    const tag = 'halvaro-bridge';
+    // The app's own window posting as if it were the page.
+    await page.evaluate(
+      (t) =>
+        window.postMessage({ bridge: t, channel: 'FlutterChannel', text: "AppGooglePay('CONS-2026-0001', 0.01)" }, '*'),
+      tag,
+    );
+    await page.evaluate((t) => window.postMessage({ bridge: t, channel: 'MessageHandler', text: 'Spoofed' }, '*'), tag);
+    // The booking page posting what is not a channel message, or on no channel of the app.
+    const booking = page.frame({ url: /consultation\/new/ })!;
+    await booking.evaluate((t) => {
+      window.parent.postMessage('MessageHandler: Spoofed', '*');
+      window.parent.postMessage({ channel: 'MessageHandler', text: 'Spoofed' }, '*');
+      window.parent.postMessage({ bridge: t, channel: 'AppBookNow', text: 'Spoofed' }, '*');
+      window.parent.postMessage({ bridge: t, channel: 'FlutterChannel', text: 'Spoofed' }, '*');
+    }, tag);
+    // A link to the video site inside the booking page does not open.
+    await bookingFrame(page).getByRole('link', { name: 'How online visits work (video)' }).click();
+    await page.waitForTimeout(500);
+    await line.waitFor();
+    expect(page.frames().some((f) => f.url().includes('youtube'))).toBe(false);
+    await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
+    expect(await page.getByText('Spoofed').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await requestsOf('stripe_payment_init')).toHaveLength(0);
+  });
+});

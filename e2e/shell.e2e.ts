@@ -1,0 +1,98 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { admin, appUrl, phoneSuite, shot } from './browser';
+
+const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
+const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
+
+const button = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
+
+async function signedInHome(page: Page): Promise<void> {
+  await page.goto(homeUrl);
+  await button(page, 'Login/Register').first().click();
+  await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+  await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
+  await button(page, 'Login').click();
+  await button(page, 'Sign Out').first().waitFor();
+}
+
+/** Lets every screen change a tap could have started run to its end. */
+const settle = (page: Page) => page.waitForTimeout(1500);
+
+describe('the app shell in the browser', () => {
+  const phone = phoneSuite({ before: () => admin('POST', 'reset') });
+
+  describe('double taps', () => {
+    it('a double tap on a control that opens a screen opens it once, and its second tap lands nowhere', async () => {
+      const { page } = phone();
+      await signedInHome(page);
+      await button(page, 'Book An Appointment').dblclick();
+      await page.getByText('Our Services', { exact: true }).waitFor();
+      await settle(page);
+      await shot(page, 'shell-double-tap-services');
+      // Still the services screen: the second tap chose no service.
+      expect(await page.getByText('Select a service to book', { exact: true }).isVisible()).toBe(true);
+    });
+
+    it('a double tap on "Sign Out" signs out once and does not open the sign-in screen', async () => {
+      const { page } = phone();
+      await signedInHome(page);
+      await button(page, 'Sign Out').first().dblclick();
+      await button(page, 'Login/Register').first().waitFor();
+      await settle(page);
+      await shot(page, 'shell-double-tap-sign-out');
+      expect(await page.getByLabel('Email', { exact: true }).count()).toBe(0);
+      expect(await page.getByText('A$ -----').isVisible()).toBe(true);
+    });
+  });
+
+  describe('browser history', () => {
+    it('browser back from the services screen returns to home', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').click();
+      await page.getByText('Our Services', { exact: true }).waitFor();
+      expect(new URL(page.url()).pathname).toMatch(/\/AppointmentScr$/);
+      await page.goBack();
+      await button(page, 'Book An Appointment').waitFor();
+      await page.getByText('Our Services', { exact: true }).waitFor({ state: 'hidden' });
+      expect(new URL(page.url()).pathname).toMatch(/\/home_screen$/);
+      await shot(page, 'shell-history-back-to-home');
+    });
+
+    it('browser back closes an open dialog and leaves the screen under it', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').click();
+      // A guest choosing a service is asked to sign in first.
+      await button(page, 'Start from $19.95, Medical Certificate').click();
+      const dialog = page.getByText('Please Login/Register to access this feature.', { exact: true });
+      await dialog.waitFor();
+      expect(new URL(page.url()).pathname).toMatch(/\/dialog$/);
+      await page.goBack();
+      await dialog.waitFor({ state: 'hidden' });
+      expect(await page.getByText('Select a service to book', { exact: true }).isVisible()).toBe(true);
+      expect(new URL(page.url()).pathname).toMatch(/\/AppointmentScr$/);
+    });
+
+    it('browser back from the sign-in screen returns to the screen it was opened from', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Login/Register').first().click();
+      await page.getByLabel('Email', { exact: true }).waitFor();
+      await page.goBack();
+      await page.getByLabel('Email', { exact: true }).waitFor({ state: 'hidden' });
+      await button(page, 'Book An Appointment').waitFor();
+    });
+
+    it.each([
+      ['AppointmentScr', 'Our Services'],
+      ['QuestionScr', 'Book An Appointment'],
+    ])('a reload of the %s page lands on a sensible screen', async (segment, visible) => {
+      const { page } = phone();
+      await page.goto(`${appUrl}${segment}`);
+      await page.getByText(visible, { exact: true }).first().waitFor();
+      await shot(page, `shell-reload-${segment}`);
+    });
+  });
+});
