@@ -282,4 +282,52 @@ describe('booking and paying in the browser', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     expect(await requestsOf('stripe_payment_init')).toHaveLength(0);
   });
+
+  it('a refused payment intent and a malformed request each show their dialog, and OK cancels the checkout', async () => {
+    const { page } = phone();
+    // An answer without a client secret (a status fault would also put the browser's own error line in the console).
+    await admin('POST', 'script-fault', {
+      script: 'stripe_payment_init',
+      kind: 'reply',
+      reply: { DocType: 'Error', Message: 'Payments are paused.' },
+      times: 1,
+    });
+    await openBookingForNoah(page, false);
+    const reference = await (async () => {
+      const booking = bookingFrame(page);
+      await booking.getByLabel('Reason for your visit').fill('Follow-up visit');
+      await booking.getByLabel(/I confirm these details are correct/).check();
+      await button(booking, 'Pay').click();
+      const oops = dialog(page, 'Oops...');
+      await oops
+        .getByText('Error Completing Payment Process. Please Try Again Later or Choose Other Payment Method')
+        .waitFor();
+      await shot(page, 'booking-intent-refused');
+      await expectAccessible(page);
+      await button(oops, 'OK').click();
+      await oops.waitFor({ state: 'detached' });
+      await booking.getByText(/The payment did not complete on this page/).waitFor();
+      return page
+        .frame({ url: /consultation\/new/ })!
+        .evaluate(() => (document.forms.namedItem('Form')?.elements.namedItem('reference') as HTMLInputElement).value);
+    })();
+    expect(await page.getByRole('dialog', { name: 'Payment' }).count()).toBe(0);
+
+    // A request whose reference lacks a piece: the details dialog, and OK cancels again.
+    await page
+      .frame({ url: /consultation\/new/ })!
+      .evaluate(() =>
+        (window as unknown as { FlutterChannel: { postMessage(t: string): void } }).FlutterChannel.postMessage(
+          "AppGooglePay('CONS-0042', 49.95)",
+        ),
+      );
+    const missing = dialog(page, 'Oops...');
+    await missing.getByText('Some of payment details are missing, Please Try Again Later').waitFor();
+    await shot(page, 'booking-details-missing');
+    await button(missing, 'OK').click();
+    await missing.waitFor({ state: 'detached' });
+    expect(await requestsOf('stripe_payment_init')).toHaveLength(1);
+    expect(await requestsOf('apple_pay_save')).toHaveLength(0);
+    expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
+  });
 });

@@ -1,4 +1,4 @@
-import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, appUrl, origin, phoneSuite, seriousA11yViolations, shot } from './browser';
 import { button, guestHome, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
 
 const NEWEST = /^CERT-\d{4}-0019\s*Ethan Bennett/;
@@ -63,6 +63,38 @@ describe('the booking list and a booking', () => {
     await page.getByText('Invalid Login Detail.').waitFor();
     expect(await button(page, 'Try again').count()).toBe(0);
     await shot(page, 'bookings-session-expired-view');
+  });
+
+  /** Posts a script to the clinic as another device would. */
+  const script = async (name: string, docType: string, body: Record<string, unknown>): Promise<Record<string, unknown>> => {
+    const res = await fetch(`${origin}/ajaxs/patient_app_v4/${name}.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ DocType: docType, DocDate: '2026-01-01 10:00:00.000', AppType: 'Android', ...body }),
+    });
+    return (await res.json()) as Record<string, unknown>;
+  };
+
+  it.each([
+    ['the key has expired', async () => admin('POST', 'age-keys', { email: OLIVIA.email, days: 31 })],
+    [
+      'the password was changed on another device',
+      async () => {
+        const other = await script('login', 'SignIn', { UserName: OLIVIA.email, Password: OLIVIA.password, Token: '' });
+        const changed = await script('password_change', 'ChangePassword', { AppKey: other.AppKey, PasswordNew: OLIVIA.password });
+        expect(changed.DocType).toBe('ChangePassword');
+      },
+    ],
+  ])('when %s, the next load opens the session-expired dialog', async (_why, lapse) => {
+    const { page } = phone();
+    await guestHome(page);
+    await signInFromHome(page);
+    await lapse();
+    await tapDrawerRow(page, 'My Bookings');
+    await page.getByText('Session Expired!').waitFor();
+    await page.getByText('You are logged out! Please Login again.').waitFor();
+    await button(page, 'OK').click();
+    await page.getByText('Invalid Login Detail.').waitFor();
   });
 
   it('a failed load shows its text with "Try again", which loads the list', async () => {

@@ -185,7 +185,7 @@ describe('the home screen and its drawer', () => {
     // Signed in again, a login-checked row opens its screen at once.
     await signIn(page);
     await tapRow(page, 'My Profile');
-    await page.getByText('Profile — not built yet').first().waitFor();
+    await page.getByTestId('profile-screen').getByText('My Profile', { exact: true }).waitFor();
     expect(await page.getByText("Your Request can't be fulfilled Yet!").count()).toBe(0);
   });
 

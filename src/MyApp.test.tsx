@@ -116,6 +116,31 @@ describe('the application shell', () => {
     expect(routeNames()).toEqual(['/home_screen', '/my_booking_scr']);
   });
 
+  it('runs an action after a reset once the new screen is shown, so the screen it opens is not dropped', async () => {
+    render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+    await screen.findByText('Home — not built yet');
+    const ran: string[] = [];
+    act(() => {
+      appNavigator.push('/login_screen');
+    });
+    await screen.findByText('Sign in — not built yet');
+    act(() => {
+      appNavigator.replaceAll('/home_screen');
+      appNavigator.afterChange(() => {
+        ran.push('after');
+        appNavigator.push('/my_booking_scr');
+      });
+      // Still waiting for the new home screen.
+      expect(ran).toEqual([]);
+    });
+    expect(await screen.findByText('Booking list — not built yet')).toBeTruthy();
+    expect(ran).toEqual(['after']);
+    expect(routeNames()).toEqual(['/home_screen', '/my_booking_scr']);
+    // With no screen change running, the action runs at once.
+    act(() => appNavigator.afterChange(() => ran.push('now')));
+    expect(ran).toEqual(['after', 'now']);
+  });
+
   it('a screen takes no touches until its entrance has finished', async () => {
     let pressed = 0;
     const target: RouteEntry = {

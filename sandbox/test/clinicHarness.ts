@@ -40,7 +40,7 @@ export interface Harness {
   restart(options?: { reset?: boolean }): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
+export async function startHarness(settings: Partial<ClinicConfig> = {}): Promise<Harness> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'halvaro-clinic-'));
   const config: ClinicConfig = {
     host: '127.0.0.1',
@@ -48,6 +48,7 @@ export async function startHarness(): Promise<Harness> {
     dataDir,
     webBuildDir: path.join(dataDir, 'no-web-build'),
     origin: 'http://127.0.0.1:8787',
+    ...settings,
   };
   let clinic = await buildClinic(config);
   let base = await clinic.app.listen({ host: '127.0.0.1', port: 0 });

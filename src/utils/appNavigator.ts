@@ -35,6 +35,8 @@ class ContainerNavigator implements AppNavigator {
   private readonly held: { name: string; args?: RouteArgs }[] = [];
   /** Set while a push, replacement or reset runs: until the new screen is shown. */
   private running?: { key?: string; timer: ReturnType<typeof setTimeout> };
+  /** Actions waiting for the running screen change to show its screen. */
+  private readonly afterChangeQueue: (() => void)[] = [];
 
   /**
    * One screen change at a time: a push, replacement or reset asked for while
@@ -58,6 +60,22 @@ class ContainerNavigator implements AppNavigator {
     if (key !== undefined && this.running.key !== undefined && this.running.key !== key) return;
     clearTimeout(this.running.timer);
     this.running = undefined;
+    const waiting = this.afterChangeQueue.splice(0);
+    for (const action of waiting) {
+      try {
+        action();
+      } catch (error) {
+        Log.d(
+          'navigation',
+          `an action after a screen change failed: ${error instanceof Error ? error.message : String(error)}`,
+        );
+      }
+    }
+  }
+
+  afterChange(action: () => void): void {
+    if (this.running) this.afterChangeQueue.push(action);
+    else action();
   }
 
   /** Whether a screen change is running (its new screen not yet shown). */

@@ -16,4 +16,11 @@ export interface AppNavigator {
   /** Closes the top entry, handing `result` to whoever opened it. */
   back(result?: string): void;
   canGoBack(): boolean;
+  /**
+   * Runs `action` once the screen change that is running has shown its
+   * screen (at once when none runs): a screen opened right after a reset is
+   * not taken for the second tap of a double tap. A navigator without it
+   * changes screens at once.
+   */
+  afterChange?(action: () => void): void;
 }

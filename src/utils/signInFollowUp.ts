@@ -1,6 +1,6 @@
 import type { Action } from './dialogTypes';
 import { Log } from './logger';
-import type { RouteArgs } from './navigation';
+import type { AppNavigator, RouteArgs } from './navigation';
 
 /**
  * The follow-up of the sign-in dialog while the sign-in screen it opened is
@@ -57,5 +57,12 @@ export const SignInFollowUp = {
     } catch (error) {
       Log.d('SignInFollowUp', `the follow-up failed: ${error instanceof Error ? error.message : String(error)}`);
     }
+  },
+
+  /** Runs a taken follow-up once the screen change `nav` is running (the reset to the home screen) has shown its screen. */
+  runAfterChange(nav: Pick<AppNavigator, 'afterChange'>, action: Action | undefined): void {
+    if (!action) return;
+    if (nav.afterChange) nav.afterChange(() => SignInFollowUp.run(action));
+    else SignInFollowUp.run(action);
   },
 };

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loopbackOnly } from '../cloud/adminGuard';
 import type { ClinicContext } from '../context';
 import { resetToSeed } from '../db/database';
-import { findPatientByEmail, revokeKeys } from '../db/patients';
+import { ageKeys, findPatientByEmail, revokeKeys } from '../db/patients';
 import { SCRIPT_SHAPES } from '../scripts/contract';
 import { clearFaults, FAULT_KINDS, listFaults, setFault, type FaultKind } from '../scripts/faults';
 import { listDifferences, listRequests } from '../scripts/requestLog';
@@ -98,6 +98,17 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicConte
       const patient = email ? findPatientByEmail(ctx.db, email) : undefined;
       if (!patient) return reply.code(404).send({ error: 'No patient with that e-mail address.' });
       return { ok: true, revoked: revokeKeys(ctx.db, patient.id) };
+    });
+
+    // Makes a patient's keys `days` older, to see them lapse without waiting.
+    scope.post('/__admin/age-keys', async (req, reply) => {
+      const body = req.body;
+      const email = isRecord(body) && typeof body.email === 'string' ? body.email : '';
+      const days = isRecord(body) && typeof body.days === 'number' && Number.isFinite(body.days) ? body.days : Number.NaN;
+      if (!(days > 0 && days <= 36_500)) return reply.code(400).send({ error: 'days must be a number from 1 to 36500.' });
+      const patient = email ? findPatientByEmail(ctx.db, email) : undefined;
+      if (!patient) return reply.code(404).send({ error: 'No patient with that e-mail address.' });
+      return { ok: true, aged: ageKeys(ctx.db, patient.id, days) };
     });
 
     scope.post('/__admin/long-lists', async (req, reply) => {

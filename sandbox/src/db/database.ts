@@ -15,6 +15,7 @@ export const DEFAULTS = {
   guestCredential: '30815',
   suburbAppKey: '580946',
   socialPassword: 'Entry^UP',
+  keyLifetimeDays: 30,
 };
 
 /** The clinic's settings with their defaults filled in. */
@@ -23,6 +24,7 @@ export function settingsOf(config: ClinicConfig): typeof DEFAULTS {
     guestCredential: config.guestCredential ?? DEFAULTS.guestCredential,
     suburbAppKey: config.suburbAppKey ?? DEFAULTS.suburbAppKey,
     socialPassword: config.socialPassword ?? DEFAULTS.socialPassword,
+    keyLifetimeDays: config.keyLifetimeDays ?? DEFAULTS.keyLifetimeDays,
   };
 }
 
@@ -36,6 +38,7 @@ const DATA_TABLES = [
   'notifications',
   'family_members',
   'password_reset_requests',
+  'sign_in_failures',
   'app_keys',
   'patients',
   'prices',
@@ -88,9 +91,18 @@ export function openClinicDatabase(config: ClinicConfig, options: { reset?: bool
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(schemaText());
+  addMissingColumns(db);
   const seeded = db.prepare('SELECT COUNT(*) AS n FROM suburbs').get() as { n: number };
   if (seeded.n === 0) seed(db, config);
   return db;
+}
+
+/** Columns added after the first release of the data file; keys from before them count as expired. */
+function addMissingColumns(db: Database.Database): void {
+  const keyColumns = db.prepare('PRAGMA table_info(app_keys)').all() as { name: string }[];
+  if (!keyColumns.some((c) => c.name === 'issued_ms')) {
+    db.exec('ALTER TABLE app_keys ADD COLUMN issued_ms INTEGER NOT NULL DEFAULT 0');
+  }
 }
 
 function clearPhotos(dataDir: string): void {

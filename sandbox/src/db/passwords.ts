@@ -15,6 +15,16 @@ export function verifyPassword(password: string, salt: string, hash: string): bo
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
+// A stand-in hash checked when no account has the e-mail, so that an unknown
+// address takes as long to refuse as a wrong password.
+const DUMMY = hashPassword(randomBytes(12).toString('hex'));
+
+/** Spends the time of one password check and answers false. */
+export function verifyNothing(password: string): boolean {
+  verifyPassword(password, DUMMY.salt, DUMMY.hash);
+  return false;
+}
+
 /** A new patient key: 32 random bytes as hex. */
 export function newAppKey(): string {
   return randomBytes(32).toString('hex');

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 
+import type { ClinicContext } from '../context';
 import { localDateTime } from '../util/time';
 
+import { settingsOf } from './database';
 import { keyHash, newAppKey } from './passwords';
 
 export interface PatientRow {
@@ -38,31 +40,55 @@ export function findPatientById(db: Database.Database, id: number): PatientRow |
   return db.prepare('SELECT * FROM patients WHERE id = ?').get(id) as PatientRow | undefined;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
 /** Issues a new patient key; only its hash is stored. */
-export function issueKey(db: Database.Database, patientId: number): string {
+export function issueKey(db: Database.Database, patientId: number, now = new Date()): string {
   const key = newAppKey();
-  db.prepare('INSERT INTO app_keys (key_hash, patient_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO app_keys (key_hash, patient_id, created_at, issued_ms) VALUES (?, ?, ?, ?)').run(
     keyHash(key),
     patientId,
-    localDateTime(new Date()),
+    localDateTime(now),
+    now.getTime(),
   );
   return key;
 }
 
-/** The patient a key belongs to, unless the key is unknown or revoked or the account waits for deletion. */
-export function patientByKey(db: Database.Database, key: string): PatientRow | undefined {
+/**
+ * The patient a key belongs to, unless the key is unknown, revoked, older than
+ * `lifetimeDays`, or the account waits for deletion.
+ */
+export function patientByKey(
+  db: Database.Database,
+  key: string,
+  lifetimeDays: number,
+  now = Date.now(),
+): PatientRow | undefined {
   if (key.length === 0 || key.length > 200) return undefined;
   return db
     .prepare(
       `SELECT p.* FROM app_keys k JOIN patients p ON p.id = k.patient_id
-       WHERE k.key_hash = ? AND k.revoked = 0 AND p.delete_requested = 0`,
+       WHERE k.key_hash = ? AND k.revoked = 0 AND k.issued_ms > ? AND p.delete_requested = 0`,
     )
-    .get(keyHash(key)) as PatientRow | undefined;
+    .get(keyHash(key), now - lifetimeDays * DAY_MS) as PatientRow | undefined;
 }
 
-/** Revokes every key of a patient; returns how many were live. */
-export function revokeKeys(db: Database.Database, patientId: number): number {
-  return db.prepare('UPDATE app_keys SET revoked = 1 WHERE patient_id = ? AND revoked = 0').run(patientId).changes;
+/** The live patient of a key under the clinic's key lifetime. */
+export function patientOfKey(ctx: ClinicContext, key: string): PatientRow | undefined {
+  return patientByKey(ctx.db, key, settingsOf(ctx.config).keyLifetimeDays);
+}
+
+/** Revokes every key of a patient, except `keep` when given; returns how many were live. */
+export function revokeKeys(db: Database.Database, patientId: number, keep?: string): number {
+  return db
+    .prepare('UPDATE app_keys SET revoked = 1 WHERE patient_id = ? AND revoked = 0 AND key_hash <> ?')
+    .run(patientId, keep === undefined ? '' : keyHash(keep)).changes;
+}
+
+/** Moves the issue time of a patient's keys back by `days` (test control of key expiry). */
+export function ageKeys(db: Database.Database, patientId: number, days: number): number {
+  return db.prepare('UPDATE app_keys SET issued_ms = issued_ms - ? WHERE patient_id = ?').run(days * DAY_MS, patientId)
+    .changes;
 }
 
 export function suburbLabel(s: { name: string; state: string; postcode: string }): string {

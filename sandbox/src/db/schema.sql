@@ -60,7 +60,17 @@ CREATE TABLE IF NOT EXISTS app_keys (
   key_hash   TEXT PRIMARY KEY,
   patient_id INTEGER NOT NULL REFERENCES patients (id) ON DELETE CASCADE,
   created_at TEXT NOT NULL,
-  revoked    INTEGER NOT NULL DEFAULT 0
+  revoked    INTEGER NOT NULL DEFAULT 0,
+  -- When the key was issued (ms since 1970); the key lapses after the clinic's key lifetime.
+  issued_ms  INTEGER NOT NULL DEFAULT 0
+);
+
+-- Failed sign-ins per account ('account:<e-mail>') and per address ('address:<ip>').
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  subject           TEXT PRIMARY KEY,
+  failures          INTEGER NOT NULL,
+  last_failure_ms   INTEGER NOT NULL,
+  blocked_until_ms  INTEGER NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS password_reset_requests (

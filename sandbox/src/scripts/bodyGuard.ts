@@ -1,5 +1,5 @@
 import type { ClinicContext } from '../context';
-import { patientByKey } from '../db/patients';
+import { patientOfKey } from '../db/patients';
 
 /** Deepest nesting of lists and objects that a script request may have. */
 export const MAX_NESTING = 64;
@@ -49,7 +49,7 @@ export function refusalBeforeParsing(ctx: ClinicContext, raw: string): string | 
   if (nestingDepth(raw) > MAX_NESTING) return 'The request is nested too deeply.';
   if (raw.length > KEYLESS_BODY_LIMIT) {
     const key = rawAppKey(raw);
-    if (key === undefined || !patientByKey(ctx.db, key)) return 'The request body is too large.';
+    if (key === undefined || !patientOfKey(ctx, key)) return 'The request body is too large.';
   }
   return undefined;
 }

@@ -170,7 +170,7 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
           if (refusal !== undefined || body === undefined) {
             answer = failure(refusal ?? 'The request could not be read.');
           } else {
-            const call = { ctx, body, docType };
+            const call = { ctx, body, docType, address: request.ip };
             try {
               // One transaction per request: a handler that fails leaves no partial change behind.
               answer = ctx.db.transaction(() => handler(call))();

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { findIntentById } from '../cloud/payments';
 import type { ClinicContext } from '../context';
 import { confirmBooking, createPendingBooking, findBooking, findServiceByLink, paymentRefusal } from '../db/bookings';
-import { patientByKey } from '../db/patients';
+import { patientOfKey } from '../db/patients';
 
 import { html, page, sendPage, type SafeHtml } from './html';
 
@@ -138,7 +138,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: ClinicContext):
     if (patientId === undefined) return reply.code(400).send({ error: 'The patient number is missing or invalid.' });
     if (familyId === undefined) return reply.code(400).send({ error: 'The family member number is missing or invalid.' });
     // Only the signed-in patient may start a booking for themselves.
-    const who = typeof body.appKey === 'string' ? patientByKey(ctx.db, body.appKey) : undefined;
+    const who = typeof body.appKey === 'string' ? patientOfKey(ctx, body.appKey) : undefined;
     if (!who || who.id !== patientId) {
       return reply.code(403).send({ error: 'Please sign in again in the app to book.' });
     }

@@ -282,6 +282,6 @@ export class LoginCon implements Controller {
   private enterHome(): void {
     const followUp = SignInFollowUp.take(this.args);
     this.services.nav.replaceAll(RouteNames.home);
-    SignInFollowUp.run(followUp);
+    SignInFollowUp.runAfterChange(this.services.nav, followUp);
   }
 }

@@ -1,6 +1,7 @@
 import { settingsOf } from '../../db/database';
-import { hashPassword, verifyPassword } from '../../db/passwords';
-import { findPatientByEmail, issueKey, type PatientRow } from '../../db/patients';
+import { hashPassword, verifyNothing, verifyPassword } from '../../db/passwords';
+import { findPatientByEmail, issueKey, revokeKeys, type PatientRow } from '../../db/patients';
+import { noteFailure, noteSuccess, signInSubjects, waitBeforeAttempt, waitMessage } from '../../db/signInThrottle';
 import { centsToText, localDateTime, normaliseDate } from '../../util/time';
 
 import {
@@ -42,14 +43,24 @@ const signedIn = (docType: string, p: PatientRow, key: string): ScriptReply => (
 });
 
 export const login: ScriptHandler = (call) => {
+  const { db } = call.ctx;
   const email = text(call, 'UserName').trim();
   const password = text(call, 'Password');
-  const patient = findPatientByEmail(call.ctx.db, email);
-  if (!patient || password.length === 0 || password.length > 200) return failure(WRONG_SIGN_IN);
-  if (!verifyPassword(password, patient.password_salt, patient.password_hash)) return failure(WRONG_SIGN_IN);
+  const subjects = signInSubjects(email, call.address ?? '');
+  const wait = waitBeforeAttempt(db, subjects);
+  if (wait > 0) return failure(waitMessage(wait));
+  if (password.length === 0 || password.length > 200) return failure(WRONG_SIGN_IN);
+  const patient = findPatientByEmail(db, email);
+  // An unknown address costs one password check too, so the answer time does not tell which addresses have accounts.
+  const matches = patient ? verifyPassword(password, patient.password_salt, patient.password_hash) : verifyNothing(password);
+  if (!patient || !matches) {
+    noteFailure(db, subjects);
+    return failure(WRONG_SIGN_IN);
+  }
+  noteSuccess(db, subjects[0]);
   if (patient.delete_requested) return { DocType: 'Delete Requested', Message: DELETE_MESSAGE };
   rememberToken(call, patient);
-  return signedIn('SignIn', patient, issueKey(call.ctx.db, patient.id));
+  return signedIn('SignIn', patient, issueKey(db, patient.id));
 };
 
 export const registerSocial: ScriptHandler = (call) => {
@@ -146,5 +157,7 @@ export const passwordChange: ScriptHandler = (call) => {
   if (password.length > 200) return failure('The new password is too long.');
   const { salt, hash } = hashPassword(password);
   call.ctx.db.prepare('UPDATE patients SET password_salt = ?, password_hash = ? WHERE id = ?').run(salt, hash, who.patient.id);
+  // Every other signed-in device has to sign in again with the new password.
+  revokeKeys(call.ctx.db, who.patient.id, text(call, 'AppKey'));
   return { DocType: 'ChangePassword', Message: 'Password Changed Successfully.' };
 };

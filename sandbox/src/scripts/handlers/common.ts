@@ -1,12 +1,14 @@
 import type { ClinicContext } from '../../context';
 import { settingsOf } from '../../db/database';
-import { patientByKey, type PatientRow } from '../../db/patients';
+import { patientOfKey, type PatientRow } from '../../db/patients';
 
 /** A request that matched its script's shape: every key of the shape is present with its type. */
 export interface ScriptCall {
   ctx: ClinicContext;
   body: Record<string, unknown>;
   docType: string;
+  /** The peer address of the request. */
+  address?: string;
 }
 
 export type ScriptReply = Record<string, unknown>;
@@ -40,7 +42,7 @@ export function patientOf(
   call: ScriptCall,
   invalidMessage = INVALID_LOGIN,
 ): { patient: PatientRow; refusal?: undefined } | { patient?: undefined; refusal: ScriptReply } {
-  const patient = patientByKey(call.ctx.db, text(call, 'AppKey'));
+  const patient = patientOfKey(call.ctx, text(call, 'AppKey'));
   return patient ? { patient } : { refusal: failure(invalidMessage) };
 }
 

@@ -1,7 +1,7 @@
 import { notificationListLimit } from '../../admin/longLists';
 import { createPaymentIntent } from '../../cloud/payments';
 import { getSetting, publishableKey, settingsOf } from '../../db/database';
-import { patientByKey } from '../../db/patients';
+import { patientOfKey } from '../../db/patients';
 import { centsToText } from '../../util/time';
 
 import { failure, guestRefusal, INVALID_LOGIN, num, text, type ScriptHandler } from './common';
@@ -134,7 +134,7 @@ export const notificationGet: ScriptHandler = (call) => {
   const key = text(call, 'AppKey');
   let patientId: number | null = null;
   if (key !== '') {
-    const patient = patientByKey(call.ctx.db, key);
+    const patient = patientOfKey(call.ctx, key);
     if (!patient) return failure(INVALID_LOGIN);
     patientId = patient.id;
   }
