@@ -27,6 +27,9 @@ const esmPackages = [
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
 module.exports = {
+  // A screen's first render loads its whole module tree; on a busy machine that
+  // alone can pass jest's 5 s default. Time-outs here only catch a hang.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',

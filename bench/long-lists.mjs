@@ -6,18 +6,21 @@
 // EXPO_PUBLIC_BENCH_PLAIN_LISTS=1). Chromium at 1x and 4x CPU, median of 5.
 // Prints the figures and the ratios; asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, freePort, startClinic } from '../scripts/lib.mjs';
+import { buildWeb, findChromium, startClinic } from '../scripts/lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const THROTTLING = [1, 4];
+const THROTTLING = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COUNT = 2000;
 const PATIENT = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 const FLING_PX_PER_FRAME = 600;
+/** A drawer row waits this long before it acts (by design). */
+const DRAWER_WAIT_MS = 400;
 
 const median = (values) => {
   const sorted = values.filter((v) => Number.isFinite(v)).sort((a, b) => a - b);
@@ -26,6 +29,9 @@ const median = (values) => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
+/** plain / virtualised, or both figures where the virtualised one is zero. */
+const ratio = (plain, virtualised, unit) =>
+  virtualised > 0 ? `${fmt(plain / virtualised, 1)}x` : `${fmt(plain)}${unit} against none`;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -40,7 +46,10 @@ let code = 0;
 
 /** Builds one variant, starts its clinic and seeds the long lists. */
 async function variant(name, plain) {
-  const port = await freePort();
+  // The port is held while the build runs (a minute), so that nothing else takes it meanwhile.
+  const holder = net.createServer();
+  await new Promise((resolve, reject) => holder.once('error', reject).listen(0, '127.0.0.1', resolve));
+  const { port } = holder.address();
   const outDir = path.join(work, `web-${name}`);
   const previous = process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS;
   process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS = plain ? '1' : '0';
@@ -52,6 +61,7 @@ async function variant(name, plain) {
     if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS;
     else process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS = previous;
     if (origin !== undefined) process.env.HALVARO_CLINIC_ORIGIN = origin;
+    await new Promise((resolve) => holder.close(resolve));
   }
   const clinic = await startClinic({ port, dataDir: path.join(work, `data-${name}`), webBuildDir: outDir });
   clinics.push(clinic);
@@ -81,7 +91,7 @@ const PAGE_HELPERS = `(() => {
     });
     observer.observe(document, { childList: true, subtree: true });
   });
-  window.__fling = (selector, pxPerFrame) => new Promise((resolve) => {
+  window.__fling = (selector, pxPerFrame, lastText) => new Promise((resolve) => {
     const root = document.querySelector(selector);
     const scroller = [root, ...root.querySelectorAll('div')].find((el) => {
       const style = getComputedStyle(el);
@@ -94,7 +104,9 @@ const PAGE_HELPERS = `(() => {
     const step = (now) => {
       frames.push(now);
       scroller.scrollTop += pxPerFrame;
-      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      // The end: scrolled to the bottom, the last row drawn, and the content no longer growing.
+      const atEnd =
+        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 && root.textContent.includes(lastText);
       stable = atEnd && scroller.scrollHeight === lastHeight ? stable + 1 : 0;
       lastHeight = scroller.scrollHeight;
       if (stable >= 5 || now - start > 60000) {
@@ -119,8 +131,21 @@ const PAGE_HELPERS = `(() => {
 })();`;
 
 const LISTS = {
-  bookings: { list: '[data-testid="booking-list"]', firstRow: '[data-testid="booking-list"] [role="button"]', script: 'booking_get' },
-  notifications: { list: '[data-testid="notification-list"]', firstRow: '[data-testid="notification-card"]', script: 'notification_get' },
+  // The oldest of the seeded rows comes last: booking LL-<year>-2000 and notification "Update 2000".
+  bookings: {
+    list: '[data-testid="booking-list"]',
+    firstRow: '[data-testid="booking-list"] [role="button"]',
+    lastText: `-${COUNT}`,
+    script: 'booking_get',
+    waitMs: DRAWER_WAIT_MS,
+  },
+  notifications: {
+    list: '[data-testid="notification-list"]',
+    firstRow: '[data-testid="notification-card"]',
+    lastText: `Update ${COUNT}`,
+    script: 'notification_get',
+    waitMs: 0,
+  },
 };
 
 /** One run: a fresh context, signed in at normal speed, then both lists measured at `rate`. */
@@ -147,12 +172,12 @@ async function measure(target, rate) {
   for (const [name, sel] of Object.entries(LISTS)) {
     const drawn = page.evaluate((s) => window.__whenPresent(s), sel.firstRow);
     if (name === 'bookings') {
-      await button('Open menu').click();
+      await button('Open menu').click({ timeout: 180000 });
       const menu = page.getByRole('dialog', { name: 'Menu' });
-      await menu.waitFor();
-      await menu.getByRole('button', { name: 'My Bookings', exact: true }).click();
+      await menu.waitFor({ timeout: 180000 });
+      await menu.getByRole('button', { name: 'My Bookings', exact: true }).click({ timeout: 180000 });
     } else {
-      await button('Notifications').click();
+      await button('Notifications').click({ timeout: 180000 });
     }
     const firstRows = await drawn;
     const timing = await page.evaluate(
@@ -166,17 +191,33 @@ async function measure(target, rate) {
       { tap: await page.evaluate(() => window.__lastTap), script: sel.script },
     );
     await page.waitForTimeout(300);
-    const fling = await page.evaluate(({ list, px }) => window.__fling(list, px), { list: sel.list, px: FLING_PX_PER_FRAME });
+    page.setDefaultTimeout(180000);
+    const fling = await page.evaluate(({ list, px, last }) => window.__fling(list, px, last), {
+      list: sel.list,
+      px: FLING_PX_PER_FRAME,
+      last: sel.lastText,
+    });
     result[name] = {
       tapToRows: firstRows - timing.tap,
+      actionToRows: firstRows - timing.tap - sel.waitMs,
       replyToRows: firstRows - timing.replyEnd,
       ...fling,
     };
-    await page.getByRole('button', { name: 'Back', exact: true }).first().click();
-    await button('Sign Out').waitFor({ timeout: 60000 });
+    // A page busy with a whole list at 4x CPU can take a long while to answer the tap.
+    await page.getByRole('button', { name: 'Back', exact: true }).first().click({ timeout: 180000 });
+    await button('Sign Out').waitFor({ timeout: 180000 });
   }
   await context.close();
   return result;
+}
+
+// Stopped early: the clinics go too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const clinic of clinics) clinic.stop();
+    rmSync(work, { recursive: true, force: true });
+    process.exit(130);
+  });
 }
 
 try {
@@ -203,6 +244,7 @@ try {
         const pick = (key) => median(runs.map((r) => r[list][key]));
         m[variantName] = {
           tapToRows: pick('tapToRows'),
+          actionToRows: pick('actionToRows'),
           replyToRows: pick('replyToRows'),
           ms: pick('ms'),
           frames: pick('frames'),
@@ -231,10 +273,11 @@ try {
       const v = m.virtualised;
       const p = m.plain;
       console.log(
-        `     ${list}: plain / virtualised  tap->rows ${fmt(p.tapToRows / v.tapToRows, 1)}x,` +
+        `     ${list}: plain / virtualised  tap->rows ${fmt(p.tapToRows / v.tapToRows, 1)}x` +
+          (LISTS[list].waitMs > 0 ? ` (${fmt(p.actionToRows / v.actionToRows, 1)}x after the drawer's ${LISTS[list].waitMs} ms),` : ',') +
           ` reply->rows ${fmt(p.replyToRows / v.replyToRows, 1)}x,` +
-          ` fling long-task time ${fmt(p.longTaskMs / Math.max(v.longTaskMs, 1), 1)}x,` +
-          ` dropped frames ${fmt(p.dropped / Math.max(v.dropped, 1), 1)}x`,
+          ` fling long-task time ${ratio(p.longTaskMs, v.longTaskMs, ' ms')},` +
+          ` dropped frames ${ratio(p.dropped, v.dropped, '')}`,
       );
     }
   }

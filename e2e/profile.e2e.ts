@@ -1,8 +1,8 @@
 import path from 'node:path';
 
-import type { Locator, Page } from 'playwright-core';
+import { chromium, type Locator, type Page } from 'playwright-core';
 
-import { admin, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, linesWithSecrets, phoneSuite, seriousA11yViolations, shot } from './browser';
 import { button, guestHome, signInFromHome } from './patientFlows';
 
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'icon.png');
@@ -172,5 +172,52 @@ describe('the profile in the browser', () => {
     await closeMessage(page, "Can't Connect - Try again.", 'profile-save-failed-dialog');
     await expect(field(page, 'Last Name:').inputValue()).resolves.toBe('Bennett-Hale');
     await expect(profile(page).getByRole('combobox', { name: 'Health Insurance:' }).textContent()).resolves.toBe('Bupa');
+  });
+});
+
+describe('the profile photo from the camera in the browser', () => {
+  it('takes a picture through the camera view, crops it and uploads it', async () => {
+    await admin('POST', 'reset');
+    // A browser with a stand-in camera that answers the page's request without asking.
+    const browser = await chromium.launch({
+      executablePath: process.env.HALVARO_CHROMIUM,
+      headless: true,
+      args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
+    });
+    const errors: string[] = [];
+    const lines: string[] = [];
+    try {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+      await context.grantPermissions(['camera']);
+      const page = await context.newPage();
+      page.on('console', (message) => {
+        lines.push(message.text());
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(String(error)));
+      await signedInProfile(page);
+      await button(profile(page), 'Change profile photo').click();
+      await button(dialog(page, 'Select Image Source'), 'Camera').click();
+      const camera = dialog(page, 'Take Photo');
+      await camera.waitFor();
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.videoWidth > 0;
+      });
+      await shot(page, 'profile-camera-step');
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await button(camera, 'Take Photo').click();
+      const crop = dialog(page, 'Crop Photo');
+      await crop.waitFor();
+      await button(crop, 'Use Photo').click();
+      await closeMessage(page, 'Profile Image Updated Successfully.');
+      await profile(page).waitFor({ state: 'detached' });
+      // The camera is let go once the picture is taken.
+      await expect(page.evaluate(() => document.querySelector('video') === null)).resolves.toBe(true);
+    } finally {
+      await browser.close();
+    }
+    expect(errors).toEqual([]);
+    expect(linesWithSecrets(lines)).toEqual([]);
   });
 });

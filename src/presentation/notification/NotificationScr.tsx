@@ -2,17 +2,16 @@ import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CAsset } from '../../config/CAsset';
 import { CColor } from '../../config/CColor';
 import type { NotificationM } from '../../model/notification_m';
 import { LOAD_ERROR_PREFIX } from '../../utils/loadStatus';
 import { appServices } from '../../utils/services';
-import { BackArrow } from '../appointment/AppBar';
 import { LongList } from '../global_widget/LongList';
 import { PathIcon } from '../global_widget/PathIcon';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
+import { TitleBar } from '../global_widget/top/TitleBar';
 import { useController } from '../useController';
 
 import { NO_NOTIFICATION, NotificationCon } from './NotificationCon';
@@ -81,17 +80,9 @@ const NotificationBody = observer(function NotificationBody({ con }: { con: Noti
 /** The notifications the clinic keeps for this device and patient, each with how long ago it was sent. */
 export const NotificationScr = observer(function NotificationScr(): React.JSX.Element {
   const con = useController(NotificationCon, () => new NotificationCon(appServices()));
-  const insets = useSafeAreaInsets();
   return (
     <View style={styles.page} testID="notifications">
-      <View style={[styles.bar, { paddingTop: insets.top }]}>
-        <View style={styles.barRow}>
-          <BackArrow onPress={() => con.back()} />
-          <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
-            {NOTIFICATIONS_TITLE}
-          </Text>
-        </View>
-      </View>
+      <TitleBar title={NOTIFICATIONS_TITLE} onBack={() => con.back()} />
       <View style={styles.body}>
         <NotificationBody con={con} />
       </View>
@@ -101,9 +92,6 @@ export const NotificationScr = observer(function NotificationScr(): React.JSX.El
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  bar: { backgroundColor: CColor.primary, elevation: 4 },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  barTitle: { marginLeft: 12, color: '#FFFFFF', fontSize: 20, fontWeight: '700', flex: 1 },
   body: { flex: 1, overflow: 'hidden' },
   card: {
     marginHorizontal: 12,
