@@ -99,11 +99,23 @@ export const googleSignIn: GoogleSignInService = {
     if (typeof document === 'undefined') throw new Error('Google sign-in needs a browser page');
     // A second press while the chooser is up adds nothing: the first one gets the answer.
     if (open) return null;
-    open = showChooser(`${settings.googleAccountsUrl}chooser`).finally(() => {
+    const clientId = encodeURIComponent(settings.googleClientId);
+    open = showChooser(`${settings.googleAccountsUrl}chooser?client_id=${clientId}`).finally(() => {
       open = undefined;
     });
     return open;
   },
   // The chooser keeps no session of its own.
   async signOut() {},
+  async freshIdToken(email) {
+    const response = await fetch(`${settings.googleAccountsUrl}token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, client_id: settings.googleClientId }),
+    });
+    if (!response.ok) return null;
+    const body: unknown = await response.json();
+    const token = typeof body === 'object' && body !== null ? (body as { idToken?: unknown }).idToken : undefined;
+    return typeof token === 'string' && token !== '' ? token : null;
+  },
 };
