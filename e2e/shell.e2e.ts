@@ -53,18 +53,25 @@ describe('the app shell in the browser', () => {
     const menu = page.getByRole('dialog', { name: 'Menu' });
     await menu.waitFor();
     await button(menu, 'My Profile').click();
-    await page.waitForTimeout(250);
+    // Watched while the row is highlighted, before the drawer closes.
+    const iconOnTop = await page
+      .waitForFunction(
+        () => {
+          const icon = document.querySelector('[aria-label="My Profile"] svg');
+          if (!icon) return false;
+          const box = icon.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          const fill = icon.querySelector('path')?.getAttribute('fill') ?? '';
+          return hit?.closest('svg') === icon && /^(#fff(fff)?|white|rgb\(255, ?255, ?255\))$/i.test(fill);
+        },
+        null,
+        { timeout: 3000, polling: 20 },
+      )
+      .then(
+        () => 'white icon',
+        () => 'no white icon on top',
+      );
     await shot(page, 'shell-drawer-highlight');
-    const iconOnTop = await page.evaluate(() => {
-      const row = document.querySelector('[aria-label="My Profile"]');
-      const icon = row?.querySelector('svg');
-      if (!icon) return 'no icon';
-      const box = icon.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      if (hit?.closest('svg') !== icon) return `covered by ${hit?.tagName}`;
-      const fill = icon.querySelector('path')?.getAttribute('fill') ?? '';
-      return /^(#fff(fff)?|white|rgb\(255, ?255, ?255\))$/i.test(fill) ? 'white icon' : `icon filled ${fill}`;
-    });
     expect(iconOnTop).toBe('white icon');
   });
 
