@@ -11,8 +11,11 @@ export const COMMON_HEADERS: Record<string, string> = {
 
 const BASE_POLICY = ["frame-ancestors 'self'", "object-src 'none'", "base-uri 'self'", "form-action 'self'"];
 
-/** The app's web build: scripts from the clinic, and compiled WebAssembly (its SQLite and animations). */
-export const APP_POLICY = [...BASE_POLICY, "script-src 'self' 'wasm-unsafe-eval'"].join('; ');
+/**
+ * The app's web build: scripts from the clinic, compiled WebAssembly (its
+ * SQLite and animations), and the workers its own code starts from blob addresses.
+ */
+export const APP_POLICY = [...BASE_POLICY, "script-src 'self' 'wasm-unsafe-eval'", "worker-src 'self' blob:"].join('; ');
 
 /**
  * The clinic's own pages: scripts from the clinic. The app's web view runs
