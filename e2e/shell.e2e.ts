@@ -46,6 +46,28 @@ describe('the app shell in the browser', () => {
     });
   });
 
+  it("the drawer's highlighted row keeps its icon drawn over the highlight", async () => {
+    const { page } = phone();
+    await signedInHome(page);
+    await button(page, 'Open menu').click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.waitFor();
+    await button(menu, 'My Profile').click();
+    await page.waitForTimeout(250);
+    await shot(page, 'shell-drawer-highlight');
+    const iconOnTop = await page.evaluate(() => {
+      const row = document.querySelector('[aria-label="My Profile"]');
+      const icon = row?.querySelector('svg');
+      if (!icon) return 'no icon';
+      const box = icon.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit?.closest('svg') !== icon) return `covered by ${hit?.tagName}`;
+      const fill = icon.querySelector('path')?.getAttribute('fill') ?? '';
+      return /^(#fff(fff)?|white|rgb\(255, ?255, ?255\))$/i.test(fill) ? 'white icon' : `icon filled ${fill}`;
+    });
+    expect(iconOnTop).toBe('white icon');
+  });
+
   describe('browser history', () => {
     it('browser back from the services screen returns to home', async () => {
       const { page } = phone();

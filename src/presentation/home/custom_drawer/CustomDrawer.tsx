@@ -185,7 +185,8 @@ function RowIcon({ icon, color }: { icon: DrawerIcon; color: string }) {
   return (
     <View style={styles.iconBox}>
       {icon.kind === 'symbol' ? (
-        <SymbolIcon name={icon.name} color={color} size={ICON_SIZE} />
+        // Keyed by colour: the web form of the vector library does not repaint a changed fill.
+        <SymbolIcon key={color} name={icon.name} color={color} size={ICON_SIZE} />
       ) : (
         <Image
           source={CAsset.image(icon.path)}
