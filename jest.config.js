@@ -22,6 +22,7 @@ const esmPackages = [
   '@lottiefiles/.*',
   'date-fns',
   'cookie',
+  'jose',
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 

@@ -65,6 +65,10 @@ try {
         for (const mutation of mutations) {
           const text = mutation.type === 'characterData' ? mutation.target.data : mutation.target.textContent;
           const step = /^(\d+)\.0%$/.exec(text ?? '');
+          if (step && marks.firstLabel === undefined) {
+            marks.firstLabel = text;
+            marks.firstLabelAt = now;
+          }
           if (step && marks[`step${step[1]}`] === undefined) marks[`step${step[1]}`] = now;
         }
       };
@@ -78,6 +82,8 @@ try {
         .find((entry) => entry.name.includes('/documents/setting/android'));
       return {
         splash: window.__benchMarks.splash,
+        firstLabel: window.__benchMarks.firstLabel ?? 'none',
+        firstLabelAt: window.__benchMarks.firstLabelAt ?? Number.NaN,
         step0: window.__benchMarks.step0 ?? Number.NaN,
         step60: window.__benchMarks.step60 ?? Number.NaN,
         step61: window.__benchMarks.step61 ?? Number.NaN,
@@ -115,6 +121,9 @@ try {
       ].join(' '),
     );
     console.log(`         runs (ratio): ${runs.map((r) => fmt(r.ratio, 3)).join(', ')}`);
+    console.log(
+      `         first label drawn: ${runs.map((r) => `${r.firstLabel} at ${fmt(r.firstLabelAt)} ms`).join(', ')}`,
+    );
     console.log(
       `         shown: 0% -> 60% ${fmt(median(runs.map((r) => r.step60 - r.step0)))} ms (designed ${60 * STEP_MS}),` +
         ` 60% -> 61% ${fmt(median(runs.map((r) => r.step61 - r.step60)))} ms (designed ${STEP_MS} + doc RTT),` +

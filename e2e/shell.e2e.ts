@@ -46,6 +46,28 @@ describe('the app shell in the browser', () => {
     });
   });
 
+  it("the drawer's highlighted row keeps its icon drawn over the highlight", async () => {
+    const { page } = phone();
+    await signedInHome(page);
+    await button(page, 'Open menu').click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.waitFor();
+    await button(menu, 'My Profile').click();
+    await page.waitForTimeout(250);
+    await shot(page, 'shell-drawer-highlight');
+    const iconOnTop = await page.evaluate(() => {
+      const row = document.querySelector('[aria-label="My Profile"]');
+      const icon = row?.querySelector('svg');
+      if (!icon) return 'no icon';
+      const box = icon.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      if (hit?.closest('svg') !== icon) return `covered by ${hit?.tagName}`;
+      const fill = icon.querySelector('path')?.getAttribute('fill') ?? '';
+      return /^(#fff(fff)?|white|rgb\(255, ?255, ?255\))$/i.test(fill) ? 'white icon' : `icon filled ${fill}`;
+    });
+    expect(iconOnTop).toBe('white icon');
+  });
+
   describe('browser history', () => {
     it('browser back from the services screen returns to home', async () => {
       const { page } = phone();
@@ -93,6 +115,70 @@ describe('the app shell in the browser', () => {
       await page.goto(`${appUrl}${segment}`);
       await page.getByText(visible, { exact: true }).first().waitFor();
       await shot(page, `shell-reload-${segment}`);
+    });
+  });
+
+  describe('offline', () => {
+    /** Drops the browser's own reports of requests that failed because the network was off. */
+    function forgetOfflineFailures(errors: string[]): void {
+      const kept = errors.filter((line) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|NetworkError/.test(line));
+      errors.splice(0, errors.length, ...kept);
+    }
+
+    it('two requests of the services screen failing together show one error dialog with its picture; "Try again" recovers online', async () => {
+      const { page, context, consoleErrors } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').click();
+      await page.getByText('Select a service to book', { exact: true }).waitFor();
+      await button(page, 'Back').click();
+      await button(page, 'Book An Appointment').waitFor();
+      // Let the pictures fetched ahead after start reach the cache.
+      await page.waitForTimeout(2500);
+
+      await context.setOffline(true);
+      await button(page, 'Book An Appointment').click();
+      const dialog = page.locator('[data-testid="dialog-error"]');
+      await dialog.waitFor();
+      await page.waitForTimeout(1500);
+      expect(await dialog.count()).toBe(1);
+      await page.waitForFunction(() => {
+        const img = document.querySelector('[data-testid="dialog-error"] img');
+        return img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0;
+      });
+      await shot(page, 'shell-offline-services-dialog');
+      await button(dialog, 'OK').click();
+      await dialog.waitFor({ state: 'detached' });
+      const retry = button(page, 'Try again');
+      await retry.waitFor();
+      await shot(page, 'shell-offline-services-try-again');
+
+      await context.setOffline(false);
+      await retry.click();
+      await button(page, 'Start from $19.95, Medical Certificate').waitFor();
+      expect(await retry.count()).toBe(0);
+      forgetOfflineFailures(consoleErrors);
+    });
+
+    it('the Google account chooser has its own Cancel, and closes by itself when its page cannot load', async () => {
+      const { page, context, consoleErrors } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Login/Register').first().click();
+      const frame = page.locator('iframe[title="Choose a Google account"]');
+
+      await button(page, 'Login With Google').click();
+      await frame.waitFor();
+      await shot(page, 'shell-google-chooser-cancel');
+      await button(page, 'Cancel').click();
+      await frame.waitFor({ state: 'detached' });
+      await button(page, 'Login With Google').waitFor();
+
+      await context.setOffline(true);
+      await button(page, 'Login With Google').click();
+      await frame.waitFor({ state: 'detached' });
+      expect(await page.getByRole('dialog', { name: 'Sign in with Google' }).count()).toBe(0);
+      await button(page, 'Login With Google').waitFor();
+      await context.setOffline(false);
+      forgetOfflineFailures(consoleErrors);
     });
   });
 });

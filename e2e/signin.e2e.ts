@@ -156,7 +156,10 @@ describe('signing in', () => {
       LastName: 'Nguyen',
       Email: 'mia.nguyen.demo@gmail.com',
       LoginType: 'LoginType.google',
+      // The ID token that proves the account is sent last, and masked in the log.
+      IdToken: '•••',
     });
+    expect(Object.keys(request ?? {}).at(-1)).toBe('IdToken');
   });
 
   it("Google sign-in with the e-mail of a password account shows the clinic's refusal", async () => {

@@ -81,7 +81,7 @@ describe('the application shell', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  it('runs one screen change at a time: a second push or reset while one runs is dropped', async () => {
+  it('drops a second push or reset of the screen a running change opens; a follow-up to another screen goes ahead', async () => {
     let pushes = 0;
     const opener: RouteEntry = {
       name: '/home_screen',
@@ -99,15 +99,23 @@ describe('the application shell', () => {
       ),
     };
     render(<MyApp routes={[opener, ...routes.slice(2)]} first={{ name: '/home_screen' }} />);
-    const control = await screen.findByRole('button', { name: 'Open bookings' });
+    await screen.findByRole('button', { name: 'Open bookings' });
     act(() => {
       appNavigator.push('/my_booking_scr');
-      appNavigator.push('/web_scr');
-      appNavigator.replaceAll('/login_screen');
+      appNavigator.push('/my_booking_scr');
     });
     expect(routeNames()).toEqual(['/home_screen', '/my_booking_scr']);
     act(() => appNavigator.back());
+    act(() => {
+      appNavigator.replaceAll('/login_screen');
+      appNavigator.replaceAll('/login_screen');
+      appNavigator.push('/web_scr');
+    });
+    expect(routeNames()).toEqual(['/login_screen', '/web_scr']);
+    act(() => appNavigator.replaceAll('/home_screen'));
+    await screen.findByRole('button', { name: 'Open bookings' });
     // Two presses in one go, before the first screen change has shown its screen.
+    const control = screen.getByRole('button', { name: 'Open bookings' });
     act(() => {
       fireEvent.press(control);
       fireEvent.press(control);

@@ -4,18 +4,21 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
-import React, { type ComponentType, useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { observer } from 'mobx-react-lite';
+import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CAsset } from './config/CAsset';
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
 import { deviceLocale } from './platform/locale';
 import { tapGuard } from './platform/tapGuard';
+import { ErrorView } from './presentation/global_widget/ErrorView';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
-import { DatePickerHost } from './presentation/global_widget/date_picker/DatePickerHost';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
 import { PhotoStepHost } from './presentation/global_widget/photo/PhotoStepHost';
 import type { FirstRoute } from './startup';
@@ -23,6 +26,7 @@ import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
 import { AppRoutes, type RouteEntry } from './utils/app_routes';
+import { DatePickerUtils } from './utils/datePicker';
 import { installSessionHooks } from './utils/helping_con';
 import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
@@ -32,9 +36,20 @@ import { webLinking } from './utils/webHistory';
 
 /** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
 export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
-export const TRY_AGAIN = 'Try again';
 
 const Stack = createNativeStackNavigator<StackParams>();
+
+// The date picker (and the date library it uses) loads with the first date request, not with the app.
+const LazyDatePickerHost = lazy(() =>
+  import('./presentation/global_widget/date_picker/DatePickerHost').then((m) => ({ default: m.DatePickerHost })),
+);
+const DatePickerSlot = observer(function DatePickerSlot() {
+  return DatePickerUtils.current ? (
+    <Suspense fallback={null}>
+      <LazyDatePickerHost />
+    </Suspense>
+  ) : null;
+});
 
 /** Light theme only: white pages, the clinic's primary colour. */
 export const appTheme: Theme = {
@@ -58,6 +73,9 @@ function BoundView({ loaded }: { loaded: LoadedRoute }) {
   const View_ = loaded.view;
   return <View_ />;
 }
+
+/** How long after start the pictures of later screens and dialogs are fetched ahead. */
+const ARTWORK_DELAY_MS = 1500;
 
 /** Time after which a screen's entrance counts as finished when its transition never reports its end (web). */
 export const ENTRANCE_MS = (screenOptions.animationDuration ?? 400) + 100;
@@ -102,24 +120,6 @@ function EntranceGuard({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** What a screen whose chunk could not be fetched shows: the reason and a way to try again. */
-function RouteLoadFailed({ onRetry }: { onRetry: () => void }) {
-  return (
-    <View style={styles.failed}>
-      <Text style={styles.failedText}>{ROUTE_LOAD_FAILED}</Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={TRY_AGAIN}
-        onPress={onRetry}
-        style={styles.retry}
-        hitSlop={8}
-      >
-        <Text style={styles.retryText}>{TRY_AGAIN}</Text>
-      </Pressable>
-    </View>
-  );
-}
-
 /**
  * A route's screen: shown at once when its chunk is in memory, else the
  * loading indicator while the chunk loads (or the reason and "Try again" when
@@ -148,7 +148,8 @@ function routeView(entry: RouteEntry): ComponentType {
     if (loaded) body = <BoundView loaded={loaded} />;
     else if (failed)
       body = (
-        <RouteLoadFailed
+        <ErrorView
+          message={ROUTE_LOAD_FAILED}
           onRetry={() => {
             setFailed(false);
             setAttempt((n) => n + 1);
@@ -221,6 +222,16 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
   useEffect(() => tapGuard.install(), []);
+  useEffect(() => {
+    // Once the first screen is up, every bundled picture is fetched into the cache,
+    // so that a dialog or the drawer opened later (offline too) shows its pictures at once.
+    const timer = setTimeout(() => {
+      Asset.loadAsync(CAsset.allPictures()).catch((error: unknown) =>
+        Log.d('assets', `pictures could not be fetched ahead: ${String(error)}`),
+      );
+    }, ARTWORK_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const [linking] = useState(() =>
     Platform.OS === 'web' && typeof window !== 'undefined'
       ? webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname)
@@ -251,7 +262,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
             <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
           </Stack.Navigator>
         </NavigationContainer>
-        <DatePickerHost />
+        <DatePickerSlot />
         <PhotoStepHost />
         <ProgressOverlay />
       </View>
@@ -262,16 +273,4 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
   screen: { flex: 1 },
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#FFFFFF' },
-  failedText: { fontSize: 16, color: CColor.text1, textAlign: 'center', marginBottom: 16 },
-  retry: {
-    minHeight: 44,
-    minWidth: 120,
-    paddingHorizontal: 24,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: CColor.primary,
-  },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
 });

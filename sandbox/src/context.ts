@@ -16,6 +16,8 @@ export interface ClinicConfig {
   suburbAppKey?: string;
   /** Fixed password of accounts created through Google sign-in (default "Entry^UP"). */
   socialPassword?: string;
+  /** Client id of the app; Google ID tokens must name it as their audience (default "halvaro-patient-app.local"). */
+  googleClientId?: string;
   /** Days a patient key stays valid after it is issued (default 30). */
   keyLifetimeDays?: number;
   /** Publishable payment key; when absent, one generated at seed time is kept in the database. */

@@ -25,6 +25,7 @@ describe('request log', () => {
   it.each([
     ['a list of requests', [{ Password: 'canary-pass-1' }, { AppKey: 'canary-key-1' }]],
     ['a nested object', { DocType: 'X', Inner: { Deeper: { PasswordNew: 'canary-pass-2', Token: 'canary-tok' } } }],
+    ['an ID token', { DocType: 'SignIn', UserName: 'a', Password: 'p', Token: '', IdToken: 'canary-id-token' }],
     ['a secret that is not a text', { Password: { value: 'canary-pass-3' }, AppKey: ['canary-key-2'] }],
   ])('masks secrets at every depth of %s', (_name, body) => {
     const text = JSON.stringify(maskRequest(body));

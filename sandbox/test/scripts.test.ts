@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { signIdToken } from '../src/cloud/googleAccounts';
 import { createPaymentIntent, settleIntent } from '../src/cloud/payments';
 import { createPendingBooking, findServiceByLink, confirmBooking } from '../src/db/bookings';
 import { demoAccount } from '../src/seed/demoAccounts';
@@ -222,7 +223,10 @@ describe('registration and passwords', () => {
 });
 
 describe('Google sign-in', () => {
-  const social = (email: string, first: string, last: string, over: Json = {}): Json =>
+  const CLIENT_ID = 'halvaro-patient-app.local';
+  const tokenFor = (email: string, audience = CLIENT_ID, expiresIn: string | number = '1h'): Promise<string> =>
+    signIdToken({ email, displayName: null }, audience, expiresIn);
+  const social = async (email: string, first: string, last: string, over: Json = {}): Promise<Json> =>
     envelope('SocialSignup', {
       ...GUEST,
       FirstName: first,
@@ -231,34 +235,68 @@ describe('Google sign-in', () => {
       PasswordS: 'Entry^UP',
       LoginType: 'LoginType.google',
       Token: 'tok',
+      IdToken: await tokenFor(email),
       ...over,
     });
 
   it('signs the seeded Google patient in', async () => {
-    const { json } = await h.post('register_social', social('mia.nguyen.demo@gmail.com', 'Mia', 'Nguyen'));
+    const { json } = await h.post('register_social', await social('mia.nguyen.demo@gmail.com', 'Mia', 'Nguyen'));
     expect(json).toMatchObject({ DocType: 'SocialSignup', PatientName: 'Mia Nguyen', SignupType: '2', WalletAmount: '10.00' });
   });
 
-  it('creates a new Google patient once and signs it in again later', async () => {
-    const first = await h.post('register_social', social('new.person@gmail.com', 'Oliver James', 'Smith'));
-    const again = await h.post('register_social', social('new.person@gmail.com', 'Oliver James', 'Smith'));
+  it('creates a new Google patient once and signs it in again later, with a fresh ID token each time', async () => {
+    const first = await h.post('register_social', await social('new.person@gmail.com', 'Oliver James', 'Smith'));
+    const again = await h.post('register_social', await social('new.person@gmail.com', 'Oliver James', 'Smith'));
     expect(first.json.PatientID).toBe(again.json.PatientID);
     expect(again.json.PatientName).toBe('Oliver James Smith');
-    // The app's stored sign-in of Google accounts uses the fixed password with login.
-    const login = await h.post('login', envelope('SignIn', { UserName: 'new.person@gmail.com', Password: 'Entry^UP', Token: '' }));
+    // The app's stored sign-in of Google accounts sends the fixed password with a fresh ID token.
+    const login = await h.post(
+      'login',
+      envelope('SignIn', { UserName: 'new.person@gmail.com', Password: 'Entry^UP', Token: '', IdToken: await tokenFor('new.person@gmail.com') }),
+    );
     expect(login.json.SignupType).toBe('2');
+    expect(login.json.AppKey).toEqual(expect.any(String));
   });
 
   it.each([
-    ['an e-mail that belongs to a password account', social(olivia.email, 'Olivia', 'Bennett')],
-    ['a wrong guest credential', social('a.b@gmail.com', 'A', 'B', { Password: 'x' })],
-    ['another sign-in type', social('a.b@gmail.com', 'A', 'B', { LoginType: 'LoginType.apple' })],
+    ['no ID token', async () => ({})],
+    ['an ID token of another account', async () => ({ IdToken: await tokenFor('mia.nguyen.demo@gmail.com') })],
+    ['an ID token for another app', async () => ({ IdToken: await tokenFor('new.person@gmail.com', 'another-app') })],
+    ['an expired ID token', async () => ({ IdToken: await tokenFor('new.person@gmail.com', CLIENT_ID, Math.floor(Date.now() / 1000) - 60) })],
+    ['a tampered ID token', async () => ({ IdToken: `${(await tokenFor('new.person@gmail.com')).slice(0, -4)}AAAA` })],
+  ])('login refuses a Google account with %s, even with the fixed password', async (_name, extra) => {
+    await h.post('register_social', await social('new.person@gmail.com', 'Oliver James', 'Smith'));
+    const login = await h.post(
+      'login',
+      envelope('SignIn', { UserName: 'new.person@gmail.com', Password: 'Entry^UP', Token: '', ...(await extra()) }),
+    );
+    expect(login.json).toEqual({ DocType: 'Error', Message: 'Google sign-in could not be confirmed. Please sign in with Google again.' });
+  });
+
+  it.each([
+    ['an e-mail that belongs to a password account', () => social(olivia.email, 'Olivia', 'Bennett', {})],
+    ['a wrong guest credential', () => social('a.b@gmail.com', 'A', 'B', { Password: 'x' })],
+    ['another sign-in type', () => social('a.b@gmail.com', 'A', 'B', { LoginType: 'LoginType.apple' })],
+    ['an empty ID token', () => social('a.b@gmail.com', 'A', 'B', { IdToken: '' })],
+    ['the ID token of another account', async () => social('a.b@gmail.com', 'A', 'B', { IdToken: await tokenFor('c.d@gmail.com') })],
+    ['an ID token for another app', async () => social('a.b@gmail.com', 'A', 'B', { IdToken: await tokenFor('a.b@gmail.com', 'x') })],
   ])('refuses %s', async (_name, body) => {
     const before = count(h, 'patients');
-    const { json } = await h.post('register_social', body);
+    const { json } = await h.post('register_social', await body());
     expect(json.DocType).toBe('Error');
     expect(json.AppKey).toBeUndefined();
     expect(count(h, 'patients')).toBe(before);
+  });
+
+  it('records the ID token at the end as part of the request, and a misplaced one as a difference', async () => {
+    await h.admin('DELETE', '/__admin/contract');
+    await h.post('register_social', await social('mia.nguyen.demo@gmail.com', 'Mia', 'Nguyen'));
+    await h.post('login', envelope('SignIn', { UserName: 'x@example.com', Password: 'p', Token: '', IdToken: 'x' }));
+    await h.post('login', envelope('SignIn', { UserName: 'x@example.com', Password: 'p', Token: '' }));
+    expect((await h.admin('GET', '/__admin/contract')).json.differences).toEqual([]);
+    await h.post('login', envelope('SignIn', { UserName: 'x@example.com', IdToken: 'x', Password: 'p', Token: '' }));
+    const differences = (await h.admin('GET', '/__admin/contract')).json.differences as Json[];
+    expect(differences).toEqual([expect.objectContaining({ script: 'login', key: 'IdToken' })]);
   });
 });
 

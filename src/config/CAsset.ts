@@ -95,6 +95,20 @@ export class CAsset {
   }
 
   /** The still picture of an animation by the animation's path, or undefined. */
+  /**
+   * Every bundled picture (the dialogs' stills and the drawer's artwork
+   * included), for fetching into the cache after start so that they show
+   * offline too.
+   */
+  static allPictures(): ImageModule[] {
+    return [
+      ...Object.entries(images)
+        .filter(([path]) => /\.(png|gif|jpe?g)$/.test(path))
+        .map(([, module]) => module),
+      ...Object.values(posters),
+    ];
+  }
+
   static poster(path: string): ImageModule | undefined {
     return Object.prototype.hasOwnProperty.call(posters, path) ? posters[path] : undefined;
   }

@@ -36,6 +36,8 @@ export interface AppSettings {
   pushServiceUrl: string;
   paymentServiceUrl: string;
   googleAccountsUrl: string;
+  /** The app's client id at Google sign-in: the audience of the ID tokens the clinic accepts. */
+  googleClientId: string;
   /** Version name and build number; phones read theirs from the package. */
   versionName: string;
   buildNumber: string;

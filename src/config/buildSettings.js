@@ -41,6 +41,7 @@ function buildSettings(env) {
     pushServiceUrl: withSlash(get('HALVARO_PUSH_URL', `${origin}/cloud/push/`)),
     paymentServiceUrl: withSlash(get('HALVARO_PAYMENT_URL', `${origin}/cloud/payments/`)),
     googleAccountsUrl: withSlash(get('HALVARO_GOOGLE_ACCOUNTS_URL', `${origin}/cloud/google/`)),
+    googleClientId: get('HALVARO_GOOGLE_CLIENT_ID', 'halvaro-patient-app.local'),
     versionName: get('HALVARO_VERSION_NAME', '4.0.2'),
     buildNumber: get('HALVARO_BUILD_NUMBER', '42'),
     appScheme: get('HALVARO_APP_SCHEME', 'halvaro'),

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 
 import { Constants } from '../config/Constants';
 import { FakeLinking } from '../platform/linking/fake';
@@ -164,6 +164,16 @@ describe('dialog contents', () => {
     expect(nav.pushed.map((p) => p.name)).toEqual([DIALOG_ROUTE, DIALOG_ROUTE]);
     expect(new Set(ids).size).toBe(2);
     expect(DialogUtils.openCount).toBe(2);
+  });
+
+  it.each([
+    ['a one-line info message is centred under its title', 'Note this.', 'center'],
+    ['a long info message is justified', 'Word '.repeat(40).trim(), 'justify'],
+    ['a message with its own line breaks is justified', 'First line.\nSecond line.', 'justify'],
+  ])('%s', (_name, message, align) => {
+    dialogs.infoDialog(message);
+    renderLastDialog();
+    expect(StyleSheet.flatten(screen.getByTestId('dialog-message').props.style).textAlign).toBe(align);
   });
 
   it('does not stack the same dialog twice while it is open; once closed it shows again', () => {

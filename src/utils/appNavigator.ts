@@ -34,23 +34,26 @@ class ContainerNavigator implements AppNavigator {
   /** Dialogs asked for before the navigation container was ready, shown once it is. */
   private readonly held: { name: string; args?: RouteArgs }[] = [];
   /** Set while a push, replacement or reset runs: until the new screen is shown. */
-  private running?: { key?: string; timer: ReturnType<typeof setTimeout> };
+  private running?: { name: string; key?: string; timer: ReturnType<typeof setTimeout> };
   /** Actions waiting for the running screen change to show its screen. */
   private readonly afterChangeQueue: (() => void)[] = [];
 
   /**
-   * One screen change at a time: a push, replacement or reset asked for while
-   * another one runs (the second tap of a double tap) is dropped. Dialogs are
+   * One screen change at a time: a push, replacement or reset to the screen
+   * that a running change is opening (the second tap of a double tap) is
+   * dropped. A change to another screen is a follow-up of the first (a reset
+   * to home, then the screen a dialog asked for) and goes ahead. Dialogs are
    * never dropped; before the container is ready they are held.
    */
   private begin(op: string, name: string): boolean {
     if (name === DIALOG_ROUTE) return true;
-    if (this.running) {
-      Log.d('navigation', `${op} of ${name} dropped: another screen change is running`);
+    if (this.running?.name === name) {
+      Log.d('navigation', `${op} of ${name} dropped: it is being opened already`);
       return false;
     }
+    if (this.running) clearTimeout(this.running.timer);
     const timer = setTimeout(() => this.screenShown(), NAVIGATION_LOCK_MS);
-    this.running = { timer };
+    this.running = { name, timer };
     return true;
   }
 

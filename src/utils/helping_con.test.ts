@@ -1,5 +1,6 @@
 import { type FakeServices, fakeServices } from '../../test/fakes';
 import { Constants } from '../config/Constants';
+import { settings } from '../config/settings';
 
 import { DialogUtils } from './DialogUtils';
 import { BIOMETRIC_REASON, GlobalController, installSessionHooks, VALIDATE_READ_FAILURE } from './helping_con';
@@ -151,6 +152,30 @@ describe('validateUser', () => {
     expect(Constants.fullName).toBe('Liv Bennett');
     expect(Constants.userImg).toBe(Constants.defaultAvatarUrl);
     expect(state.actions).toBe(1);
+  });
+
+  it.each([
+    ['a fresh ID token', 'fresh-id-token', 'fresh-id-token'],
+    ['no token (the clinic then refuses)', null, ''],
+  ])('a Google account sends %s last, got silently for its e-mail', async (_name, fresh, sent) => {
+    const state = setup();
+    const { s } = state;
+    s.fakePatients.password = settings.socialPassword;
+    s.fakeGoogle.freshToken = fresh;
+    s.server.replies.login = signedIn;
+    await GlobalController.validateUser(state.action);
+    const request = s.server.last('login');
+    expect(request?.keys).toEqual(['DocType', 'DocDate', 'AppType', 'UserName', 'Password', 'Token', 'IdToken']);
+    expect(request?.map.IdToken).toBe(sent);
+    expect(s.fakeGoogle.freshAskedFor).toEqual(['olivia.bennett@halvaro.test']);
+  });
+
+  it('a password account asks for no Google token and sends none', async () => {
+    const state = setup();
+    state.s.server.replies.login = signedIn;
+    await GlobalController.validateUser(state.action);
+    expect(state.s.server.last('login')?.keys).toEqual(['DocType', 'DocDate', 'AppType', 'UserName', 'Password', 'Token']);
+    expect(state.s.fakeGoogle.freshAskedFor).toEqual([]);
   });
 
   it('a Photo gives the photo address, in the session and the row', async () => {

@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 
 import { Constants } from '../config/Constants';
+import { settings } from '../config/settings';
 import { BIOMETRIC_REASON, photoUrl, readSignInReply } from '../model/signInReply';
 
 import { DialogUtils } from './DialogUtils';
@@ -87,7 +88,9 @@ export class GlobalController {
     const stored = await s.patients.readStoredSignIn();
     const email = String(stored.email).trim();
     const password = String(stored.password).trim();
-    const map = { ...signInEnvelope('SignIn', email, password, s.clock.now()), Token: Constants.pushToken };
+    const base = { ...signInEnvelope('SignIn', email, password, s.clock.now()), Token: Constants.pushToken };
+    // A Google account (kept with the fixed social password) proves itself with a fresh ID token, got silently.
+    const map = password === settings.socialPassword ? { ...base, IdToken: await freshGoogleToken(s, email) } : base;
     const result = await requestOutcome(s, map, 'login', {
       overlay: 'none',
       deleteRequested: true,
@@ -130,6 +133,16 @@ export class GlobalController {
     Constants.userImg = url;
     await s.patients.setPhoto(url);
     action();
+  }
+}
+
+/** A fresh ID token of the Google account, or '' when the platform gives none (the clinic then refuses). */
+async function freshGoogleToken(s: AppServices, email: string): Promise<string> {
+  try {
+    return (await s.platform.google.freshIdToken(email)) ?? '';
+  } catch (error) {
+    Log.d('GlobalController', `no fresh Google token: ${error instanceof Error ? error.message : String(error)}`);
+    return '';
   }
 }
 

@@ -20,6 +20,7 @@
       send({
         type: 'halvaro-google-account',
         email: b.getAttribute('data-email'),
+        idToken: b.getAttribute('data-id-token'),
         displayName: b.getAttribute('data-has-name') === '1' ? b.getAttribute('data-display-name') : null,
       });
     });

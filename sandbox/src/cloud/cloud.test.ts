@@ -1,7 +1,7 @@
 
 import { startTestClinic, type TestClinic } from '../website/testClinic';
 
-import { googleTestAccounts } from './googleAccounts';
+import { googleTestAccounts, verifiedGoogleEmail } from './googleAccounts';
 import { createPaymentIntent } from './payments';
 
 let clinic: TestClinic;
@@ -222,6 +222,17 @@ describe('Google accounts', () => {
     for (const account of googleTestAccounts) expect(res.body).toContain(`data-email="${account.email}"`);
     expect(res.body).toContain('data-has-name="0"');
     expect(res.body).toContain('/site/chooser.js');
+  });
+
+  it('gives each account an ID token for the client id the page was opened with, and a fresh one on request', async () => {
+    const res = await clinic.request('/cloud/google/chooser?client_id=app-under-test');
+    const tokens = [...res.body.matchAll(/data-id-token="([^"]+)"/g)].map((m) => m[1]);
+    expect(tokens).toHaveLength(googleTestAccounts.length);
+    expect(await verifiedGoogleEmail(tokens[0], 'app-under-test')).toBe(googleTestAccounts[0].email);
+    expect(await verifiedGoogleEmail(tokens[0], 'another-app')).toBeUndefined();
+    const fresh = await clinic.request('/cloud/google/token', { json: { email: googleTestAccounts[1].email, client_id: 'app-under-test' } });
+    expect(await verifiedGoogleEmail((fresh.json() as { idToken: string }).idToken, 'app-under-test')).toBe(googleTestAccounts[1].email);
+    expect((await clinic.request('/cloud/google/token', { json: { email: 'stranger@gmail.com', client_id: 'x' } })).status).toBe(404);
   });
 });
 

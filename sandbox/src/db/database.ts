@@ -16,6 +16,7 @@ export const DEFAULTS = {
   suburbAppKey: '580946',
   socialPassword: 'Entry^UP',
   keyLifetimeDays: 30,
+  googleClientId: 'halvaro-patient-app.local',
 };
 
 /** The clinic's settings with their defaults filled in. */
@@ -25,6 +26,7 @@ export function settingsOf(config: ClinicConfig): typeof DEFAULTS {
     suburbAppKey: config.suburbAppKey ?? DEFAULTS.suburbAppKey,
     socialPassword: config.socialPassword ?? DEFAULTS.socialPassword,
     keyLifetimeDays: config.keyLifetimeDays ?? DEFAULTS.keyLifetimeDays,
+    googleClientId: config.googleClientId ?? DEFAULTS.googleClientId,
   };
 }
 

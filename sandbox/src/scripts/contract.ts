@@ -7,6 +7,8 @@ export type FieldType = 'string' | 'number' | 'zeroOrString';
 export interface RequestShape {
   docType: string;
   keys: [string, FieldType][];
+  /** Keys that may follow the fixed ones, in this order; absent ones are no difference. */
+  optional?: [string, FieldType][];
 }
 
 const ENVELOPE: [string, FieldType][] = [
@@ -24,10 +26,12 @@ const S = (k: string): [string, FieldType] => [k, 'string'];
 const N = (k: string): [string, FieldType] => [k, 'number'];
 
 export const SCRIPT_SHAPES: Record<string, RequestShape[]> = {
-  login: [shape('SignIn', S('UserName'), S('Password'), S('Token'))],
+  // A Google account's re-sign-in adds the account's ID token at the end.
+  login: [{ ...shape('SignIn', S('UserName'), S('Password'), S('Token')), optional: [S('IdToken')] }],
+  // The ID token that proves the Google account comes last.
   register_social: [
     shape('SocialSignup', S('UserName'), S('Password'), S('FirstName'), S('LastName'), S('Email'), S('PasswordS'),
-      S('LoginType'), S('Token')),
+      S('LoginType'), S('Token'), S('IdToken')),
   ],
   signup: [
     shape('Signup', S('FirstName'), S('LastName'), S('Mobile'), S('Email'), S('DOB'), N('SuburbID'), S('SuburbText'),
@@ -115,7 +119,14 @@ export function checkContract(script: string, body: Record<string, unknown>): Co
     return { differences, refusal: `Unknown request type "${docType.slice(0, 60)}".` };
   }
   let refusal: string | undefined;
-  const expectedNames = matched.keys.map(([k]) => k);
+  const optional = matched.optional ?? [];
+  const expectedNames = [...matched.keys, ...optional].map(([k]) => k);
+  for (const [key, type] of optional) {
+    if (key in body && !typeMatches(type, body[key])) {
+      differences.push({ key, difference: `expected ${typeName(type)}, got ${jsonType(body[key])}` });
+      refusal ??= `Field ${key} must be ${typeName(type)}.`;
+    }
+  }
   for (const [key, type] of matched.keys) {
     if (!(key in body)) {
       differences.push({ key, difference: 'missing' });

@@ -3,7 +3,7 @@ import { localDateTime } from '../util/time';
 
 import type { Difference } from './contract';
 
-const SECRET_KEYS = new Set(['Password', 'PasswordS', 'PasswordNew', 'AppKey', 'Token', 'AppToken', 'clientSecret']);
+const SECRET_KEYS = new Set(['Password', 'PasswordS', 'PasswordNew', 'AppKey', 'Token', 'AppToken', 'IdToken', 'clientSecret']);
 const KEEP_REQUESTS = 2000;
 const KEEP_DIFFERENCES = 5000;
 

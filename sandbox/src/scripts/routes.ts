@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { verifiedGoogleEmail } from '../cloud/googleAccounts';
 import type { ClinicContext } from '../context';
+import { settingsOf } from '../db/database';
 
 import { KEYLESS_BODY_LIMIT, refusalBeforeParsing } from './bodyGuard';
 import { checkContract, SCRIPT_SHAPES } from './contract';
@@ -170,7 +172,12 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
           if (refusal !== undefined || body === undefined) {
             answer = failure(refusal ?? 'The request could not be read.');
           } else {
-            const call = { ctx, body, docType, address: request.ip };
+            // The ID token is checked before the transaction, since its check is asynchronous.
+            const googleEmail =
+              typeof body.IdToken === 'string'
+                ? await verifiedGoogleEmail(body.IdToken, settingsOf(ctx.config).googleClientId)
+                : undefined;
+            const call = { ctx, body, docType, address: request.ip, googleEmail };
             try {
               // One transaction per request: a handler that fails leaves no partial change behind.
               answer = ctx.db.transaction(() => handler(call))();

@@ -8,13 +8,18 @@ describe('accountFromMessage', () => {
   it.each([
     [
       'an account',
-      { type: CHOOSER_MESSAGE_TYPE, email: 'mia@gmail.com', displayName: 'Mia Nguyen' },
-      { email: 'mia@gmail.com', displayName: 'Mia Nguyen', photoUrl: null },
+      { type: CHOOSER_MESSAGE_TYPE, email: 'mia@gmail.com', displayName: 'Mia Nguyen', idToken: 'signed.id.token' },
+      { email: 'mia@gmail.com', displayName: 'Mia Nguyen', photoUrl: null, idToken: 'signed.id.token' },
     ],
     [
       'an account without a name',
       { type: CHOOSER_MESSAGE_TYPE, email: 'noname@gmail.com', displayName: null },
-      { email: 'noname@gmail.com', displayName: null, photoUrl: null },
+      { email: 'noname@gmail.com', displayName: null, photoUrl: null, idToken: null },
+    ],
+    [
+      'an account whose token is not a text',
+      { type: CHOOSER_MESSAGE_TYPE, email: 'mia@gmail.com', displayName: null, idToken: 5 },
+      { email: 'mia@gmail.com', displayName: null, photoUrl: null, idToken: null },
     ],
     ['a cancel', { type: CHOOSER_MESSAGE_TYPE, cancelled: true }, null],
   ])('reads %s from the chooser frame', (_name, data, expected) => {

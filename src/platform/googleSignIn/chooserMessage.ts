@@ -25,11 +25,12 @@ export function accountFromMessage(
   if (chooserWindow === null || chooserWindow === undefined || event.source !== chooserWindow) return undefined;
   const data = event.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
-  const message = data as { type?: unknown; cancelled?: unknown; email?: unknown; displayName?: unknown };
+  const message = data as { type?: unknown; cancelled?: unknown; email?: unknown; displayName?: unknown; idToken?: unknown };
   if (message.type !== CHOOSER_MESSAGE_TYPE) return undefined;
   if (message.cancelled === true) return null;
   if (typeof message.email !== 'string') return undefined;
   const displayName = typeof message.displayName === 'string' ? message.displayName : null;
   if (message.displayName !== null && message.displayName !== undefined && displayName === null) return undefined;
-  return { email: message.email, displayName, photoUrl: null };
+  const idToken = typeof message.idToken === 'string' && message.idToken !== '' ? message.idToken : null;
+  return { email: message.email, displayName, photoUrl: null, idToken };
 }

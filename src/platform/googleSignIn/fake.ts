@@ -3,6 +3,9 @@ import type { GoogleAccount, GoogleSignInService } from './types';
 export class FakeGoogleSignIn implements GoogleSignInService {
   signedOut = 0;
   failure?: Error;
+  /** What `freshIdToken` answers; the e-mails it was asked for. */
+  freshToken: string | null = 'fresh-id-token';
+  freshAskedFor: string[] = [];
   constructor(public account: GoogleAccount | null = null) {}
   async signIn() {
     if (this.failure) throw this.failure;
@@ -10,5 +13,10 @@ export class FakeGoogleSignIn implements GoogleSignInService {
   }
   async signOut() {
     this.signedOut += 1;
+  }
+  async freshIdToken(email: string) {
+    this.freshAskedFor.push(email);
+    if (this.failure) throw this.failure;
+    return this.freshToken;
   }
 }

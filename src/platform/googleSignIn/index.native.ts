@@ -1,13 +1,18 @@
 import { GoogleSignin } from '@react-native-google-signin/google-signin';
 
+import { settings } from '../../config/settings';
+
 import type { GoogleSignInService } from './types';
 
 let configured = false;
 
-/** The library wants its options before the first sign-in: the standard ones, no extra scopes. */
+/**
+ * The library wants its options before the first sign-in: no extra scopes,
+ * and the app's client id, so that sign-in gives an ID token for the clinic.
+ */
 function configureOnce(): void {
   if (configured) return;
-  GoogleSignin.configure({});
+  GoogleSignin.configure({ webClientId: settings.googleClientId });
   configured = true;
 }
 
@@ -18,7 +23,13 @@ export const googleSignIn: GoogleSignInService = {
     const response = await GoogleSignin.signIn();
     if (response.type !== 'success') return null;
     const user = response.data.user;
-    return { email: user.email, displayName: user.name, photoUrl: user.photo };
+    return { email: user.email, displayName: user.name, photoUrl: user.photo, idToken: response.data.idToken };
+  },
+  async freshIdToken(email) {
+    configureOnce();
+    const response = await GoogleSignin.signInSilently();
+    if (response.type !== 'success' || response.data.user.email !== email) return null;
+    return response.data.idToken;
   },
   async signOut() {
     configureOnce();

@@ -19,7 +19,6 @@ import { appServices } from '../../utils/services';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { useController } from '../useController';
 
-
 import { OnBoardCon, type PageRequest } from './OnBoardCon';
 import { PageDots } from './PageDots';
 import { SliderPicture } from './SliderPicture';
@@ -173,7 +172,11 @@ export const OnBoardScreen = observer(function OnBoardScreen(): React.JSX.Elemen
           />
         ) : null}
         {images.length > 1 ? (
-          <TextButton label={con.isLastPage ? 'Finish' : 'Next'} width={55} onPress={() => con.next()} />
+          <TextButton
+            label={con.isLastPage ? 'Finish' : 'Next'}
+            width={con.isLastPage ? 76 : 60}
+            onPress={() => con.next()}
+          />
         ) : null}
       </View>
     </View>
@@ -200,7 +203,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     borderRadius: 14,
     paddingVertical: 2,
-    paddingHorizontal: 1,
+    // The label keeps clear of the pill's rounded ends.
+    paddingHorizontal: 8,
     backgroundColor: 'rgba(0, 60, 82, 0.9)',
   },
   plainBacking: { backgroundColor: 'transparent' },

@@ -9,6 +9,8 @@ export const DOT_SPACING = 8;
 export const JUMP_HEIGHT = 30;
 export const JUMP_SCALE = 1.4;
 const PITCH = DOT_SIZE + DOT_SPACING;
+/** Each dot's touch area: 44 by 44 centred on the dot (neighbouring areas overlap; the later dot wins there). */
+export const TARGET = 44;
 
 export interface PageDotsProps {
   count: number;
@@ -55,7 +57,7 @@ export function PageDots({ count, position, current, onPress }: PageDotsProps): 
           accessibilityLabel={`Picture ${index + 1} of ${count}`}
           accessibilityState={{ selected: index === current }}
           onPress={() => onPress(index)}
-          style={[styles.target, { left: index * PITCH - DOT_SPACING / 2 }]}
+          style={[styles.target, { left: index * PITCH + DOT_SIZE / 2 - TARGET / 2 }]}
         >
           <View style={[styles.dot, { backgroundColor: CColor.secondary }]} />
         </Pressable>
@@ -75,12 +77,11 @@ export function PageDots({ count, position, current, onPress }: PageDotsProps): 
 
 const styles = StyleSheet.create({
   row: { height: 44, justifyContent: 'flex-end' },
-  // Each dot's touch area is its share of the row, 44 high.
   target: {
     position: 'absolute',
     bottom: 0,
-    width: PITCH,
-    height: 44,
+    width: TARGET,
+    height: TARGET,
     alignItems: 'center',
     justifyContent: 'flex-end',
     paddingBottom: 14,

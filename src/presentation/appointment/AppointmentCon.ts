@@ -56,6 +56,17 @@ export class AppointmentCon implements Controller {
     });
   }
 
+  /** "Try again" of the error view: the prices and the services asked for afresh. */
+  async retry(): Promise<void> {
+    if (this.status.kind !== 'error') return;
+    runInAction(() => this.services.splice(0));
+    await this.getPrices();
+    await this.getServices();
+    runInAction(() => {
+      if (!this.closed && this.status.kind === 'success') this.animation = CARD_ANIMATION;
+    });
+  }
+
   onClose(): void {
     this.closed = true;
     this.animation = undefined;

@@ -83,6 +83,18 @@ describe('the services screen', () => {
     expect(screen.queryByTestId('services-grid')).toBeNull();
   });
 
+  it('"Try again" of the error view asks again and shows the services once they come', async () => {
+    const good = mockApp.server.replies.services_get;
+    mockApp.server.replies.services_get = { DocType: 'Error', Message: 'Service list unavailable' };
+    renderScreen(ScreenNames.appointment, AppointmentScr);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    mockApp.server.replies.services_get = good;
+    fireEvent.press(retry);
+    expect(await screen.findByRole('button', { name: 'Start from $49.90, Medical Certificate' })).toBeTruthy();
+    expect(screen.queryByText(/A error occurred/)).toBeNull();
+    expect(screen.getAllByText('Medical Certificate')).toHaveLength(1);
+  });
+
   it('shows an empty grid for a Count of 0', async () => {
     mockApp.server.replies.services_get = { DocType: 'GetServices', Count: '0' };
     renderScreen(ScreenNames.appointment, AppointmentScr);

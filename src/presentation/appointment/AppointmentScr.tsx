@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Easing, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
 import type { ServiceEntry } from '../../model/service';
 import { LOAD_ERROR_PREFIX } from '../../utils/loadStatus';
 import { appServices } from '../../utils/services';
+import { ErrorView } from '../global_widget/ErrorView';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { useController } from '../useController';
 
@@ -68,11 +69,7 @@ const ServicesBody = observer(function ServicesBody({ con }: { con: AppointmentC
     case 'loading':
       return <CustomLoading />;
     case 'error':
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.error}>{LOAD_ERROR_PREFIX + status.message}</Text>
-        </View>
-      );
+      return <ErrorView message={LOAD_ERROR_PREFIX + status.message} onRetry={() => void con.retry()} />;
     case 'empty':
       return null;
     case 'success':

@@ -394,6 +394,7 @@ describe('Google sign-in', () => {
       email: 'oliver.james.smith.demo@gmail.com',
       displayName: 'Oliver James Smith',
       photoUrl: null,
+      idToken: 'id-token-of-oliver',
     };
     s.server.replies.register_social = socialReply;
     await con.googleLogin();
@@ -410,6 +411,7 @@ describe('Google sign-in', () => {
       'PasswordS',
       'LoginType',
       'Token',
+      'IdToken',
     ]);
     expect(request?.map).toMatchObject({
       DocType: 'SocialSignup',
@@ -422,6 +424,7 @@ describe('Google sign-in', () => {
       PasswordS: settings.socialPassword,
       LoginType: 'LoginType.google',
       Token: 'push-1',
+      IdToken: 'id-token-of-oliver',
     });
     expect(settings.socialPassword).toBe('Entry^UP');
     expect(String(request?.map.DocDate)).toMatch(DOC_DATE);
@@ -431,7 +434,7 @@ describe('Google sign-in', () => {
 
   it('an account without a display name sends the part of its e-mail before "@"', async () => {
     const { s, con } = setup();
-    s.fakeGoogle.account = { email: 'noname.demo@gmail.com', displayName: null, photoUrl: null };
+    s.fakeGoogle.account = { email: 'noname.demo@gmail.com', displayName: null, photoUrl: null, idToken: null };
     s.server.replies.register_social = socialReply;
     await con.googleLogin();
     expect(s.server.last('register_social')?.map).toMatchObject({ FirstName: 'noname.demo', LastName: '' });
@@ -440,7 +443,7 @@ describe('Google sign-in', () => {
   it.each([
     ['a cancel', () => undefined, null],
     ['a failure', (s: FakeServices) => (s.fakeGoogle.failure = new Error('DEVELOPER_ERROR')), null],
-    ['an account without e-mail', () => undefined, { email: '', displayName: 'X', photoUrl: null }],
+    ['an account without e-mail', () => undefined, { email: '', displayName: 'X', photoUrl: null, idToken: 't' }],
   ])('%s does nothing', async (_name, arrange, account) => {
     const { s, con } = setup();
     s.fakeGoogle.account = account;
@@ -469,7 +472,7 @@ describe('Google sign-in', () => {
   ])('%s shows its text and signs nobody in', async (_name, reply, text) => {
     const { s, con } = setup();
     s.server.replies.register_social = reply;
-    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen');
+    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen', 'id-token');
     expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [text, undefined] }]);
     expect(s.fakeDialogs.progressLog).toEqual([]);
     expect(s.fakePatients.row.patientId).toBe(0);
@@ -480,7 +483,7 @@ describe('Google sign-in', () => {
   it('"Delete Requested" has no case of its own here: it is a success', async () => {
     const { s, con } = setup();
     s.server.replies.register_social = { ...socialReply, DocType: 'Delete Requested' };
-    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen');
+    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen', 'id-token');
     expect(s.fakeDialogs.shown).toEqual([]);
     expect(Constants.login).toBe(1);
   });
@@ -492,7 +495,7 @@ describe('Google sign-in', () => {
     await con.setTouchSwitch(true);
     con.setPassword('typed-but-unused');
     s.server.replies.register_social = socialReply;
-    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen');
+    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen', 'id-token');
     expect(s.fakePatients.row).toEqual({
       patientId: 31,
       firstName: 'Mia',
@@ -522,7 +525,7 @@ describe('Google sign-in', () => {
   it('a Photo sets the photo address in the session and the row', async () => {
     const { s, con } = setup();
     s.server.replies.register_social = { ...socialReply, Photo: 'mia.jpg' };
-    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen');
+    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen', 'id-token');
     expect(Constants.userImg).toBe(`${Constants.imagesUrl}patient-photo/mia.jpg`);
     expect(s.fakePatients.row.image).toBe(`${Constants.imagesUrl}patient-photo/mia.jpg`);
   });

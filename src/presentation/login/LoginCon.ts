@@ -224,11 +224,14 @@ export class LoginCon implements Controller {
       return;
     }
     if (!account || account.email === '') return;
-    await this.socialLogin(account.email, account.displayName);
+    await this.socialLogin(account.email, account.displayName, account.idToken);
   }
 
-  /** Signs a Google account in through `register_social` (the server creates the account if it is new). */
-  async socialLogin(email: string, displayName: string | null): Promise<void> {
+  /**
+   * Signs a Google account in through `register_social` (the server creates
+   * the account if it is new); the account's ID token, last, proves it.
+   */
+  async socialLogin(email: string, displayName: string | null, idToken: string | null): Promise<void> {
     const { patients } = this.services;
     const { firstName, lastName } = splitDisplayName(displayName, email);
     const map = {
@@ -239,6 +242,7 @@ export class LoginCon implements Controller {
       PasswordS: settings.socialPassword,
       LoginType: 'LoginType.google',
       Token: Constants.pushToken,
+      IdToken: idToken ?? '',
     };
     const result = await requestOutcome(this.services, map, 'register_social', {
       overlay: 'none',

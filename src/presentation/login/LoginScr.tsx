@@ -58,7 +58,9 @@ export const LoginScr = observer(function LoginScr(): React.JSX.Element {
         </Pressable>
 
         <View style={styles.brand}>
-          <LogoAnim height={96} />
+          <View style={styles.logoDisc}>
+            <LogoAnim height={96} />
+          </View>
           <Image
             source={CAsset.image(CAsset.HalvaroText)}
             contentFit="contain"
@@ -197,6 +199,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
   brand: { alignItems: 'center', marginTop: 24, marginBottom: 24, gap: 8 },
+  // A white ring keeps the pink logo apart from the pink header shape behind it.
+  logoDisc: { backgroundColor: '#FFFFFF', borderRadius: 60, padding: 10 },
   productName: { width: 190, height: 48 },
   label: { color: CColor.secondary, fontSize: 15, fontWeight: '600', marginTop: 14, marginBottom: 6 },
   field: {

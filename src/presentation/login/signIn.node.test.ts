@@ -123,7 +123,7 @@ describe('the row each sign-in writes, on SQLite', () => {
     await emailSignIn(olivia);
     const con = new LoginCon(s);
     s.server.replies.register_social = mia;
-    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia  Nguyen');
+    await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia  Nguyen', 'id-token');
     expect(row()).toEqual({
       PatientID: 31,
       FirstName: 'Mia ',
@@ -168,7 +168,7 @@ describe('the row each sign-in writes, on SQLite', () => {
       'a Google sign-in',
       async () => {
         s.server.replies.register_social = { ...mia, SignupType: 'two', AppKey: 'leaked' };
-        await new LoginCon(s).socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen');
+        await new LoginCon(s).socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen', 'id-token');
       },
     ],
     [

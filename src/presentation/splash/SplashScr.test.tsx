@@ -1,6 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { runInAction } from 'mobx';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { fakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
@@ -35,5 +37,21 @@ describe('SplashScr', () => {
       max: 100,
       now: 40,
     });
+  });
+
+  it('a progress step scales the fill from its left edge and re-draws neither the pictures nor the layout', () => {
+    mockCon = new SplashCon(fakeServices());
+    render(<SplashScr />);
+    const fill = () => StyleSheet.flatten(screen.getByRole('progressbar', { name: 'Loading' }).children[0]!.props.style);
+    const picture = screen.UNSAFE_getAllByType(Image)[0]!;
+    const before = fill();
+    act(() => runInAction(() => ((mockCon as unknown as { progress: number }).progress = 25)));
+    const after = fill();
+    expect(after.width).toBe(before.width);
+    expect(after.transformOrigin).toBe('left');
+    expect(after.transform).toEqual([{ scaleX: 0.25 }]);
+    // The page around the bar was not drawn again: the same picture element, with the same props.
+    const again = screen.UNSAFE_getAllByType(Image)[0]!;
+    expect(again.props).toBe(picture.props);
   });
 });

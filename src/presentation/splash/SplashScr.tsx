@@ -23,6 +23,49 @@ const FOOTER_RATIO = 1080 / 420;
 /** The progress as the bar's label reads it: one decimal and a per cent sign ("40.0%"). */
 export const progressLabel = (progress: number): string => `${progress.toFixed(1)}%`;
 
+/**
+ * The progress bar and its label, the only part of the splash drawn again at
+ * each step: the fill keeps its width and is scaled from its left edge, so a
+ * step changes no layout.
+ */
+const SplashProgress = observer(function SplashProgress({
+  con,
+  trackWidth,
+}: {
+  con: SplashCon;
+  trackWidth: number;
+}): React.JSX.Element {
+  const progress = con.progress;
+  return (
+    <View style={styles.progressBlock}>
+      <View
+        style={styles.track}
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading"
+        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
+      >
+        <LinearGradient
+          colors={['rgba(255, 255, 255, 0.55)', '#FFFFFF']}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 0 }}
+          style={[
+            styles.fill,
+            {
+              width: trackWidth,
+              transformOrigin: 'left',
+              transform: [{ scaleX: Math.max(0, Math.min(1, progress / 100)) }],
+            },
+          ]}
+        />
+      </View>
+      <View style={styles.labelBand}>
+        <Text style={styles.progressText}>{progressLabel(progress)}</Text>
+      </View>
+    </View>
+  );
+});
+
 /** The splash screen: animated background, logo and figures over the progress bar and the version. */
 export const SplashScr = observer(function SplashScr(): React.JSX.Element {
   const con = useController(SplashCon, () => new SplashCon(appServices()));
@@ -50,7 +93,6 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
   const figuresWidth = 0.7 * width;
   const figuresHeight = figuresWidth / FIGURES_RATIO;
   const footerHeight = width / FOOTER_RATIO;
-  const progress = con.progress;
 
   return (
     <View style={styles.page} testID="splash">
@@ -103,25 +145,7 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
-      <View style={styles.progressBlock}>
-        <View
-          style={styles.track}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
-        >
-          <LinearGradient
-            colors={['rgba(255, 255, 255, 0.55)', '#FFFFFF']}
-            start={{ x: 0, y: 0 }}
-            end={{ x: 1, y: 0 }}
-            style={[styles.fill, { width: (width * progress) / 100 }]}
-          />
-        </View>
-        <View style={styles.labelBand}>
-          <Text style={styles.progressText}>{progressLabel(progress)}</Text>
-        </View>
-      </View>
+      <SplashProgress con={con} trackWidth={width - 20} />
       <Text style={styles.version}>{`Version: ${Constants.version}`}</Text>
       <Text style={styles.powered}>Powered By Quenlo</Text>
     </View>
@@ -147,7 +171,15 @@ const styles = StyleSheet.create({
   track: { height: 10, borderRadius: 5, backgroundColor: 'rgba(0, 0, 0, 0.45)', overflow: 'hidden' },
   fill: { height: 10, borderRadius: 5 },
   labelBand: { height: 30, alignItems: 'center', justifyContent: 'center' },
-  progressText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
+  // The shadow keeps the white label readable before the pictures behind it are drawn.
+  progressText: {
+    color: '#FFFFFF',
+    fontSize: 14,
+    fontWeight: 'bold',
+    textShadowColor: 'rgba(0, 0, 0, 0.45)',
+    textShadowOffset: { width: 0, height: 1 },
+    textShadowRadius: 3,
+  },
   version: {
     position: 'absolute',
     bottom: 72,

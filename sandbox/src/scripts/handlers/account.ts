@@ -19,6 +19,11 @@ import {
 } from './common';
 
 const WRONG_SIGN_IN = 'Invalid Email or Password.';
+export const GOOGLE_UNPROVEN = 'Google sign-in could not be confirmed. Please sign in with Google again.';
+
+/** Whether the request's Google ID token proves `email`. */
+const provesGoogleAccount = (call: ScriptCall, email: string): boolean =>
+  call.googleEmail !== undefined && call.googleEmail.toLowerCase() === email.trim().toLowerCase();
 const DELETE_MESSAGE =
   'Your account is waiting for deletion. Contact the clinic within 30 days if you would like to keep it.';
 
@@ -57,6 +62,11 @@ export const login: ScriptHandler = (call) => {
     noteFailure(db, subjects);
     return failure(WRONG_SIGN_IN);
   }
+  // A Google account's password is the same in every build; only its ID token proves the account.
+  if (patient.signup_type === 2 && !provesGoogleAccount(call, patient.email)) {
+    noteFailure(db, subjects);
+    return failure(GOOGLE_UNPROVEN);
+  }
   noteSuccess(db, subjects[0]);
   if (patient.delete_requested) return { DocType: 'Delete Requested', Message: DELETE_MESSAGE };
   rememberToken(call, patient);
@@ -71,6 +81,7 @@ export const registerSocial: ScriptHandler = (call) => {
   if (text(call, 'PasswordS') !== socialPassword) return failure('Invalid Login Detail.');
   const email = text(call, 'Email').trim();
   if (!EMAIL.test(email) || email.length > 200) return failure('A valid Google e-mail address is required.');
+  if (!provesGoogleAccount(call, email)) return failure(GOOGLE_UNPROVEN);
   const { db } = call.ctx;
   let patient = findPatientByEmail(db, email);
   if (patient && patient.signup_type !== 2) {

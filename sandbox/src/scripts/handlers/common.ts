@@ -9,6 +9,8 @@ export interface ScriptCall {
   docType: string;
   /** The peer address of the request. */
   address?: string;
+  /** The e-mail address proven by the request's Google ID token, when it has a valid one. */
+  googleEmail?: string;
 }
 
 export type ScriptReply = Record<string, unknown>;

@@ -80,7 +80,8 @@ function DialogCard({ content, pressable }: { content: DialogContent; pressable:
             {
               fontSize: content.messageSize,
               color: content.messageColor,
-              textAlign: content.justify ? 'justify' : 'center',
+              textAlign:
+                content.justify && !fitsOneLine(content.message, content.messageSize, width) ? 'justify' : 'center',
             },
             content.cardHeight !== undefined && styles.shrink,
           ]}
@@ -101,6 +102,15 @@ function DialogCard({ content, pressable }: { content: DialogContent; pressable:
       </View>
     </View>
   );
+}
+
+/**
+ * Whether a message fits one line of the card (at about half an em a
+ * character): a justified text is centred then, like its title, since
+ * justifying leaves a single line at the left.
+ */
+export function fitsOneLine(message: string, fontSize: number, cardWidth: number): boolean {
+  return !message.includes('\n') && message.length * fontSize * 0.5 <= cardWidth - 2 * (5 + 11);
 }
 
 /**
@@ -160,7 +170,8 @@ const styles = StyleSheet.create({
   shrink: { flexShrink: 1 },
   title: { fontSize: 18, color: CColor.text1, textAlign: 'center', marginBottom: 8, marginHorizontal: 11 },
   message: { marginBottom: 14, marginHorizontal: 11 },
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  // The buttons keep the message's side margins: buttons that grow stop short of the card's edges.
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10, marginHorizontal: 11 },
   button: {
     minHeight: 45,
     borderRadius: 30,

@@ -175,17 +175,28 @@ const DrawerRowView = observer(function DrawerRowView({
   );
 });
 
+/**
+ * A row's icon, in a view of its own so that it is drawn over the row's
+ * highlight bar. The pictures are white signs on a disc of the primary colour:
+ * on the highlight bar (the same colour) they read as the white sign, so they
+ * are shown as they are; a tint would fill the whole disc.
+ */
 function RowIcon({ icon, color }: { icon: DrawerIcon; color: string }) {
-  if (icon.kind === 'symbol') return <SymbolIcon name={icon.name} color={color} size={ICON_SIZE} />;
   return (
-    <Image
-      source={CAsset.image(icon.path)}
-      contentFit="contain"
-      tintColor={color === '#FFFFFF' ? color : undefined}
-      style={styles.assetIcon}
-      accessible={false}
-      accessibilityLabel=""
-    />
+    <View style={styles.iconBox}>
+      {icon.kind === 'symbol' ? (
+        // Keyed by colour: the web form of the vector library does not repaint a changed fill.
+        <SymbolIcon key={color} name={icon.name} color={color} size={ICON_SIZE} />
+      ) : (
+        <Image
+          source={CAsset.image(icon.path)}
+          contentFit="contain"
+          style={styles.assetIcon}
+          accessible={false}
+          accessibilityLabel=""
+        />
+      )}
+    </View>
   );
 }
 
@@ -217,4 +228,5 @@ const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 0, top: 0, height: ROW_HEIGHT, backgroundColor: CColor.primary },
   label: { color: CColor.secondary, fontSize: 15, marginLeft: 16, flexShrink: 1 },
   assetIcon: { width: ICON_SIZE, height: ICON_SIZE },
+  iconBox: { width: ICON_SIZE, height: ICON_SIZE },
 });
