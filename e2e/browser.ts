@@ -78,7 +78,8 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Accessibility problems of the page that axe rates serious or critical. */
 export async function seriousA11yViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated by the browser's test protocol, so that the page's content security policy (no inline scripts) does not stop it.
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
   // Passed as text so that the test's own compilation cannot change the code run in the page.
   const violations = (await page.evaluate(`(async () => {
     const result = await window.axe.run(document);

@@ -86,6 +86,13 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 /** Waits for the slider with every picture loaded. */
 async function sliderShown(page: Page): Promise<void> {
   await button(page, 'Next').waitFor({ timeout: 15000 });
+  // A screen takes no touches until its entrance has finished: a swipe sent
+  // before then is swallowed, as it should be.
+  await eventually(
+    () => page.locator('[data-testid="entrance-guard"]').count(),
+    (guards) => guards === 0,
+    'slider entrance finished',
+  );
   await eventually(
     () =>
       page.evaluate(() => {

@@ -7,6 +7,7 @@ import { registerCloud } from './cloud/index';
 import type { ClinicConfig, ClinicContext } from './context';
 import { openClinicDatabase } from './db/database';
 import { registerScriptRoutes, StalledRequests } from './scripts/routes';
+import { COMMON_HEADERS, policyFor } from './securityHeaders';
 import { registerPatientPhotos, registerWebBuild } from './staticFiles';
 import { registerWebsite } from './website/index';
 import { registerPageFaults } from './website/pageFaults';
@@ -33,10 +34,14 @@ export async function buildClinic(
   const stalls = new StalledRequests();
 
   // Same-origin isolation for the web build (its SQLite needs it); same-origin pages and pictures still load.
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
     reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    for (const [name, value] of Object.entries(COMMON_HEADERS)) reply.header(name, value);
+    const contentType = reply.getHeader('content-type');
+    const policy = policyFor(req.url, typeof contentType === 'string' ? contentType : '');
+    if (policy) reply.header('Content-Security-Policy', policy);
     return payload;
   });
   // Every test-control address, whoever registers it, is guarded the same way.

@@ -184,6 +184,28 @@ describe('registration and passwords', () => {
   });
 
   it.each([
+    ['a NUL in the first name', 'FirstName', 'Za\u0000ra'],
+    ['a right-to-left override in the last name', 'LastName', 'Ah\u202Emed'],
+    ['a directional isolate in the suburb text', 'SuburbText', 'Sydney\u2066, NSW - 2000'],
+    ['an escape character in the last name', 'LastName', 'Ahmed\u001B[31m'],
+  ])('refuses %s with a message naming the field', async (_name, field, value) => {
+    const before = count(h, 'patients');
+    const { json } = await h.post('signup', form({ [field]: value }));
+    expect(json).toEqual({
+      DocType: 'Error',
+      Message: `${field} contains a control or text-direction character that cannot be stored. Please remove it and try again.`,
+    });
+    expect(count(h, 'patients')).toBe(before);
+  });
+
+  it('stores right-to-left text, emoji and a line separator exactly', async () => {
+    const first = 'زارا\u2028🌿';
+    expect((await h.post('signup', form({ FirstName: first }))).json.DocType).toBe('Signup');
+    const row = h.ctx.db.prepare('SELECT first_name FROM patients WHERE email = ?').get('zara.ahmed@example.com') as { first_name: string };
+    expect(row.first_name).toBe(first);
+  });
+
+  it.each([
     ['an e-mail already registered', { Email: olivia.email }, 'Error'],
     ['the e-mail of an account waiting for deletion', { Email: demoAccount('waiting for deletion').email }, 'Delete Requested'],
     ['a suburb that does not exist', { SuburbID: 999999 }, 'Error'],

@@ -9,7 +9,7 @@ import { checkContract, SCRIPT_SHAPES } from './contract';
 import { takeFault, type ScriptFault } from './faults';
 import * as account from './handlers/account';
 import * as bookings from './handlers/bookings';
-import { failure, type ScriptHandler, type ScriptReply } from './handlers/common';
+import { failure, unsafeTextRefusal, type ScriptHandler, type ScriptReply } from './handlers/common';
 import * as content from './handlers/content';
 import * as family from './handlers/family';
 import * as profile from './handlers/profile';
@@ -180,7 +180,7 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
             const call = { ctx, body, docType, address: request.ip, googleEmail };
             try {
               // One transaction per request: a handler that fails leaves no partial change behind.
-              answer = ctx.db.transaction(() => handler(call))();
+              answer = unsafeTextRefusal(script, body) ?? ctx.db.transaction(() => handler(call))();
             } catch (error) {
               request.log.error({ script, error: error instanceof Error ? error.message : 'unknown' }, 'script failed');
               answer = failure('The clinic could not handle this request.');

@@ -54,3 +54,22 @@ export const MOBILE = /^04([0-9]{8})$/;
 
 /** Cuts a free text to a sane length for storage. */
 export const clip = (value: string, max = 200): string => value.slice(0, max);
+
+/** Scripts that store the names and texts they are sent. */
+export const STORING_SCRIPTS = new Set(['register_social', 'signup', 'family_save', 'profile_save']);
+/** Keys whose values are secrets or encoded data, never shown as text. */
+const NOT_TEXT = new Set(['Password', 'PasswordS', 'PasswordNew', 'AppKey', 'Token', 'IdToken', 'ImageString']);
+/** NUL and other control characters (tab and line ends aside), and the bidirectional overrides and isolates. */
+const UNSAFE_CHARACTERS = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F\u202A-\u202E\u2066-\u2069]/;
+
+/** The refusal of a storing request whose text holds a control or text-direction character, naming the field. */
+export function unsafeTextRefusal(script: string, body: Record<string, unknown>): ScriptReply | undefined {
+  if (!STORING_SCRIPTS.has(script)) return undefined;
+  for (const [key, value] of Object.entries(body)) {
+    if (NOT_TEXT.has(key) || typeof value !== 'string') continue;
+    if (UNSAFE_CHARACTERS.test(value)) {
+      return failure(`${key} contains a control or text-direction character that cannot be stored. Please remove it and try again.`);
+    }
+  }
+  return undefined;
+}
