@@ -374,6 +374,25 @@ describe('the profile picture', () => {
     expect(s.server.last('profile_save')?.map).toMatchObject({ DocType: 'ProfileSave', Address: '2 Other Street' });
   });
 
+  it.each([
+    ['names the stored photo', 'p-7.jpg', `${Constants.imagesUrl}patient-photo/p-7.jpg`],
+    ['names no photo', undefined, 'http://clinic.test/images/patient-photo/1-old.jpg'],
+    ['names a path', '../other.jpg', 'http://clinic.test/images/patient-photo/1-old.jpg'],
+  ])('an upload whose answer %s: home and the drawer show %s', async (_name, photo, shown) => {
+    const con = await started();
+    const before = s.fakePatients.row.image;
+    s.server.replies.profile_save = {
+      DocType: 'UpdateProfileImage',
+      Message: 'Profile Image Updated Successfully.',
+      ...(photo === undefined ? {} : { Photo: photo }),
+    };
+    con.imageString = 'AAAA';
+    await con.updateProfilePicture();
+    expect(Constants.userImg).toBe(shown);
+    expect(s.fakePatients.row.image).toBe(photo === 'p-7.jpg' ? shown : before);
+    expect(s.fakeDialogs.kinds()).toEqual(['success']);
+  });
+
   it('"Error" with the Message "Update_Done" counts as a success', async () => {
     const con = await started();
     s.server.replies.profile_save = error('Update_Done');

@@ -4,6 +4,7 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Constants } from '../../config/Constants';
 import type { Insurance } from '../../model/insurance';
 import { EMPTY_SUBURB, readProfile } from '../../model/profile';
+import { photoUrl } from '../../model/signInReply';
 import type { PhotoService, PhotoSource } from '../../platform/photo/types';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { FocusHandle } from '../../utils/FocusHandle';
@@ -365,12 +366,31 @@ export class MyProfileCon implements Controller {
       selfHandled: [UPDATE_DONE],
     });
     if (result.outcome !== UPDATE_DONE) return;
+    if (result.kind === 'success') await this.showStoredPhoto(result.reply);
     const { dialogs, nav } = this.app;
     const keepOpen = this.hasUnsavedChanges;
     dialogs.successDialog(PHOTO_SAVED, () => {
       nav.back();
       if (!keepOpen) nav.back(DONE);
     });
+  }
+
+  /**
+   * When the clinic's answer names the stored photo, the home screen and the
+   * drawer show it from now on; without this a patient's first photo would
+   * not show there until the next sign-in (their address was the default
+   * picture's). An answer without a photo name changes nothing.
+   */
+  private async showStoredPhoto(reply: { Photo?: unknown }): Promise<void> {
+    const photo = typeof reply.Photo === 'string' ? reply.Photo.trim() : '';
+    if (photo === '' || /[/\\?#]/.test(photo)) return;
+    const url = photoUrl(photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
+    Constants.userImg = url;
+    try {
+      await this.app.patients.setPhoto(url);
+    } catch (error) {
+      Log.d('MyProfileCon', `the photo address could not be stored: ${error instanceof Error ? error.message : 'unknown'}`);
+    }
   }
 
   /** Whether the details differ from what was loaded or last saved. */
