@@ -113,10 +113,12 @@ describe('the booking list and a booking', () => {
   it('opened with ?route=/my_booking_scr the list comes up first (nobody is signed in in that run)', async () => {
     const { page } = phone();
     await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
-    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
+    // The session-expired dialog may come up before the list's title can be
+    // seen: the modal hides the screen beneath from the accessibility tree.
     await page.getByText('Session Expired!').waitFor();
     await shot(page, 'bookings-launched-from-message');
     await button(page, 'OK').click();
     await page.getByText('Invalid Login Detail.').waitFor();
+    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
   });
 });
