@@ -41,7 +41,9 @@ describe('start-up in the browser', () => {
       if (name) chunks.push(name);
     });
     await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
-    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
+    // Nobody is signed in, so the session-expired dialog may already cover the
+    // list (and hide it from the accessibility tree): the title only has to be drawn.
+    await page.getByRole('heading', { name: 'My Booking', includeHidden: true }).waitFor({ state: 'attached' });
     expect(chunks).toContain('MyBookingScr');
     expect(chunks).not.toContain('OnBoardScreen');
   });
