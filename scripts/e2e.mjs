@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { clearAttackRows, printAttackTable } from './attackTable.mjs';
 import { buildWeb, findChromium, freePort, run, startClinic } from './lib.mjs';
 
 const chromium = findChromium();
@@ -22,6 +23,7 @@ const outDir = path.join(work, 'web');
 const dataDir = path.join(work, 'data');
 await buildWeb({ port, outDir });
 
+clearAttackRows();
 let code = 1;
 let clinic;
 try {
@@ -41,4 +43,5 @@ try {
   clinic?.stop();
   rmSync(work, { recursive: true, force: true });
 }
+printAttackTable();
 process.exit(code);
