@@ -13,6 +13,9 @@ export interface FaultCase {
   succeeds: boolean;
 }
 
+/** The request time-out the browser build was made with (scripts/e2e.mjs sets it short). */
+export const requestTimeoutMs = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 60000);
+
 /** Every fault kind of the clinic's fault control, as the attack table tries them. */
 export const FAULT_CASES: readonly FaultCase[] = [
   { label: 'status 500', fault: { kind: 'status', status: 500 }, succeeds: false },

@@ -21,7 +21,10 @@ process.env.HALVARO_CLINIC_ORIGIN = appOrigin;
 const work = mkdtempSync(path.join(os.tmpdir(), 'halvaro-e2e-'));
 const outDir = path.join(work, 'web');
 const dataDir = path.join(work, 'data');
-await buildWeb({ port, outDir });
+// The browser build gives a request up after a few seconds, so that the fault suites
+// can show a stalled request ending in its message; a 3 s delay still succeeds.
+const requestTimeoutMs = process.env.HALVARO_REQUEST_TIMEOUT_MS ?? '8000';
+await buildWeb({ port, outDir, settings: { HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs } });
 
 clearAttackRows();
 let code = 1;
@@ -35,6 +38,7 @@ try {
       E2E_ADMIN_ORIGIN: `http://127.0.0.1:${port}`,
       HALVARO_CHROMIUM: chromium,
       E2E_DATA: dataDir,
+      E2E_REQUEST_TIMEOUT_MS: requestTimeoutMs,
     },
   });
 } catch (error) {
