@@ -41,3 +41,13 @@ export async function clearScriptFaults(script?: string): Promise<void> {
 export async function expectOverlayGone(page: Page, timeout = 15000): Promise<void> {
   await page.locator('[data-testid="progress-overlay"]').waitFor({ state: 'detached', timeout });
 }
+
+/** Sets a fault on a read of the document store ("setting/android": the version document), like `setScriptFault`. */
+export async function setDocumentFault(document: string, fault: FaultCase['fault'], times?: number): Promise<void> {
+  await admin('POST', 'document-fault', { document, ...fault, ...(times === undefined ? {} : { times }) });
+}
+
+/** Clears the faults (and releases stalled reads) of one document, or of all. */
+export async function clearDocumentFaults(document?: string): Promise<void> {
+  await admin('DELETE', document === undefined ? 'document-fault' : `document-fault?document=${encodeURIComponent(document)}`);
+}
