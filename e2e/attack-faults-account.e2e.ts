@@ -327,6 +327,61 @@ describe('attack: faults × account scripts', () => {
     await button(page, 'Login With Google').waitFor();
   });
 
+  it('payment intent: a failure cancels the checkout on the page (with its dialog where designed); paying again once cleared opens the sheet', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await button(page, 'Login/Register').first().click();
+    await fillSignIn(page, OLIVIA);
+    await button(page, 'Login').click();
+    await button(page, 'Sign Out').waitFor();
+    await button(page, 'Book An Appointment').click();
+    await button(page, /Consultation$/).first().click();
+    await button(page, /Noah Bennett/).first().click();
+    const booking = page.frameLocator('iframe[title="Consultation booking page"]');
+    await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
+    await booking.getByLabel(/I confirm these details are correct/).check();
+    const sheet = page.getByRole('dialog', { name: 'Payment' });
+    const notCompleted = booking.getByText(/The payment did not complete on this page/);
+    const processError = 'Error Completing Payment Process. Please Try Again Later or Choose Other Payment Method';
+    for (const fc of FAULT_CASES) {
+      await attackCase(row('stripe_payment_init', fc), async () => {
+        const before = await readLocalStore(page);
+        const asked = (await scriptRequests('stripe_payment_init')).length;
+        await setScriptFault('stripe_payment_init', fc.fault);
+        await button(booking, 'Pay').click();
+        // A failing status, an empty text or a list: the dialog; a body that is not JSON or no answer: only the page's cancel.
+        const withDialog = ['status', 'emptyString', 'list'].includes(fc.fault.kind);
+        if (withDialog) {
+          await expectErrorDialog(page, processError, { screenshot: shotName('stripe_payment_init', fc) });
+        }
+        if (!fc.succeeds) {
+          await notCompleted.waitFor({ timeout: AFTER_TIME_OUT });
+          await expectOverlayGone(page);
+          expect(await sheet.count()).toBe(0);
+          expect(await dialog(page, 'Oops...').count()).toBe(0);
+          expect(await readLocalStore(page)).toEqual(before);
+          expect((await scriptRequests('stripe_payment_init')).length).toBe(asked + 1);
+          forgive(fc);
+          await clearScriptFaults('stripe_payment_init');
+          await button(booking, 'Pay').click();
+        }
+        // The sheet opens with the amount: the intent was made. Its cancel leaves the page ready to pay again.
+        await page.frameLocator('iframe[title="Payment sheet"]').getByText('A$49.95').waitFor({ timeout: AFTER_TIME_OUT });
+        await expectOverlayGone(page);
+        await button(page.frameLocator('iframe[title="Payment sheet"]'), 'Cancel').click();
+        await sheet.waitFor({ state: 'detached' });
+        await notCompleted.waitFor();
+        await clearScriptFaults('stripe_payment_init');
+        return fc.succeeds
+          ? 'sheet after the delay'
+          : `${withDialog ? 'the payment error dialog, ' : 'no dialog (as designed), '}checkout cancelled on the page, nothing kept; paying again opens the sheet`;
+      });
+    }
+    // Back leaves the booking page for the family list.
+    await button(page, 'Back').click();
+    await button(page, /Noah Bennett/).first().waitFor({ timeout: AFTER_TIME_OUT });
+  });
+
   it('suburb search: a failed search shows no options and no message (as designed); typing again once cleared offers them', async () => {
     const { page } = phone();
     await guestHome(page);
