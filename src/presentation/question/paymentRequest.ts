@@ -1,6 +1,6 @@
 import { Constants } from '../../config/Constants';
-import type { Action, DialogApi } from '../../utils/dialogTypes';
 import { isPayableAmount } from '../../utils/amount';
+import type { Action, DialogApi } from '../../utils/dialogTypes';
 import { Log } from '../../utils/logger';
 
 const TAG = 'Question';
