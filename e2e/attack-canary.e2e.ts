@@ -9,10 +9,20 @@ import { existsSync, readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { demoAccounts } from '../sandbox/src/seed/demoAccounts';
 import { medicareNumber } from '../sandbox/src/util/medicare';
 
 import { attackCase } from './attackReport';
-import { admin, appUrl, closePhone, contractDifferences, openPhone, type PhonePage, shot } from './browser';
+import {
+  admin,
+  appUrl,
+  closePhone,
+  contractDifferences,
+  linesWithSecrets,
+  openPhone,
+  type PhonePage,
+  shot,
+} from './browser';
 import { button, homeUrl, openConsultationFor, payOnBookingPage, sheetFrame, tapDrawerRow } from './patientFlows';
 
 const AREA = 'canary';
@@ -20,6 +30,8 @@ const loginUrl = `${appUrl}?route=${encodeURIComponent('/login_screen')}`;
 /** The protected-storage entry of the kept password (src/database/SQLite.ts); matched by its name only. */
 const SEALED_ENTRY = 'patientPassword';
 const GUEST_CREDENTIAL = '30815';
+/** The demo accounts' e-mails and passwords, which the clinic prints when it starts so that a developer can sign in. */
+const DEMO_FIXTURES = new Set(demoAccounts.flatMap((a) => [a.email, a.password ?? '']).filter((v) => v !== ''));
 
 const stamp = `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}`;
 const CANARY = {
@@ -132,8 +144,11 @@ async function choose(page: Page, scope: Locator, label: string, option: string)
 /** Types a Medicare card the clinic verifies, and its expiry, into `scope`. */
 async function fillMedicare(page: Page, scope: Locator): Promise<void> {
   await scope.getByLabel('Medicare No:', { exact: true }).fill(medicareNumber('41234567', 1));
-  await scope.getByLabel('Medicare Expiry (MM/YYYY):', { exact: true }).click();
-  await page.keyboard.type('122027');
+  const expiry = scope.getByLabel('Medicare Expiry (MM/YYYY):', { exact: true });
+  await expiry.fill('');
+  await expiry.pressSequentially('122027', { delay: 20 });
+  await until('the expiry to be formatted', async () => (await expiry.inputValue()) === '12/2027');
+  await choose(page, scope, 'Concession Card:', 'No');
 }
 
 async function signInWith(page: Page, email: string, password: string): Promise<void> {
@@ -417,8 +432,8 @@ describe('canary secrets through every flow', () => {
 
   it('no canary value is in a console line, the clinic output or its request log', async () => {
     const logFile = process.env.E2E_CLINIC_LOG;
-    const places: [string, () => Promise<string>][] = [
-      ['browser console', async () => [...current().consoleLines, ...current().consoleErrors].join('\n')],
+    const places: [string, () => Promise<string>, Set<string>][] = [
+      ['browser console', async () => [...current().consoleLines, ...current().consoleErrors].join('\n'), new Set()],
       [
         "clinic's stdout and stderr",
         async () => {
@@ -427,18 +442,26 @@ describe('canary secrets through every flow', () => {
           expect(text).toContain('Local clinic ready at');
           return text;
         },
+        // Its start-up lines list the demo accounts on purpose; nothing else may name one.
+        DEMO_FIXTURES,
       ],
-      ["clinic's request log", async () => JSON.stringify(await admin('GET', 'requests'))],
+      ["clinic's request log", async () => JSON.stringify(await admin('GET', 'requests')), new Set()],
     ];
-    for (const [place, read] of places) {
+    for (const [place, read, allowed] of places) {
       const text = await read();
       for (const kind of KINDS) {
         await attackCase({ area: AREA, target: place, attack: `canary ${kind}s` }, async () => {
-          expect(holding(text, canaries[kind])).toEqual([]);
-          return `none of ${canaries[kind].size} in ${text.split('\n').length} lines`;
+          const looked = [...canaries[kind]].filter((v) => !allowed.has(v));
+          expect(holding(text, looked)).toEqual([]);
+          const skipped = canaries[kind].size - looked.length;
+          return `none of ${looked.length} in ${text.split('\n').length} lines${skipped > 0 ? ` (${skipped} demo account value listed at start-up not counted)` : ''}`;
         });
       }
     }
+    await attackCase({ area: AREA, target: 'browser console', attack: 'any e-mail address, demo password, payment key or client secret' }, async () => {
+      expect(linesWithSecrets([...current().consoleLines, ...current().consoleErrors])).toEqual([]);
+      return 'no line matches';
+    });
   });
 
   it('no canary value is in browser storage outside the protected entry of the kept password', async () => {
