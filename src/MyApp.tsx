@@ -25,9 +25,8 @@ import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
-import { AppRoutes, type RouteEntry } from './utils/app_routes';
+import { AppRoutes, type RouteEntry, afterSplash } from './utils/app_routes';
 import { DatePickerUtils } from './utils/datePicker';
-import { installSessionHooks } from './utils/helping_con';
 import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
 import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
@@ -39,10 +38,8 @@ export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// The date picker (and the date library it uses) loads with the first date request, not with the app.
-const LazyDatePickerHost = lazy(() =>
-  import('./presentation/global_widget/date_picker/DatePickerHost').then((m) => ({ default: m.DatePickerHost })),
-);
+// The date picker (and the date library it uses) comes with the later screens, not with the first chunk.
+const LazyDatePickerHost = lazy(() => afterSplash().then((m) => ({ default: m.DatePickerHost })));
 const DatePickerSlot = observer(function DatePickerSlot() {
   return DatePickerUtils.current ? (
     <Suspense fallback={null}>
@@ -212,7 +209,12 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
   const entries = routes ?? [...AppRoutes.pages, ...AppRoutes.screens];
   useState(() => {
     DialogUtils.attach(appNavigator);
-    installSessionHooks();
+    // The sign-in dialog's biometric sign-in runs the session code of the later screens' chunk.
+    DialogUtils.setBiometricSignIn((action) => {
+      afterSplash()
+        .then((m) => m.GlobalController.localAuthSignIn(action))
+        .catch((error: unknown) => Log.d('session', `biometric sign-in could not start: ${String(error)}`));
+    });
   });
   useEffect(() => {
     // While the splash plays, fetch the screens it leads to, so that no screen change waits on the network.
