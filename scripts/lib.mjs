@@ -1,6 +1,6 @@
 // Shared helpers of the project's scripts.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -64,14 +64,22 @@ export function findChromium() {
 
 /**
  * Starts the local clinic on `port` with the data folder and web build given,
- * from its seed; resolves once it says it is ready. `stop()` ends it.
+ * from its seed; resolves once it says it is ready. `stop()` ends it. With
+ * `logFile`, everything the clinic writes to stdout and stderr is also appended
+ * to that file (the browser suites read it to check that no secret was printed).
  */
-export async function startClinic({ port, dataDir, webBuildDir }) {
+export async function startClinic({ port, dataDir, webBuildDir, logFile }) {
   const child = spawn(
     'npx',
     ['tsx', 'sandbox/src/main.ts', '--port', String(port), '--data', dataDir, '--web-build', webBuildDir, '--reset'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
+  if (logFile) {
+    // Written as it comes, so that a reader of the file sees every line printed so far.
+    appendFileSync(logFile, '');
+    child.stdout.on('data', (chunk) => appendFileSync(logFile, chunk));
+    child.stderr.on('data', (chunk) => appendFileSync(logFile, chunk));
+  }
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');
