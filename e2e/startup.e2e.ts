@@ -14,25 +14,37 @@ describe('start-up in the browser', () => {
 
   it('loads only the splash at first and fetches the later screens while it plays', async () => {
     const { page } = phone();
-    const chunks: { name: string; splashShown: boolean }[] = [];
-    let splashShown = false;
+    const chunks: string[] = [];
     page.on('request', (request) => {
       const name = /\/_expo\/static\/js\/web\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
-      if (name) chunks.push({ name, splashShown });
+      if (name) chunks.push(name);
+    });
+    // Notes when the slider first enters the page, in the page's own clock.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sliderAt?: number };
+      new MutationObserver(() => {
+        if (w.__sliderAt === undefined && document.querySelector('[data-testid="onboard"]'))
+          w.__sliderAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
     });
     const response = await page.goto(appUrl);
     // The page itself loads the first chunk alone: no chunk of code shared with the later screens.
-    const scripts = [
-      ...((await response?.text()) ?? '').matchAll(/<script[^>]*\ssrc="[^"]*\/([A-Za-z_]+)-[0-9a-f]+\.js"/g),
-    ];
-    expect(scripts.map((m) => m[1])).toEqual(['index']);
+    const html = (await response?.text()) ?? '';
+    expect([...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([A-Za-z_]+)-[0-9a-f]+\.js"/g)].map((m) => m[1])).toEqual([
+      'index',
+    ]);
     await page.getByText('Powered By Quenlo').waitFor();
-    splashShown = true;
     await page.locator('[data-testid="onboard"]').waitFor({ timeout: 30000 });
-    expect(chunks.filter((c) => !c.splashShown).map((c) => c.name)).toEqual(['index']);
-    // The slider, home and every later screen come in one chunk, fetched once while the splash plays.
-    expect(chunks.filter((c) => c.name === 'afterSplash')).toEqual([{ name: 'afterSplash', splashShown: true }]);
-    expect(chunks.map((c) => c.name)).not.toContain('__common');
+    // The slider, home and every later screen come in one chunk, fetched once, after the first chunk and
+    // before the slider is drawn: while the splash plays.
+    expect(chunks.slice(0, 2)).toEqual(['index', 'afterSplash']);
+    expect(chunks.filter((name) => name === 'afterSplash')).toHaveLength(1);
+    expect(chunks).not.toContain('__common');
+    const { requested, sliderAt } = await page.evaluate(() => ({
+      requested: performance.getEntriesByType('resource').find((e) => e.name.includes('/afterSplash-'))?.startTime,
+      sliderAt: (window as unknown as { __sliderAt?: number }).__sliderAt,
+    }));
+    expect(requested).toBeLessThan(sliderAt ?? 0);
   });
 
   it('a launch message to a lazily loaded screen fetches its chunk first', async () => {
