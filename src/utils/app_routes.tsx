@@ -44,24 +44,24 @@ export class AppRoutes {
       { name: RouteNames.initial, component: SplashScr, binding: SplashBin },
       {
         name: RouteNames.home,
-        load: () => afterSplash().then((m) => m.HomeScr),
-        loadBinding: () => afterSplash().then((m) => m.HomeBin),
+        load: () => afterSplash().then((m) => m.HomeScr()),
+        loadBinding: () => afterSplash().then((m) => m.HomeBin()),
       },
       {
         name: RouteNames.login,
-        load: () => afterSplash().then((m) => m.LoginScr),
+        load: () => afterSplash().then((m) => m.LoginScr()),
         binding: SplashBin,
       },
       {
         name: RouteNames.myBooking,
-        load: () => afterSplash().then((m) => m.MyBookingScr),
-        loadBinding: () => afterSplash().then((m) => m.MyBookingBin),
+        load: () => afterSplash().then((m) => m.MyBookingScr()),
+        loadBinding: () => afterSplash().then((m) => m.MyBookingBin()),
       },
       {
         name: RouteNames.web,
         takesArgs: true,
-        load: () => afterSplash().then((m) => m.WebScr),
-        loadBinding: () => afterSplash().then((m) => m.WebBin),
+        load: () => afterSplash().then((m) => m.WebScr()),
+        loadBinding: () => afterSplash().then((m) => m.WebBin()),
       },
     ];
     return AppRoutes.builtPages;
@@ -72,67 +72,67 @@ export class AppRoutes {
     AppRoutes.builtScreens ??= [
       {
         name: ScreenNames.onBoard,
-        load: () => afterSplash().then((m) => m.OnBoardScreen),
+        load: () => afterSplash().then((m) => m.OnBoardScreen()),
       },
       {
         name: ScreenNames.register,
-        load: () => afterSplash().then((m) => m.RegisterScr),
+        load: () => afterSplash().then((m) => m.RegisterScr()),
       },
       {
         name: ScreenNames.suburb,
         takesArgs: true,
-        load: () => afterSplash().then((m) => m.AutoCompleteSuburb),
+        load: () => afterSplash().then((m) => m.AutoCompleteSuburb()),
       },
       {
         name: ScreenNames.forgot,
         takesArgs: true,
-        load: () => afterSplash().then((m) => m.ForgotScr),
+        load: () => afterSplash().then((m) => m.ForgotScr()),
       },
       {
         name: ScreenNames.changePassword,
-        load: () => afterSplash().then((m) => m.ChangePassword),
+        load: () => afterSplash().then((m) => m.ChangePassword()),
       },
-      { name: ScreenNames.setting, load: () => afterSplash().then((m) => m.SettingScr) },
+      { name: ScreenNames.setting, load: () => afterSplash().then((m) => m.SettingScr()) },
       {
         name: ScreenNames.appointment,
-        load: () => afterSplash().then((m) => m.AppointmentScr),
+        load: () => afterSplash().then((m) => m.AppointmentScr()),
       },
       {
         name: ScreenNames.question,
         takesArgs: true,
-        load: () => afterSplash().then((m) => m.QuestionScr),
+        load: () => afterSplash().then((m) => m.QuestionScr()),
       },
       {
         name: ScreenNames.bookingDetail,
         takesArgs: true,
-        load: () => afterSplash().then((m) => m.BookingDetailScr),
+        load: () => afterSplash().then((m) => m.BookingDetailScr()),
       },
       {
         name: ScreenNames.chatSupport,
-        load: () => afterSplash().then((m) => m.ChatSupportScr),
+        load: () => afterSplash().then((m) => m.ChatSupportScr()),
       },
       {
         name: ScreenNames.privacy,
         takesArgs: true,
-        load: () => afterSplash().then((m) => m.PrivacyScr),
+        load: () => afterSplash().then((m) => m.PrivacyScr()),
       },
       {
         name: ScreenNames.myFamily,
         takesArgs: true,
-        load: () => afterSplash().then((m) => m.MyFamily),
+        load: () => afterSplash().then((m) => m.MyFamily()),
       },
       {
         name: ScreenNames.addFamily,
         takesArgs: true,
-        load: () => afterSplash().then((m) => m.AddFamilyScr),
+        load: () => afterSplash().then((m) => m.AddFamilyScr()),
       },
       {
         name: ScreenNames.myProfile,
-        load: () => afterSplash().then((m) => m.MyProfileScr),
+        load: () => afterSplash().then((m) => m.MyProfileScr()),
       },
       {
         name: ScreenNames.notification,
-        load: () => afterSplash().then((m) => m.NotificationScr),
+        load: () => afterSplash().then((m) => m.NotificationScr()),
       },
     ];
     return AppRoutes.builtScreens;

@@ -33,4 +33,16 @@ describe('FirstFrame', () => {
     expect(woken.sort()).toEqual(['a', 'b']);
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('drops a cancelled wait: it never resolves, leaves no timer, and the others still wake', async () => {
+    const frame = new FirstFrame();
+    const dropped = frame.watch();
+    const kept = frame.watch();
+    dropped.cancel();
+    expect(jest.getTimerCount()).toBe(1);
+    frame.markDrawn();
+    expect(await settledAfter(dropped.drawn, FIRST_FRAME_WAIT_MS * 2)).toBe(false);
+    expect(await settledAfter(kept.drawn, 0)).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
 });

@@ -15,20 +15,32 @@ export class FirstFrame {
   markDrawn(): void {
     if (this.drawn) return;
     this.drawn = true;
-    for (const wake of this.waiters.splice(0)) wake();
+    for (const wake of [...this.waiters]) wake();
   }
 
   /** Resolves once the first frame has been drawn, or after `maxMs` at the latest. */
   wait(maxMs: number = FIRST_FRAME_WAIT_MS): Promise<void> {
-    if (this.drawn) return Promise.resolve();
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, maxMs);
-      function done() {
-        clearTimeout(timer);
+    return this.watch(maxMs).drawn;
+  }
+
+  /** As `wait`; `cancel` drops the wait and its timer (`drawn` then never resolves). */
+  watch(maxMs: number = FIRST_FRAME_WAIT_MS): { drawn: Promise<void>; cancel: () => void } {
+    if (this.drawn) return { drawn: Promise.resolve(), cancel: () => undefined };
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let wake: () => void = () => undefined;
+    const drawn = new Promise<void>((resolve) => {
+      wake = () => {
+        drop();
         resolve();
-      }
-      this.waiters.push(done);
+      };
+      timer = setTimeout(wake, maxMs);
+      this.waiters.push(wake);
     });
+    const drop = () => {
+      clearTimeout(timer);
+      this.waiters = this.waiters.filter((waiter) => waiter !== wake);
+    };
+    return { drawn, cancel: drop };
   }
 }
 
