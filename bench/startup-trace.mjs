@@ -143,7 +143,9 @@ function summarise(events) {
     onMain
       .filter((e) => e.ph === 'X' && pred(e) && at(e.ts) >= from && at(e.ts) < to)
       .reduce((total, e) => total + (e.dur ?? 0) / 1000, 0);
-  const tasks = (from, to) => sum((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask', from, to);
+  // Top-level tasks only (newer Chrome nests RunTask in ThreadControllerImpl::RunTask).
+  const topTask = onMain.some((e) => e.name === 'ThreadControllerImpl::RunTask') ? 'ThreadControllerImpl::RunTask' : 'RunTask';
+  const tasks = (from, to) => sum((e) => e.name === topTask, from, to);
   const afterScripts = sum((e) => e.name === 'FunctionCall' || e.name === 'TimerFire' || e.name === 'FireAnimationFrame', scriptsDone);
   const style = sum((e) => e.name === 'UpdateLayoutTree' || e.name === 'RecalculateStyles');
   const layout = sum((e) => e.name === 'Layout');
