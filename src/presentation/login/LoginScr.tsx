@@ -2,17 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Switch,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
 import { CColor } from '../../config/CColor';
@@ -20,6 +10,7 @@ import type { RouteParams } from '../../utils/appNavigator';
 import { Log } from '../../utils/logger';
 import { appServices } from '../../utils/services';
 import { LogoAnim } from '../global_widget/Anim';
+import { ToggleSwitch } from '../global_widget/toggle/ToggleSwitch';
 import { CustomClipPath } from '../global_widget/top/CustomClipPath';
 import { useController } from '../useController';
 
@@ -129,11 +120,10 @@ export const LoginScr = observer(function LoginScr(): React.JSX.Element {
               accessibilityLabel=""
             />
             <Text style={styles.touchText}>Enable Touch/Face ID</Text>
-            <Switch
+            <ToggleSwitch
               value={con.touchSwitch}
               onValueChange={(on) => run('biometric switch', () => con.setTouchSwitch(on))()}
               accessibilityLabel="Enable Touch/Face ID"
-              accessibilityState={{ checked: con.touchSwitch }}
               trackColor={{ true: CColor.primaryLight, false: CColor.divider }}
               thumbColor={con.touchSwitch ? CColor.primary : '#FFFFFF'}
             />
