@@ -93,65 +93,58 @@ interface StoredRecord {
   seal?: string;
 }
 
+// The page scripts are passed as text: the test's own transpiling would put helpers into a
+// function body that the page does not have.
+const OPEN_DB = `new Promise((resolve, reject) => {
+  const request = indexedDB.open('halvaro-secure-store');
+  request.onsuccess = () => resolve(request.result);
+  request.onerror = () => reject(request.error);
+})`;
+const DONE = `(request) => new Promise((resolve, reject) => {
+  request.onsuccess = () => resolve(request.result);
+  request.onerror = () => reject(request.error);
+})`;
+
 /** Every record of the protected storage, as a copy of the browser profile holds them. */
 function readStorage(page: Page): Promise<StoredRecord[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('halvaro-secure-store');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-    const partsOf = (value: unknown, out: string[] = []): string[] => {
+  return page.evaluate(`(async () => {
+    const db = await ${OPEN_DB};
+    const done = ${DONE};
+    const toBase64 = (bytes) => btoa(String.fromCharCode(...bytes));
+    const partsOf = (value, out = []) => {
       if (value instanceof Uint8Array) out.push(toBase64(value));
       else if (typeof value === 'string') out.push(toBase64(new TextEncoder().encode(value)));
       else if (typeof value === 'object' && value !== null) for (const part of Object.values(value)) partsOf(part, out);
       return out;
     };
-    const records: StoredRecord[] = [];
+    const records = [];
     for (const store of ['keys', 'entries']) {
-      const tx = db.transaction(store, 'readonly').objectStore(store);
-      const [keys, values] = await Promise.all(
-        [tx.getAllKeys(), tx.getAll()].map(
-          (request) =>
-            new Promise<unknown[]>((resolve, reject) => {
-              request.onsuccess = () => resolve(request.result as unknown[]);
-              request.onerror = () => reject(request.error);
-            }),
-        ),
-      );
+      const keys = await done(db.transaction(store, 'readonly').objectStore(store).getAllKeys());
+      const values = await done(db.transaction(store, 'readonly').objectStore(store).getAll());
       keys.forEach((key, i) => {
         const value = values[i];
+        const isKey = value instanceof CryptoKey;
         records.push({
           store,
           key: String(key),
-          kind: value instanceof CryptoKey ? 'key' : 'record',
-          parts: value instanceof CryptoKey ? [] : partsOf(value),
-          seal: (value as { seal?: string } | undefined)?.seal,
+          kind: isKey ? 'key' : 'record',
+          parts: isKey ? [] : partsOf(value),
+          seal: value && typeof value === 'object' ? value.seal : undefined,
         });
       });
     }
     db.close();
     return records;
-  });
+  })()`);
 }
 
 /** Whether the browser's own storage key (which a profile copy carries) opens the sealed entry. */
 function storageKeyOpensSealed(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('halvaro-secure-store');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const get = (store: string, key: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction(store, 'readonly').objectStore(store).get(key);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const master = (await get('keys', 'master')) as CryptoKey;
-    const entry = (await get('entries', 'sealed/patientPassword')) as { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> };
+  return page.evaluate(`(async () => {
+    const db = await ${OPEN_DB};
+    const done = ${DONE};
+    const master = await done(db.transaction('keys', 'readonly').objectStore('keys').get('master'));
+    const entry = await done(db.transaction('entries', 'readonly').objectStore('entries').get('sealed/patientPassword'));
     db.close();
     try {
       await crypto.subtle.decrypt(
@@ -163,7 +156,7 @@ function storageKeyOpensSealed(page: Page): Promise<boolean> {
     } catch {
       return false;
     }
-  });
+  })()`);
 }
 
 const holds = (records: StoredRecord[], text: string): boolean => {

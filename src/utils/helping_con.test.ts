@@ -147,7 +147,7 @@ describe('localAuthSignIn with the password sealed to the biometric check', () =
   it.each([
     ['a cancelled or unrecognised check', { kind: 'refused' as const }, SEALED_REFUSED],
     ['a seal that no longer opens', { kind: 'unreadable' as const, reason: 'gone' }, SEALED_UNREADABLE],
-  ])('%s says so, sends nothing, keeps the flag, and OK opens the sign-in screen', async (_name, answer, message) => {
+  ])('%s says so over the sign-in screen, sends nothing and keeps the flag', async (_name, answer, message) => {
     const state = setup();
     const { s } = state;
     s.fakePatients.sealed = true;
@@ -161,8 +161,8 @@ describe('localAuthSignIn with the password sealed to the biometric check', () =
     expect(state.actions).toBe(0);
     expect(Constants.login).toBe(0);
     expect(s.fakePatients.row).toEqual(rowBefore);
-    s.fakeDialogs.press('error', 1);
-    expect(s.fakeNav.log.at(-1)).toMatchObject({ op: 'push', name: '/login_screen' });
+    expect(s.fakeNav.log.map((entry) => entry.op)).toEqual(['back', 'push']);
+    expect(s.fakeNav.log[1]).toMatchObject({ op: 'push', name: '/login_screen' });
   });
 
   it('a store that cannot say how the password is kept falls back to the device check and the plain read', async () => {

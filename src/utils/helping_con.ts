@@ -86,10 +86,9 @@ export class GlobalController {
       const opened = await patients.unsealStoredSignIn(BIOMETRIC_REASON);
       if (opened.kind !== 'ok') {
         Log.d('GlobalController', `sealed password not opened: ${opened.kind === 'refused' ? 'check refused' : opened.reason}`);
-        // The sign-in screen follows, as this control never opens it while biometric sign-in is on.
-        dialogs.errorDialog(opened.kind === 'refused' ? SEALED_REFUSED : SEALED_UNREADABLE, {
-          onclick: () => nav.push(RouteNames.login),
-        });
+        // The message over the sign-in screen, which this control never opens while biometric sign-in is on.
+        nav.push(RouteNames.login);
+        dialogs.errorDialog(opened.kind === 'refused' ? SEALED_REFUSED : SEALED_UNREADABLE);
         return;
       }
       GlobalController.validateUser(action, opened.signIn).catch((error: unknown) =>
