@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { maskEmail } from '../sandbox/src/util/emailMask';
+
 import { admin, origin, type PhonePage, phoneSuite, seriousA11yViolations, shot } from './browser';
 
 // The app is opened where it was built for (WebAuthn needs a host name, not an IP address).
@@ -12,6 +14,8 @@ const homeUrl = route('/home_screen');
 
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 const JAMES = { email: 'james.oconnor@halvaro.test', password: 'OConnor#2026' };
+/** How soon after signing out the home screen drops a tap on its sign-in control (its SIGN_OUT_SETTLE_MS). */
+const SIGN_OUT_SETTLE_MS = 350;
 const LOCKED = /did not confirm it is you, so the password kept on this device stays locked/;
 
 const button = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
@@ -195,7 +199,7 @@ describe('the password kept for biometric sign-in', () => {
     await admin('DELETE', 'requests');
     await button(page, 'Login/Register').click();
     await button(page, 'Sign Out').waitFor();
-    expect((await lastRequest('login')).UserName).toBe(JAMES.email);
+    expect((await lastRequest('login')).UserName).toBe(maskEmail(JAMES.email));
 
     // With the credential gone no assertion can succeed; the password change still checks the current password.
     await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
@@ -218,6 +222,9 @@ describe('the password kept for biometric sign-in', () => {
 
     // Signed out, the sealed password cannot be opened without the credential: a clear message, then the sign-in screen.
     await button(page, 'Sign Out').click();
+    await button(page, 'Login/Register').waitFor();
+    // The home screen drops a tap on the same control this soon after signing out (a double tap's second one).
+    await page.waitForTimeout(SIGN_OUT_SETTLE_MS + 50);
     await button(page, 'Login/Register').click();
     const locked = dialog(page, 'Oops...');
     await locked.getByText(LOCKED).waitFor();
@@ -246,7 +253,7 @@ describe('the password kept for biometric sign-in', () => {
     await admin('DELETE', 'requests');
     await button(page, 'Login/Register').click();
     await button(page, 'Sign Out').waitFor();
-    expect((await lastRequest('login')).UserName).toBe(OLIVIA.email);
+    expect((await lastRequest('login')).UserName).toBe(maskEmail(OLIVIA.email));
     await shot(page, 'sealed-password-without-prf');
   });
 });
