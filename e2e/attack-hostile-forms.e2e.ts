@@ -16,6 +16,7 @@ import {
   LONG_TEXT,
   LONGEST_NAME,
   REFUSED_TEXTS,
+  spillingTexts,
   watchDialogs,
   type HostileText,
 } from './hostileTexts';
@@ -440,12 +441,14 @@ describe('hostile texts through the forms', () => {
       const tile = await row.boundingBox();
       const screen = await list.boundingBox();
       expect(tile && screen && tile.x >= screen.x && tile.x + tile.width <= screen.x + screen.width).toBe(true);
+      expect(await spillingTexts(row)).toEqual([]);
       await shot(page, 'hostile-family-list-longest-names');
       return 'wraps inside the tile (screenshot looked at)';
     });
     await attackCase({ area: AREA, target: 'family list tile (layout)', attack: 'emoji and right-to-left names' }, async () => {
       expect(await save(HOSTILE_TEXTS[5].value, HOSTILE_TEXTS[6].value)).toBe('Family Member Saved Successfully.');
       await editor.waitFor({ state: 'detached' });
+      expect(await spillingTexts(row)).toEqual([]);
       await shot(page, 'hostile-family-list-emoji-rtl');
       return 'shown in order inside the tile (screenshot looked at)';
     });

@@ -12,6 +12,7 @@ import {
   HOSTILE_TEXTS,
   LONG_TEXT,
   LONGEST_NAME,
+  spillingTexts,
   watchDialogs,
   type HostileText,
 } from './hostileTexts';
@@ -170,6 +171,7 @@ describe('hostile texts through page scripts and on the screens', () => {
           ]),
         ).toEqual([]);
         expect(await overflowsWidth(page)).toBe(false);
+        expect(await spillingTexts(button(page, /My Profile$/).first())).toEqual([]);
         await shot(page, `hostile-home-${i}`);
         return 'greeting exact, on one line with an ellipsis; every control reachable';
       });
@@ -179,8 +181,9 @@ describe('hostile texts through page scripts and on the screens', () => {
         await menu.waitFor();
         const texts = await menu.evaluate((el) => Array.from(el.querySelectorAll('div')).map((d) => d.textContent));
         expect(texts).toContain(layout.first);
-        expect(await hiddenControls(page, [button(menu, 'My Profile'), button(menu, 'My Family'), button(menu, 'Sign Out')])).toEqual([]);
+        expect(await spillingTexts(page.getByTestId('home-drawer'))).toEqual([]);
         await shot(page, `hostile-drawer-${i}`);
+        expect(await hiddenControls(page, [button(menu, 'My Profile'), button(menu, 'My Family'), button(menu, 'Sign Out')])).toEqual([]);
         await button(menu, 'My Profile').click();
         await menu.waitFor({ state: 'detached' });
         return 'name on one line with an ellipsis; rows reachable';
@@ -245,6 +248,7 @@ describe('hostile texts through page scripts and on the screens', () => {
     await attackCase({ area: AREA, target: 'booking list (layout)', attack: 'longest names, 300-character reference, </script>, emoji, RTL' }, async () => {
       const cards = list.getByRole('button');
       expect(await cards.count()).toBe(3);
+      expect(await spillingTexts(cards)).toEqual([]);
       expect(await hiddenControls(page, [cards.nth(0), cards.nth(1), cards.nth(2), button(page, 'Back').first()])).toEqual([]);
       expect(await overflowsWidth(page)).toBe(false);
       await shot(page, 'hostile-booking-list');
@@ -259,6 +263,7 @@ describe('hostile texts through page scripts and on the screens', () => {
       expect(await detail.getByText(HOSTILE_TEXTS[2].value, { exact: false }).count()).toBeGreaterThan(0);
       expect(await hiddenControls(page, [button(page, 'Back').first()])).toEqual([]);
       expect(await overflowsWidth(page)).toBe(false);
+      expect(await spillingTexts(detail.locator('[data-testid^="detail-row-"]'))).toEqual([]);
       await shot(page, 'hostile-booking-detail');
       await button(page, 'Back').first().click();
       return 'sent exactly; detail shows the texts as text';
@@ -291,6 +296,8 @@ describe('hostile texts through page scripts and on the screens', () => {
       expect(await overflowsWidth(page)).toBe(false);
       expect(await hiddenControls(page, [button(page, 'Back').first()])).toEqual([]);
       await shot(page, 'hostile-notifications');
+      // Every title, time and message stays inside its card (a long title once pushed the time out).
+      expect(await spillingTexts(cards)).toEqual([]);
       return 'titles and messages wrap inside their cards; shown as text';
     });
     await expectNoCodeRun(page, dialogs);

@@ -1,7 +1,7 @@
 // Shared pieces of the hostile-text suites: the texts every field and page
 // script is tried with, the canary that shows code ran, and the clinic's own
 // scripts called directly to read back what was stored.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { adminOrigin } from './browser';
 
@@ -96,4 +96,23 @@ export async function clinicProfile(key: string): Promise<Record<string, unknown
 /** A family member as the clinic keeps it. */
 export async function clinicMember(key: string, familyId: number): Promise<Record<string, unknown>> {
   return clinicScript('family_member_get', { DocType: 'FamilyMemberGet', AppKey: key, FamilyID: familyId });
+}
+
+/**
+ * What reaches out of its container, for each element `containers` matches
+ * (a card, a tile): the start of the text of every descendant whose box lies
+ * partly beyond the container's left or right edge. Empty when everything fits.
+ */
+export function spillingTexts(containers: Locator): Promise<string[]> {
+  return containers.evaluateAll((elements) =>
+    elements.flatMap((container) => {
+      const box = container.getBoundingClientRect();
+      return Array.from(container.querySelectorAll('*'))
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.width > 0 && (r.right > box.right + 1 || r.left < box.left - 1);
+        })
+        .map((el) => (el.textContent || el.tagName).slice(0, 40));
+    }),
+  );
 }
