@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { maskEmail } from '../sandbox/src/util/emailMask';
+
 import { admin, origin, type PhonePage, phoneSuite, seriousA11yViolations, shot } from './browser';
 
 // The app is opened where it was built for (WebAuthn needs a host name, not an IP address).
@@ -240,7 +242,8 @@ describe('account: registration, password recovery and change, settings', () => 
       DocType: 'Signup',
       FirstName: who.first,
       LastName: who.last,
-      Email: who.email,
+      // The clinic's log masks e-mail addresses, each to one stable form.
+      Email: maskEmail(who.email),
       DOB: `1990-${String(month).padStart(2, '0')}-${dayOfMonth.padStart(2, '0')} 00:00:00`,
       SuburbText: 'Carlingford, NSW - 2118',
     });
@@ -304,7 +307,7 @@ describe('account: registration, password recovery and change, settings', () => 
     expect(request).toMatchObject({
       DocType: 'ForgotPassword',
       UserName: '30815',
-      Email: OLIVIA.email,
+      Email: maskEmail(OLIVIA.email),
     });
     await button(sent, 'OK').click();
     await sent.waitFor({ state: 'detached' });

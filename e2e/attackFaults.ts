@@ -1,5 +1,10 @@
 // Shared pieces of the fault-table suites: the fault kinds each script is tried
 // with, and the checks every row of the table makes.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
 import { admin } from './browser';
@@ -12,6 +17,9 @@ export interface FaultCase {
   /** Whether the request still succeeds in the end (a delay shorter than the time-out). */
   succeeds: boolean;
 }
+
+/** The request time-out the browser build was made with (scripts/e2e.mjs sets it short). */
+export const requestTimeoutMs = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 60000);
 
 /** Every fault kind of the clinic's fault control, as the attack table tries them. */
 export const FAULT_CASES: readonly FaultCase[] = [
@@ -37,4 +45,87 @@ export async function clearScriptFaults(script?: string): Promise<void> {
 /** Waits until the progress overlay has left the page (it must never stay). */
 export async function expectOverlayGone(page: Page, timeout = 15000): Promise<void> {
   await page.locator('[data-testid="progress-overlay"]').waitFor({ state: 'detached', timeout });
+}
+
+/**
+ * Whether a console line is the browser's own report of a response that a
+ * status fault made fail ("Failed to load resource: … status of 500", or the
+ * suite's "500 <address>" line): expected in a row that sets such a fault.
+ */
+export function isStatusFaultLine(line: string): boolean {
+  return (
+    /^Failed to load resource: the server responded with a status of 5\d\d\b/.test(line) ||
+    /^5\d\d https?:\/\/[^ ]+\/ajaxs\/[^ ]+\.php$/.test(line)
+  );
+}
+
+/** The app's local store as it is on the device: the patient row and the payments kept to be sent again. */
+export interface LocalStore {
+  /** The one row of `Patient` (undefined before the database was made). */
+  patient: Record<string, unknown> | undefined;
+  /** The rows of `PendingPayment`, oldest first (empty when the table was not made yet). */
+  pendingPayments: Record<string, unknown>[];
+}
+
+// The web build keeps its SQLite files in the origin's private file system, in a
+// pool of files with random names: each begins with a 4096-byte header whose first
+// 512 bytes hold the database's path (NUL-terminated), and the database follows.
+const READ_DATABASE_FILE = `(async () => {
+  const root = await navigator.storage.getDirectory();
+  let dir;
+  try { dir = await root.getDirectoryHandle('expo-sqlite'); } catch { return null; }
+  for await (const [, handle] of dir.entries()) {
+    if (handle.kind !== 'file') continue;
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    if (bytes.length <= 4096) continue;
+    const end = bytes.subarray(0, 512).indexOf(0);
+    const name = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
+    if (!name.endsWith('KS_Halvaro.db')) continue;
+    let text = '';
+    const data = bytes.subarray(4096);
+    for (let i = 0; i < data.length; i += 0x8000) text += String.fromCharCode(...data.subarray(i, i + 0x8000));
+    return btoa(text);
+  }
+  return null;
+})()`;
+
+/**
+ * Reads the app's local database from the page's storage (a copy; the app keeps
+ * it open), so that a row can check that a failure left the patient row as it was.
+ */
+export async function readLocalStore(page: Page): Promise<LocalStore> {
+  const base64 = (await page.evaluate(READ_DATABASE_FILE)) as string | null;
+  if (base64 === null) return { patient: undefined, pendingPayments: [] };
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-local-'));
+  const file = path.join(dir, 'KS_Halvaro.db');
+  try {
+    writeFileSync(file, Buffer.from(base64, 'base64'));
+    const db = new BetterSqlite3(file, { readonly: true });
+    try {
+      const tables = new Set(
+        (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name),
+      );
+      const patient = tables.has('Patient')
+        ? (db.prepare('SELECT * FROM Patient').get() as Record<string, unknown> | undefined)
+        : undefined;
+      const pendingPayments = tables.has('PendingPayment')
+        ? (db.prepare('SELECT * FROM PendingPayment ORDER BY SavedAt, rowid').all() as Record<string, unknown>[])
+        : [];
+      return { patient, pendingPayments };
+    } finally {
+      db.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Sets a fault on a read of the document store ("setting/android": the version document), like `setScriptFault`. */
+export async function setDocumentFault(document: string, fault: FaultCase['fault'], times?: number): Promise<void> {
+  await admin('POST', 'document-fault', { document, ...fault, ...(times === undefined ? {} : { times }) });
+}
+
+/** Clears the faults (and releases stalled reads) of one document, or of all. */
+export async function clearDocumentFaults(document?: string): Promise<void> {
+  await admin('DELETE', document === undefined ? 'document-fault' : `document-fault?document=${encodeURIComponent(document)}`);
 }

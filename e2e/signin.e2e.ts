@@ -1,5 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { maskEmail } from '../sandbox/src/util/emailMask';
+
 import {
   admin,
   origin,
@@ -110,7 +112,8 @@ describe('signing in', () => {
     expect(await button(page, 'Login With Google').count()).toBe(0);
     const request = await lastRequest('login');
     expect(Object.keys(request)).toEqual(['DocType', 'DocDate', 'AppType', 'UserName', 'Password', 'Token']);
-    expect(request.UserName).toBe(OLIVIA.email);
+    // The clinic's log masks e-mail addresses, each to one stable form.
+    expect(request.UserName).toBe(maskEmail(OLIVIA.email));
     // Back from home leaves the app's stack: the sign-in screen is gone.
     await page.goBack().catch(() => undefined);
     expect(await button(page, 'Login With Google').count()).toBe(0);
@@ -154,7 +157,7 @@ describe('signing in', () => {
       DocType: 'SocialSignup',
       FirstName: 'Mia',
       LastName: 'Nguyen',
-      Email: 'mia.nguyen.demo@gmail.com',
+      Email: maskEmail('mia.nguyen.demo@gmail.com'),
       LoginType: 'LoginType.google',
       // The ID token that proves the account is sent last, and masked in the log.
       IdToken: '•••',
@@ -250,7 +253,7 @@ describe('signing in', () => {
       await button(page, 'Login/Register').click();
       await button(page, 'Sign Out').waitFor();
       const request = await lastRequest('login');
-      expect(request.UserName).toBe(OLIVIA.email);
+      expect(request.UserName).toBe(maskEmail(OLIVIA.email));
       expect(await button(page, 'Login With Google').count()).toBe(0);
     });
 
@@ -266,7 +269,7 @@ describe('signing in', () => {
       await shot(page, 'signin-login-dialog');
       await button(prompt, 'Login').click();
       await prompt.waitFor({ state: 'detached' });
-      await until('the biometric sign-in request', async () => (await lastRequest('login')).UserName === OLIVIA.email);
+      await until('the biometric sign-in request', async () => (await lastRequest('login')).UserName === maskEmail(OLIVIA.email));
       // The device check signed in: the sign-in screen never opened.
       expect(await button(page, 'Login With Google').count()).toBe(0);
     });

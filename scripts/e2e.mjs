@@ -21,13 +21,18 @@ process.env.HALVARO_CLINIC_ORIGIN = appOrigin;
 const work = mkdtempSync(path.join(os.tmpdir(), 'halvaro-e2e-'));
 const outDir = path.join(work, 'web');
 const dataDir = path.join(work, 'data');
-await buildWeb({ port, outDir });
+// All the clinic prints during the run, for the suites that check it holds no secret.
+const clinicLog = path.join(work, 'clinic.log');
+// The browser build gives a request up after a few seconds, so that the fault suites
+// can show a stalled request ending in its message; a 3 s delay still succeeds.
+const requestTimeoutMs = process.env.HALVARO_REQUEST_TIMEOUT_MS ?? '8000';
+await buildWeb({ port, outDir, settings: { HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs } });
 
 clearAttackRows();
 let code = 1;
 let clinic;
 try {
-  clinic = await startClinic({ port, dataDir, webBuildDir: outDir });
+  clinic = await startClinic({ port, dataDir, webBuildDir: outDir, logFile: clinicLog });
   code = await run('npx', ['jest', '--selectProjects', 'e2e', '--runInBand', ...process.argv.slice(2)], {
     env: {
       ...process.env,
@@ -35,6 +40,8 @@ try {
       E2E_ADMIN_ORIGIN: `http://127.0.0.1:${port}`,
       HALVARO_CHROMIUM: chromium,
       E2E_DATA: dataDir,
+      E2E_CLINIC_LOG: clinicLog,
+      E2E_REQUEST_TIMEOUT_MS: requestTimeoutMs,
     },
   });
 } catch (error) {

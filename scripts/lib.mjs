@@ -1,6 +1,6 @@
 // Shared helpers of the project's scripts.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -30,9 +30,10 @@ export function freePort() {
 /**
  * Builds the web app pointed at the clinic on `port`, into `outDir`. Each build
  * gets a bundler cache of its own: the settings are baked into the bundle, and a
- * shared cache would hand one build the settings of another.
+ * shared cache would hand one build the settings of another. `settings` are more
+ * HALVARO_* variables for this build (they win over the environment's).
  */
-export async function buildWeb({ port, outDir }) {
+export async function buildWeb({ port, outDir, settings = {} }) {
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-build-'));
   const env = {
     ...process.env,
@@ -43,6 +44,7 @@ export async function buildWeb({ port, outDir }) {
     HALVARO_CLINIC_ORIGIN: process.env.HALVARO_CLINIC_ORIGIN ?? `http://127.0.0.1:${port}`,
     // Builds for the local clinic keep the developer's log lines (the browser suites check them for secrets).
     HALVARO_DEBUG_LOGS: process.env.HALVARO_DEBUG_LOGS ?? '1',
+    ...settings,
   };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env });
   rmSync(cacheDir, { recursive: true, force: true });
@@ -64,14 +66,22 @@ export function findChromium() {
 
 /**
  * Starts the local clinic on `port` with the data folder and web build given,
- * from its seed; resolves once it says it is ready. `stop()` ends it.
+ * from its seed; resolves once it says it is ready. `stop()` ends it. With
+ * `logFile`, everything the clinic writes to stdout and stderr is also appended
+ * to that file (the browser suites read it to check that no secret was printed).
  */
-export async function startClinic({ port, dataDir, webBuildDir }) {
+export async function startClinic({ port, dataDir, webBuildDir, logFile }) {
   const child = spawn(
     'npx',
     ['tsx', 'sandbox/src/main.ts', '--port', String(port), '--data', dataDir, '--web-build', webBuildDir, '--reset'],
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
   );
+  if (logFile) {
+    // Written as it comes, so that a reader of the file sees every line printed so far.
+    appendFileSync(logFile, '');
+    child.stdout.on('data', (chunk) => appendFileSync(logFile, chunk));
+    child.stderr.on('data', (chunk) => appendFileSync(logFile, chunk));
+  }
   const stop = () => {
     try {
       process.kill(-child.pid, 'SIGTERM');

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { nestingDepth, rawAppKey } from '../src/scripts/bodyGuard';
 import { maskRawBody, maskRequest } from '../src/scripts/requestLog';
 import { demoAccount } from '../src/seed/demoAccounts';
+import { maskEmail, maskEmailsIn } from '../src/util/emailMask';
 
 import { envelope, GUEST, startHarness, type Harness, type Json } from './clinicHarness';
 
@@ -41,8 +42,53 @@ describe('request log', () => {
     expect(maskRawBody(raw)).not.toMatch(/canary/);
   });
 
+  it.each([
+    ['the user name of a sign-in', { DocType: 'SignIn', UserName: 'canary.mail@example.org', Password: 'p' }],
+    ['an e-mail key that holds no "@"', { DocType: 'Signup', Email: 'canary.mail.example.org' }],
+    ['an address inside a text', { DocType: 'X', Note: 'write to <canary.mail@example.org>, thanks' }],
+    ['a nested list', { DocType: 'X', Inner: [{ Deeper: { Username: 'canary.mail@example.org' } }] }],
+    ['a key that is an address', { DocType: 'X', Map: { 'canary.mail@example.org': 1 } }],
+    ['an address across the cut of a long text', { DocType: 'X', Note: `${'x '.repeat(995)}canary.mail@example.org` }],
+  ])('masks the e-mail address in %s', (_name, body) => {
+    const text = JSON.stringify(maskRequest(body));
+    expect(text).not.toMatch(/canary/);
+    expect(text).toContain('•••');
+  });
+
+  it.each([
+    ['a cut-off user name', '{"DocType":"SignIn","UserName":"canary.mail@exam'],
+    ['a user name cut before its "@"', '{"DocType":"SignIn","UserName":"canary.ma'],
+    ['an address in another value', '{"DocType":"X","Note":"mail canary.mail@example.org" "'],
+    ['an address past the kept start', `{"DocType":"X","Pad":"${'p'.repeat(480)}", "Email" : "canary.mail@example.org"`],
+  ])('masks the e-mail address of %s that cannot be parsed', (_name, raw) => {
+    expect(maskRawBody(raw)).not.toMatch(/canary/);
+  });
+
+  it('gives one stable form per address, which still tells accounts apart', () => {
+    const olivia = maskEmail('olivia.bennett@halvaro.test');
+    expect(olivia).toMatch(/^o•••@halvaro\.test#[0-9a-f]{6}$/);
+    expect(maskEmail(' Olivia.Bennett@HALVARO.test')).toMatch(new RegExp(`#${olivia.slice(-6)}$`));
+    expect(maskEmail('oscar@halvaro.test')).not.toBe(olivia);
+    // A masked form is left as it is, and texts without an address are untouched.
+    expect(maskEmailsIn(`sent by ${olivia}`)).toBe(`sent by ${olivia}`);
+    expect(maskEmailsIn('30815 @ noon, a@ or @b')).toBe('30815 @ noon, a@ or @b');
+    expect(maskRequest({ DocType: 'ForgotPassword', UserName: '30815', Email: 'olivia.bennett@halvaro.test' })).toEqual({
+      DocType: 'ForgotPassword',
+      UserName: '30815',
+      Email: olivia,
+    });
+  });
+
+  it('masks a long text without an address in one pass', () => {
+    // A backtracking pattern would take minutes on this; the scan is linear.
+    const long = 'a'.repeat(2_000_000);
+    expect(maskEmailsIn(long)).toBe(long);
+    expect(maskEmailsIn(`${long}@${long}`)).toMatch(/^a•••@a+#[0-9a-f]{6}$/);
+  });
+
   it('keeps the log readable after a huge field, nested body or bad JSON', async () => {
     await h.post('login', envelope('SignIn', { UserName: 'x'.repeat(30000), Password: 'canary-pass-6', Token: 't' }));
+    await h.post('forgot_password', envelope('ForgotPassword', { ...GUEST, Email: 'canary.mail@example.org' }));
     await h.post('login', `{"DocType":"SignIn","Password":"canary-pass-7","UserName":"${'y'.repeat(600)}`, true);
     await h.post('slider', { DocType: 'GetSliderImages', Deep: JSON.parse('['.repeat(40) + ']'.repeat(40)) as unknown });
     const res = await h.admin('GET', '/__admin/requests');
@@ -50,7 +96,7 @@ describe('request log', () => {
     const text = JSON.stringify(res.json);
     expect(text).not.toMatch(/canary/);
     expect(text.length).toBeLessThan(20000);
-    expect((res.json.requests as Json[]).map((r) => r.script)).toEqual(['login', 'login', 'slider']);
+    expect((res.json.requests as Json[]).map((r) => r.script)).toEqual(['login', 'forgot_password', 'login', 'slider']);
   });
 });
 

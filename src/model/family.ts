@@ -1,34 +1,13 @@
 import { format } from 'date-fns';
 import * as v from 'valibot';
 
-import { countedEntries, fields, parseReply, safeIntText, textOrEmpty } from './replySchema';
+import { countedEntries, fields, parseReply, optionalIsoDay, safeIntText, textOrEmpty } from './replySchema';
 
 /** How the list writes a date of birth: "Sep 03, 2016". */
 export const FAMILY_DATE_FORMAT = 'MMM dd, yyyy';
 
-/** Local midnight of a "yyyy-MM-dd" text, or null when the text names no calendar day. */
-function calendarDay(text: string): Date | null {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const date = new Date(year, month - 1, day);
-  date.setFullYear(year);
-  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
-}
-
 /** `DOB`: a "yyyy-MM-dd" calendar day, or the empty (or missing) text, read as null. */
-const dateOfBirth = v.pipe(
-  textOrEmpty,
-  v.rawTransform(({ dataset, addIssue, NEVER }): Date | null => {
-    if (dataset.value === '') return null;
-    const day = calendarDay(dataset.value);
-    if (day === null) {
-      addIssue({ message: 'is not a yyyy-MM-dd date' });
-      return NEVER as never;
-    }
-    return day;
-  }),
-);
+const dateOfBirth = v.pipe(textOrEmpty, optionalIsoDay);
 
 /**
  * One entry of `family_get`'s `Family` list. `Mobile` and `Disability` only
@@ -54,7 +33,9 @@ export type FamilyEntry = v.InferOutput<typeof familyEntry>;
 export const familyReply = countedEntries('Total', 'Family', familyEntry);
 
 /** Whether an entry lacks one of the details a booking needs (the date of birth plays no part). */
-export function isIncomplete(entry: Pick<FamilyEntry, 'Name' | 'Mobile' | 'Gender' | 'Disability' | 'Relationship'>): boolean {
+export function isIncomplete(
+  entry: Pick<FamilyEntry, 'Name' | 'Mobile' | 'Gender' | 'Disability' | 'Relationship'>,
+): boolean {
   return (
     entry.Name === '' ||
     entry.Mobile === '' ||

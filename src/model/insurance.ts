@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { countedEntries, idNameEntry } from './replyPieces';
+import { countedEntries, idNameEntry, parseReply } from './replySchema';
 
 /** One health insurance the server offers; two records are the same insurance when their ids are equal. */
 export class Insurance {
@@ -17,7 +17,7 @@ export class Insurance {
   }
 
   static fromJson(json: unknown): Insurance {
-    const entry = v.parse(idNameEntry, json);
+    const entry = parseReply(idNameEntry, json);
     return new Insurance(entry.ID, entry.Name);
   }
 
@@ -30,7 +30,16 @@ export class Insurance {
   }
 }
 
+const insuranceReply = countedEntries(
+  'Count',
+  'Insurances',
+  v.pipe(
+    idNameEntry,
+    v.transform((entry) => new Insurance(entry.ID, entry.Name)),
+  ),
+);
+
 /** The insurances of an `insurance_get` reply: `Count` entries of `Insurances`, in order. */
 export function readInsurances(reply: unknown): Insurance[] {
-  return countedEntries(reply, 'Count', 'Insurances', (entry) => Insurance.fromJson(entry));
+  return parseReply(insuranceReply, reply);
 }

@@ -48,7 +48,10 @@ export const notificationEntry = v.pipe(
  * object of `Notification` in the server's order; below 1 nothing else is
  * looked at. A `Count` or an object of the wrong form makes it unreadable.
  */
-export const notificationReply = whenCounted('Count', fields({ Notification: v.array(notificationEntry, 'is not a list') }));
+export const notificationReply = whenCounted(
+  'Count',
+  fields({ Notification: v.array(notificationEntry, 'is not a list') }),
+);
 
 /** The notifications of a `notification_get` reply; empty when `Count` is below 1. */
 export const readNotifications = (reply: unknown): NotificationM[] =>

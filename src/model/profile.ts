@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 
 import { readMedicareValues, type MedicareValues } from './medicare';
-import { intText, optionalIntText, optionalIsoDay } from './replyPieces';
+import { intText, optionalIntText, optionalIsoDay } from './replySchema';
 
 /** The suburb text of a profile without a suburb. */
 export const EMPTY_SUBURB = ',  - ';

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { countedEntries, idNameEntry } from './replyPieces';
+import { countedEntries, idNameEntry, parseReply } from './replySchema';
 
 /** One relationship to the account holder that the server offers. */
 export class Relation {
@@ -12,12 +12,21 @@ export class Relation {
   static readonly placeholder = new Relation(0, 'Select Relationship');
 
   static fromJson(json: unknown): Relation {
-    const entry = v.parse(idNameEntry, json);
+    const entry = parseReply(idNameEntry, json);
     return new Relation(entry.ID, entry.Name);
   }
 }
 
+const relationReply = countedEntries(
+  'Count',
+  'Relation',
+  v.pipe(
+    idNameEntry,
+    v.transform((entry) => new Relation(entry.ID, entry.Name)),
+  ),
+);
+
 /** The relationships of a `relation_get` reply: `Count` entries of `Relation`, in order. */
 export function readRelations(reply: unknown): Relation[] {
-  return countedEntries(reply, 'Count', 'Relation', (entry) => Relation.fromJson(entry));
+  return parseReply(relationReply, reply);
 }

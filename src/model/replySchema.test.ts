@@ -8,6 +8,9 @@ import {
   fields,
   intText,
   numberText,
+  optionalIntText,
+  optionalIsoDate,
+  optionalIsoDay,
   parseReply,
   safeIntText,
   text,
@@ -38,6 +41,23 @@ describe('reply pieces', () => {
     ['a null text', textOrEmpty, null, ''],
     ['a number as text', textOrEmpty, 12.5, '12.5'],
     ['any value as text', anyAsText, { a: 1 }, '{"a":1}'],
+    ['an empty optional integer', optionalIntText, '', null],
+    ['an optional integer', optionalIntText, '7', 7],
+    ['an empty day', optionalIsoDay, '', null],
+    ['a leap day', optionalIsoDay, '2024-02-29', new Date(2024, 1, 29)],
+    [
+      'a year before 100',
+      optionalIsoDay,
+      '0050-01-02',
+      (() => {
+        const d = new Date(2000, 0, 2);
+        d.setFullYear(50);
+        return d;
+      })(),
+    ],
+    ['an empty date', optionalIsoDate, '', null],
+    ['a date and time as its day', optionalIsoDate, '2026-07-01 18:30:00', new Date(2026, 6, 1)],
+    ['a date with a T and fractions as its day', optionalIsoDate, '2026-07-01T00:00:00.5', new Date(2026, 6, 1)],
   ])('reads %s', (_name, schema, value, expected) => {
     expect(read(schema, value)).toEqual(expected);
   });
@@ -52,6 +72,13 @@ describe('reply pieces', () => {
     ['a list as a text', textOrEmpty, ['a'], 'V is not a text'],
     ['an infinite number as a text', textOrEmpty, Number.POSITIVE_INFINITY, 'V is not a text'],
     ['a number as a plain text', text, 5, 'V is not a text'],
+    ['a word as an optional integer', optionalIntText, 'x', 'V is not a text holding an integer'],
+    ['a number as an optional integer', optionalIntText, 3, 'V is not a text holding an integer'],
+    ['a day that is not in the calendar', optionalIsoDay, '2025-02-29', 'V is not a yyyy-MM-dd date'],
+    ['a day with a time', optionalIsoDay, '2025-02-01 10:00', 'V is not a yyyy-MM-dd date'],
+    ['a number as a day', optionalIsoDay, 20250201, 'V is not a yyyy-MM-dd date'],
+    ['a month 13', optionalIsoDate, '2025-13-01', 'V is not an ISO date'],
+    ['a date with words after it', optionalIsoDate, '2025-01-01 soon', 'V is not an ISO date'],
   ])('refuses %s, naming the key', (_name, schema, value, message) => {
     expect(failure(fields({ V: schema }), { V: value })).toBe(message);
   });

@@ -42,6 +42,67 @@ export const numberText = v.pipe(
   v.transform((value) => Number.parseFloat(value)),
 );
 
+/** Local midnight of a "yyyy-MM-dd" text, or null when the text names no calendar day. */
+export function calendarDay(text: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(year, month - 1, day);
+  date.setFullYear(year);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day ? date : null;
+}
+
+const emptyAsNull = v.pipe(
+  v.literal(''),
+  v.transform(() => null),
+);
+
+/** A decimal integer as text, or the empty text (read as null). */
+export const optionalIntText = v.union([emptyAsNull, intText], 'is not a text holding an integer');
+
+/** A calendar day "yyyy-MM-dd", or the empty text (read as null). */
+export const optionalIsoDay = v.union(
+  [
+    emptyAsNull,
+    v.pipe(
+      v.string(),
+      v.rawTransform(({ dataset, addIssue, NEVER }): Date => {
+        const day = calendarDay(dataset.value);
+        if (day === null) {
+          addIssue({ message: 'is not a yyyy-MM-dd date' });
+          return NEVER as never;
+        }
+        return day;
+      }),
+    ),
+  ],
+  'is not a yyyy-MM-dd date',
+);
+
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}([ T]\d{2}:\d{2}(:\d{2}(\.\d+)?)?)?$/;
+
+/** The day of a date text such as 2026-07-01, 2026-07-01 00:00:00 or 2026-07-01T00:00:00, or the empty text (null). */
+export const optionalIsoDate = v.union(
+  [
+    emptyAsNull,
+    v.pipe(
+      v.string(),
+      v.rawTransform(({ dataset, addIssue, NEVER }): Date => {
+        const day = ISO_DATE.test(dataset.value) ? calendarDay(dataset.value.slice(0, 10)) : null;
+        if (day === null) {
+          addIssue({ message: 'is not an ISO date' });
+          return NEVER as never;
+        }
+        return day;
+      }),
+    ),
+  ],
+  'is not an ISO date',
+);
+
+/** An entry of a list of choices: `ID` as a decimal integer text and its `Name`. */
+export const idNameEntry = fields({ ID: intText, Name: text });
+
 /** A whole number sent as a JSON number (not as text). */
 export const jsonInteger = v.pipe(v.number('is not an integer'), v.integer('is not an integer'));
 

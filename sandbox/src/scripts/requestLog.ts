@@ -1,9 +1,12 @@
 import type { ClinicContext } from '../context';
+import { maskEmail, maskEmailsIn } from '../util/emailMask';
 import { localDateTime } from '../util/time';
 
 import type { Difference } from './contract';
 
 const SECRET_KEYS = new Set(['Password', 'PasswordS', 'PasswordNew', 'AppKey', 'Token', 'AppToken', 'IdToken', 'clientSecret']);
+/** Keys whose value names an account: masked whole when it holds an "@" (and always for `Email`). */
+const EMAIL_KEYS = new Set(['Email', 'UserName', 'Username']);
 const KEEP_REQUESTS = 2000;
 const KEEP_DIFFERENCES = 5000;
 
@@ -14,12 +17,21 @@ const KEEP_DEPTH = 16;
 /** Most members kept of one logged list or object. */
 const KEEP_MEMBERS = 200;
 
-const maskText = (value: string): string =>
-  value.length > KEEP_TEXT ? `${value.slice(0, KEEP_TEXT)}… <${value.length - KEEP_TEXT} more characters>` : value;
+const maskText = (value: string): string => {
+  // Masked before it is cut, so that an address across the cut leaves no readable part behind.
+  const masked = maskEmailsIn(value);
+  return masked.length > KEEP_TEXT
+    ? `${masked.slice(0, KEEP_TEXT)}… <${masked.length - KEEP_TEXT} more characters>`
+    : masked;
+};
+
+const isEmailValue = (key: string, value: string): boolean =>
+  EMAIL_KEYS.has(key) && value !== '' && (key === 'Email' || value.includes('@'));
 
 function maskValue(key: string | undefined, value: unknown, depth: number): unknown {
   if (key !== undefined && SECRET_KEYS.has(key) && value !== '' && value !== null && value !== undefined) return '•••';
   if (key === 'ImageString' && typeof value === 'string') return `<${value.length} characters of Base64>`;
+  if (key !== undefined && typeof value === 'string' && isEmailValue(key, value)) return maskEmail(value.slice(0, KEEP_TEXT));
   if (typeof value === 'string') return maskText(value);
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= KEEP_DEPTH) return '<nested too deep to log>';
@@ -30,15 +42,15 @@ function maskValue(key: string | undefined, value: unknown, depth: number): unkn
   }
   const out: Record<string, unknown> = {};
   const entries = Object.entries(value);
-  for (const [k, v] of entries.slice(0, KEEP_MEMBERS)) out[k] = maskValue(k, v, depth + 1);
+  for (const [k, v] of entries.slice(0, KEEP_MEMBERS)) out[maskText(k)] = maskValue(k, v, depth + 1);
   if (entries.length > KEEP_MEMBERS) out['…'] = `<${entries.length - KEEP_MEMBERS} more keys>`;
   return out;
 }
 
 /**
- * The request with passwords, keys and tokens masked at every depth, photos
- * shortened and long texts cut, so that what is logged is always small, valid
- * JSON holding no secret.
+ * The request with passwords, keys, tokens and e-mail addresses masked at every
+ * depth, photos shortened and long texts cut, so that what is logged is always
+ * small, valid JSON holding no secret.
  */
 export function maskRequest(body: unknown): unknown {
   return maskValue(undefined, body, 0);
@@ -47,9 +59,25 @@ export function maskRequest(body: unknown): unknown {
 /** Secret values in a body that could not be parsed: `"Key": "value"` pairs of the secret keys. */
 const RAW_SECRET = new RegExp(`("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*("|$)`, 'g');
 
-/** The start of a raw body, with the values of secret keys masked (also when the text is cut inside one). */
+/** Values of the account keys in a body that could not be parsed (also when the body ends inside one). */
+const RAW_EMAIL = new RegExp(`("(${[...EMAIL_KEYS].join('|')})"\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)("|$)`, 'g');
+
+/** Most characters of a raw body kept in the log. */
+const KEEP_RAW = 500;
+
+/**
+ * The start of a raw body, with the values of secret keys and every e-mail
+ * address masked. The whole body is masked before it is cut, so that a value
+ * cut in two leaves no readable half behind.
+ */
 export function maskRawBody(raw: string): string {
-  return raw.slice(0, 500).replace(RAW_SECRET, '$1"•••"');
+  const masked = raw
+    .replace(RAW_SECRET, '$1"•••"')
+    .replace(RAW_EMAIL, (whole, lead: string, key: string, value: string, close: string) =>
+      // A body that ends inside the value may have lost its "@": mask it then too.
+      isEmailValue(key, value) || (close === '' && value !== '') ? `${lead}"${maskEmail(value.slice(0, KEEP_TEXT))}${close}` : whole,
+    );
+  return maskEmailsIn(masked).slice(0, KEEP_RAW);
 }
 
 export function logRequest(ctx: ClinicContext, script: string, body: unknown, rawText: string): number {

@@ -2,7 +2,6 @@ import { format } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { readFamilyMember } from '../../model/familyMember';
-import type { Insurance } from '../../model/insurance';
 import { Relation, readRelations } from '../../model/relation';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { FocusHandle } from '../../utils/FocusHandle';
@@ -14,9 +13,7 @@ import { CANT_CONNECT, INVALID_LOGIN, READ_FAILURE, requestOutcome } from '../..
 import { patientKeyEnvelope } from '../../utils/requestEnvelope';
 import { ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
-import { GenderState } from '../global_widget/form/GenderState';
-import { InsuranceState } from '../global_widget/form/InsuranceState';
-import { MedicareState } from '../global_widget/medicare/MedicareState';
+import { PersonForm } from '../global_widget/form/PersonForm';
 
 export const ADD_TITLE = 'Add Family Member';
 export const UPDATE_TITLE = 'Update Family Member';
@@ -48,14 +45,11 @@ export function familyIdOf(args: RouteArgs | undefined): number | null {
  * member without a relationship (number 1) has no relationship field; members
  * 2 and up load and require theirs. Closes with "Refresh" after a save.
  */
-export class AddFamilyCon implements Controller {
+export class AddFamilyCon extends PersonForm implements Controller {
   familyID = 0;
   title = ADD_TITLE;
   readonly relationList = observable.array<Relation>([], { deep: false });
   selectedRelation: Relation = Relation.placeholder;
-  readonly insurance = new InsuranceState();
-  readonly genders = new GenderState();
-  readonly medicare = new MedicareState();
   readonly disabilityOptions: readonly string[] = [SELECT_DISABILITY, 'Yes', 'No'];
   selectedDisability = SELECT_DISABILITY;
   disability = 0;
@@ -82,6 +76,7 @@ export class AddFamilyCon implements Controller {
     private readonly app: AppServices,
     private readonly args: RouteArgs | undefined,
   ) {
+    super();
     this.dobDate = app.clock.now();
     makeObservable<AddFamilyCon, 'setStatus'>(this, {
       title: observable,
@@ -99,32 +94,6 @@ export class AddFamilyCon implements Controller {
       chooseRelation: action,
       chooseDisability: action,
     });
-  }
-
-  // The shared form pieces, under the names the screen uses.
-  get insuranceList(): readonly Insurance[] {
-    return this.insurance.insuranceList;
-  }
-  get selectedInsurance(): Insurance {
-    return this.insurance.selectedInsurance;
-  }
-  get selectedInsuranceId(): number {
-    return this.insurance.selectedInsuranceId;
-  }
-  get gender(): number {
-    return this.genders.gender;
-  }
-  get genderSelection(): readonly boolean[] {
-    return this.genders.genderSelection;
-  }
-  setSelectedInsuranceById(id: number): void {
-    this.insurance.setSelectedInsuranceById(id);
-  }
-  handleGenderChange(code: number): void {
-    this.genders.handleGenderChange(code);
-  }
-  updateGender(position: number): void {
-    this.genders.updateGender(position);
   }
 
   setFirstName(text: string): void {

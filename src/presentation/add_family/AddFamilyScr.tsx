@@ -12,9 +12,8 @@ import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { DateField } from '../global_widget/date_picker/DateField';
 import { DropDown } from '../global_widget/form/DropDown';
 import { FormLabel, FormTextField, formStyles, SubmitButton } from '../global_widget/form/FormParts';
-import { GenderToggles } from '../global_widget/form/GenderToggles';
 import { LoadFailure } from '../global_widget/form/LoadFailure';
-import { MedicareBlock } from '../global_widget/medicare/MedicareBlock';
+import { GenderInsuranceBlock } from '../global_widget/form/PersonFormBlock';
 import { useController } from '../useController';
 
 import { AddFamilyCon } from './AddFamilyCon';
@@ -73,21 +72,7 @@ const MemberForm = observer(function MemberForm({ con }: { con: AddFamilyCon }):
           submitBehavior="blurAndSubmit"
         />
 
-        <FormLabel>Gender:</FormLabel>
-        <GenderToggles state={con.genders} onTap={() => Keyboard.dismiss()} />
-
-        <FormLabel>Health Insurance:</FormLabel>
-        <DropDown
-          label="Health Insurance:"
-          items={con.insuranceList}
-          selected={con.selectedInsurance}
-          itemLabel={(entry) => entry.name}
-          same={(a, b) => a.equals(b)}
-          onChange={(entry) => con.insurance.choose(entry)}
-          onOpen={() => Keyboard.dismiss()}
-        />
-
-        {con.insurance.showsMedicare ? <MedicareBlock state={con.medicare} /> : null}
+        <GenderInsuranceBlock form={con} />
 
         <FormLabel>Date of Birth:</FormLabel>
         <DateField

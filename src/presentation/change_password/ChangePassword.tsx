@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
 import { Log } from '../../utils/logger';
 import { appServices } from '../../utils/services';
+import { AccountButton, AccountHint, PasswordInput } from '../global_widget/form/AccountParts';
 import { TitleBar } from '../global_widget/top/TitleBar';
 import type { FocusHandle } from '../login/LoginCon';
-import { EyeIcon, EyeOffIcon } from '../login/LoginIcons';
 import { useController } from '../useController';
 
 import { ChangePassCon } from './ChangePassCon';
@@ -26,40 +26,24 @@ interface PasswordFieldProps {
 }
 
 function PasswordField(props: PasswordFieldProps): React.JSX.Element {
-  const { label, hint, focus } = props;
+  const { label, hint } = props;
   return (
     <View style={styles.group}>
       <Text style={styles.label}>{label}</Text>
-      <View style={styles.row}>
-        <TextInput
-          ref={(field) => focus.attach(field)}
-          value={props.value}
-          onChangeText={props.onChange}
-          secureTextEntry={props.obscure}
-          autoCorrect={false}
-          autoCapitalize="none"
-          autoComplete={props.autoComplete}
-          returnKeyType={props.returnKeyType}
-          submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
-          onSubmitEditing={props.onSubmit}
-          accessibilityLabel={label}
-          aria-invalid={hint !== undefined}
-          style={[styles.field, hint !== undefined && styles.invalid]}
-        />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={props.obscure ? `Show ${label.toLowerCase()}` : `Hide ${label.toLowerCase()}`}
-          onPress={props.onToggle}
-          style={styles.eye}
-        >
-          {props.obscure ? <EyeIcon /> : <EyeOffIcon />}
-        </Pressable>
-      </View>
-      {hint !== undefined ? (
-        <Text style={styles.hint} accessibilityLiveRegion="polite">
-          {hint}
-        </Text>
-      ) : null}
+      <PasswordInput
+        label={label}
+        focus={props.focus}
+        value={props.value}
+        onChangeText={props.onChange}
+        obscure={props.obscure}
+        onToggle={props.onToggle}
+        invalid={hint !== undefined}
+        autoComplete={props.autoComplete}
+        returnKeyType={props.returnKeyType}
+        submitBehavior={props.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
+        onSubmitEditing={props.onSubmit}
+      />
+      <AccountHint text={hint} />
     </View>
   );
 }
@@ -108,14 +92,7 @@ export const ChangePassword = observer(function ChangePassword(): React.JSX.Elem
           onSubmit={() => Keyboard.dismiss()}
           autoComplete="new-password"
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Change Password"
-          onPress={submit}
-          style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.primaryLabel}>Change Password</Text>
-        </Pressable>
+        <AccountButton label="Change Password" onPress={submit} />
       </ScrollView>
     </View>
   );
@@ -126,31 +103,4 @@ const styles = StyleSheet.create({
   column: { padding: 20 },
   group: { marginBottom: 12 },
   label: { color: CColor.secondary, fontSize: 15, fontWeight: '600', marginBottom: 6 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  field: {
-    flex: 1,
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: CColor.divider,
-    borderRadius: 10,
-    paddingLeft: 14,
-    paddingRight: 52,
-    fontSize: 16,
-    color: CColor.text1,
-    backgroundColor: '#FFFFFF',
-  },
-  invalid: { borderColor: '#C62828' },
-  eye: { position: 'absolute', right: 2, width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
-  hint: { color: '#C62828', fontSize: 13, marginTop: 6 },
-  primaryButton: {
-    marginTop: 16,
-    minHeight: 50,
-    borderRadius: 30,
-    backgroundColor: CColor.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
-  pressed: { opacity: 0.85 },
-  primaryLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
 });

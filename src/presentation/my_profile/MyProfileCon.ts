@@ -2,7 +2,6 @@ import { format, isValid, parse } from 'date-fns';
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Constants } from '../../config/Constants';
-import type { Insurance } from '../../model/insurance';
 import { EMPTY_SUBURB, readProfile } from '../../model/profile';
 import { photoUrl } from '../../model/signInReply';
 import type { PhotoService, PhotoSource } from '../../platform/photo/types';
@@ -24,9 +23,7 @@ import {
 import { patientKeyEnvelope } from '../../utils/requestEnvelope';
 import { ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
-import { GenderState } from '../global_widget/form/GenderState';
-import { InsuranceState } from '../global_widget/form/InsuranceState';
-import { MedicareState } from '../global_widget/medicare/MedicareState';
+import { PersonForm } from '../global_widget/form/PersonForm';
 
 export const PROFILE_TITLE = 'My Profile';
 export const NO_BIRTHDAY = '00:00:0000';
@@ -60,7 +57,7 @@ type FieldName = 'firstName' | 'lastName' | 'email' | 'phone' | 'mobile' | 'dob'
  * The signed-in patient's profile: loads the details and the insurances,
  * saves the details, and changes the photo (pick, square crop, upload).
  */
-export class MyProfileCon implements Controller {
+export class MyProfileCon extends PersonForm implements Controller {
   firstName = '';
   lastName = '';
   email = '';
@@ -73,9 +70,6 @@ export class MyProfileCon implements Controller {
   readonly emailFocus = new FocusHandle();
   readonly mobileFocus = new FocusHandle();
   readonly dobFocus = new FocusHandle();
-  readonly insurance = new InsuranceState();
-  readonly genders = new GenderState();
-  readonly medicare = new MedicareState();
   lastPickedDate = new Date(2000, 0, 1);
   photoUrl = '';
   /** The cropped picture; the round photo shows it once its path is not empty. */
@@ -96,6 +90,7 @@ export class MyProfileCon implements Controller {
     private readonly photos: PhotoService,
     private readonly cache: ImageCache,
   ) {
+    super();
     makeObservable<MyProfileCon, 'setStatus'>(this, {
       firstName: observable,
       lastName: observable,
@@ -110,32 +105,6 @@ export class MyProfileCon implements Controller {
       setStatus: action,
       setField: action,
     });
-  }
-
-  // The shared form pieces, under the names the screen uses.
-  get insuranceList(): readonly Insurance[] {
-    return this.insurance.insuranceList;
-  }
-  get selectedInsurance(): Insurance {
-    return this.insurance.selectedInsurance;
-  }
-  get selectedInsuranceId(): number {
-    return this.insurance.selectedInsuranceId;
-  }
-  get gender(): number {
-    return this.genders.gender;
-  }
-  get genderSelection(): readonly boolean[] {
-    return this.genders.genderSelection;
-  }
-  setSelectedInsuranceById(id: number): void {
-    this.insurance.setSelectedInsuranceById(id);
-  }
-  handleGenderChange(code: number): void {
-    this.genders.handleGenderChange(code);
-  }
-  updateGender(position: number): void {
-    this.genders.updateGender(position);
   }
 
   setField(name: Exclude<FieldName, 'email' | 'dob'>, text: string): void {

@@ -9,11 +9,9 @@ import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { DateField } from '../global_widget/date_picker/DateField';
-import { DropDown } from '../global_widget/form/DropDown';
 import { FormLabel, FormTextField, formStyles, SubmitButton } from '../global_widget/form/FormParts';
-import { GenderToggles } from '../global_widget/form/GenderToggles';
 import { LoadFailure } from '../global_widget/form/LoadFailure';
-import { MedicareBlock } from '../global_widget/medicare/MedicareBlock';
+import { GenderInsuranceBlock } from '../global_widget/form/PersonFormBlock';
 import { RoundPhoto } from '../global_widget/photo/RoundPhoto';
 import { SuburbBox } from '../global_widget/suburb_scr/SuburbBox';
 import { useController } from '../useController';
@@ -69,21 +67,7 @@ const ProfileForm = observer(function ProfileForm({ con }: { con: MyProfileCon }
           aria-disabled
         />
 
-        <FormLabel>Gender:</FormLabel>
-        <GenderToggles state={con.genders} onTap={() => Keyboard.dismiss()} />
-
-        <FormLabel>Health Insurance:</FormLabel>
-        <DropDown
-          label="Health Insurance:"
-          items={con.insuranceList}
-          selected={con.selectedInsurance}
-          itemLabel={(entry) => entry.name}
-          same={(a, b) => a.equals(b)}
-          onChange={(entry) => con.insurance.choose(entry)}
-          onOpen={() => Keyboard.dismiss()}
-        />
-
-        {con.insurance.showsMedicare ? <MedicareBlock state={con.medicare} /> : null}
+        <GenderInsuranceBlock form={con} />
 
         <FormLabel>Phone:</FormLabel>
         <FormTextField

@@ -1,26 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import {
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { CColor } from '../../config/CColor';
 import { Log } from '../../utils/logger';
 import { appServices } from '../../utils/services';
 import { DateField } from '../global_widget/date_picker/DateField';
+import {
+  AccountButton,
+  AccountLinkRow,
+  AccountPage,
+  accountStyles,
+  PasswordInput,
+} from '../global_widget/form/AccountParts';
 import { SuburbBox } from '../global_widget/suburb_scr/SuburbBox';
-import { CustomClipPath } from '../global_widget/top/CustomClipPath';
 import type { FocusHandle } from '../login/LoginCon';
-import { BackArrowIcon, EyeIcon, EyeOffIcon } from '../login/LoginIcons';
 import { useController } from '../useController';
 
 import { RegisterCon } from './RegisterCon';
@@ -64,11 +59,11 @@ interface FieldProps extends TextInputProps {
 function Field({ label, focus, style, ...input }: FieldProps): React.JSX.Element {
   return (
     <>
-      <Text style={styles.label}>{`${label}:`}</Text>
+      <Text style={accountStyles.label}>{`${label}:`}</Text>
       <TextInput
         ref={(field) => focus.attach(field)}
         accessibilityLabel={label}
-        style={[styles.field, style]}
+        style={[accountStyles.field, style]}
         {...input}
       />
     </>
@@ -78,186 +73,133 @@ function Field({ label, focus, style, ...input }: FieldProps): React.JSX.Element
 /** The registration screen. */
 export const RegisterScr = observer(function RegisterScr(): React.JSX.Element {
   const con = useController(RegisterCon, () => new RegisterCon(appServices()));
-  const { width, height } = useWindowDimensions();
 
   useEffect(() => {
     con.keyboard = Keyboard;
   }, [con]);
 
   return (
-    <View style={styles.page} testID="register-screen">
-      <CustomClipPath top={-0.12 * height} right={-0.42 * width} />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+    <AccountPage testID="register-screen" clip={{ top: -0.12, right: -0.42 }} onBack={() => con.close()}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {HEADING}
+      </Text>
+
+      <Field
+        label="First Name"
+        focus={con.firstNameFocus}
+        value={con.firstNameController}
+        onChangeText={(text) => con.setFirstName(text)}
+        autoCapitalize="words"
+        autoComplete="given-name"
+        textContentType="givenName"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => con.lastNameFocus.focus()}
+      />
+      <Field
+        label="Last Name"
+        focus={con.lastNameFocus}
+        value={con.lastNameController}
+        onChangeText={(text) => con.setLastName(text)}
+        autoCapitalize="words"
+        autoComplete="family-name"
+        textContentType="familyName"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => con.emailFocus.focus()}
+      />
+
+      <Text style={accountStyles.label}>Date of Birth:</Text>
+      <DateField
+        label="Date of Birth"
+        text={con.dobController}
+        onPress={run('date picker', () => con.selectDate())}
+        fieldRef={(field) => con.dobFocus.attach(field)}
+      />
+
+      <Field
+        label="Email"
+        focus={con.emailFocus}
+        value={con.emailController}
+        onChangeText={(text) => con.setEmail(text)}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => con.passwordFocus.focus()}
+      />
+
+      <Text style={accountStyles.label}>Password:</Text>
+      <PasswordInput
+        label="Password"
+        focus={con.passwordFocus}
+        value={con.passwordController}
+        onChangeText={(text) => con.setPassword(text)}
+        obscure={con.obscurePassword}
+        onToggle={() => con.toggleObscure()}
+        autoComplete="new-password"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => con.mobileFocus.focus()}
+      />
+
+      <Field
+        label="Mobile"
+        focus={con.mobileFocus}
+        value={con.mobileController}
+        onChangeText={(text) => con.setMobile(text)}
+        keyboardType="phone-pad"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
+        returnKeyType="done"
+        onSubmitEditing={() => Keyboard.dismiss()}
+      />
+
+      <Text style={accountStyles.label}>Suburb:</Text>
+      <SuburbBox onPress={() => con.openSuburb()} />
+
+      <View style={styles.termsRow}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => con.close()}
-          hitSlop={8}
-          style={styles.back}
+          accessibilityRole="checkbox"
+          accessibilityLabel={TERMS_TEXT.trim()}
+          accessibilityState={{ checked: con.termsAccepted }}
+          aria-checked={con.termsAccepted}
+          onPress={() => con.toggleTerms()}
+          style={styles.check}
         >
-          <BackArrowIcon />
+          <CheckBoxIcon checked={con.termsAccepted} />
+          <Text style={styles.termsText}>{TERMS_TEXT}</Text>
         </Pressable>
-
-        <Text style={styles.heading} accessibilityRole="header">
-          {HEADING}
-        </Text>
-
-        <Field
-          label="First Name"
-          focus={con.firstNameFocus}
-          value={con.firstNameController}
-          onChangeText={(text) => con.setFirstName(text)}
-          autoCapitalize="words"
-          autoComplete="given-name"
-          textContentType="givenName"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => con.lastNameFocus.focus()}
-        />
-        <Field
-          label="Last Name"
-          focus={con.lastNameFocus}
-          value={con.lastNameController}
-          onChangeText={(text) => con.setLastName(text)}
-          autoCapitalize="words"
-          autoComplete="family-name"
-          textContentType="familyName"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => con.emailFocus.focus()}
-        />
-
-        <Text style={styles.label}>Date of Birth:</Text>
-        <DateField
-          label="Date of Birth"
-          text={con.dobController}
-          onPress={run('date picker', () => con.selectDate())}
-          fieldRef={(field) => con.dobFocus.attach(field)}
-        />
-
-        <Field
-          label="Email"
-          focus={con.emailFocus}
-          value={con.emailController}
-          onChangeText={(text) => con.setEmail(text)}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => con.passwordFocus.focus()}
-        />
-
-        <Text style={styles.label}>Password:</Text>
-        <View style={styles.passwordRow}>
-          <TextInput
-            ref={(field) => con.passwordFocus.attach(field)}
-            value={con.passwordController}
-            onChangeText={(text) => con.setPassword(text)}
-            secureTextEntry={con.obscurePassword}
-            autoCorrect={false}
-            autoCapitalize="none"
-            autoComplete="new-password"
-            returnKeyType="next"
-            submitBehavior="submit"
-            onSubmitEditing={() => con.mobileFocus.focus()}
-            accessibilityLabel="Password"
-            style={[styles.field, styles.passwordField]}
-          />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={con.obscurePassword ? 'Show password' : 'Hide password'}
-            onPress={() => con.toggleObscure()}
-            style={styles.eye}
-          >
-            {con.obscurePassword ? <EyeIcon /> : <EyeOffIcon />}
-          </Pressable>
-        </View>
-
-        <Field
-          label="Mobile"
-          focus={con.mobileFocus}
-          value={con.mobileController}
-          onChangeText={(text) => con.setMobile(text)}
-          keyboardType="phone-pad"
-          autoComplete="tel"
-          textContentType="telephoneNumber"
-          returnKeyType="done"
-          onSubmitEditing={() => Keyboard.dismiss()}
-        />
-
-        <Text style={styles.label}>Suburb:</Text>
-        <SuburbBox onPress={() => con.openSuburb()} />
-
-        <View style={styles.termsRow}>
-          <Pressable
-            accessibilityRole="checkbox"
-            accessibilityLabel={TERMS_TEXT.trim()}
-            accessibilityState={{ checked: con.termsAccepted }}
-            aria-checked={con.termsAccepted}
-            onPress={() => con.toggleTerms()}
-            style={styles.check}
-          >
-            <CheckBoxIcon checked={con.termsAccepted} />
-            <Text style={styles.termsText}>{TERMS_TEXT}</Text>
-          </Pressable>
-        </View>
-        <View style={styles.links}>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Privacy & Cookie Policy"
-            onPress={() => con.openPolicy('Privacy')}
-            style={styles.link}
-          >
-            <Text style={styles.linkText}>Privacy & Cookie Policy</Text>
-          </Pressable>
-          <Text style={styles.joinText}> and agreed to the </Text>
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel="Terms & Conditions."
-            onPress={() => con.openPolicy('Terms')}
-            style={styles.link}
-          >
-            <Text style={styles.linkText}>Terms & Conditions.</Text>
-          </Pressable>
-        </View>
-
+      </View>
+      <View style={styles.links}>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Register"
-          onPress={run('registration', () => con.checkRegister())}
-          style={({ pressed }) => [styles.primaryButton, pressed && styles.pressed]}
+          accessibilityRole="link"
+          accessibilityLabel="Privacy & Cookie Policy"
+          onPress={() => con.openPolicy('Privacy')}
+          style={styles.link}
         >
-          <Text style={styles.primaryLabel}>Register</Text>
+          <Text style={styles.linkText}>Privacy & Cookie Policy</Text>
         </Pressable>
-
+        <Text style={styles.joinText}> and agreed to the </Text>
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Already Have an Account? Login"
-          onPress={() => con.close()}
-          style={styles.loginRow}
+          accessibilityRole="link"
+          accessibilityLabel="Terms & Conditions."
+          onPress={() => con.openPolicy('Terms')}
+          style={styles.link}
         >
-          <Text style={styles.loginText}>
-            {'Already Have an Account?  '}
-            <Text style={styles.loginLink}>Login</Text>
-          </Text>
+          <Text style={styles.linkText}>Terms & Conditions.</Text>
         </Pressable>
-      </ScrollView>
-    </View>
+      </View>
+
+      <AccountButton label="Register" onPress={run('registration', () => con.checkRegister())} />
+
+      <AccountLinkRow question="Already Have an Account?" link="Login" onPress={() => con.close()} />
+    </AccountPage>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
-  column: { paddingHorizontal: 24, paddingTop: 8, paddingBottom: 32 },
-  back: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255, 255, 255, 0.85)',
-  },
   heading: {
     color: CColor.secondary,
     fontSize: 24,
@@ -266,20 +208,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
     lineHeight: 32,
   },
-  label: { color: CColor.secondary, fontSize: 15, fontWeight: '600', marginTop: 14, marginBottom: 6 },
-  field: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: CColor.divider,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    fontSize: 16,
-    color: CColor.text1,
-    backgroundColor: '#FFFFFF',
-  },
-  passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordField: { flex: 1, paddingRight: 52 },
-  eye: { position: 'absolute', right: 2, width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
   termsRow: { marginTop: 18 },
   check: {
     flexDirection: 'row',
@@ -294,18 +222,4 @@ const styles = StyleSheet.create({
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginLeft: 34 },
   link: { minHeight: 44, justifyContent: 'center' },
   linkText: { color: CColor.primary, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
-  primaryButton: {
-    marginTop: 16,
-    minHeight: 50,
-    borderRadius: 30,
-    backgroundColor: CColor.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 4,
-  },
-  pressed: { opacity: 0.85 },
-  primaryLabel: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
-  loginRow: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', marginTop: 12 },
-  loginText: { color: CColor.text2, fontSize: 15 },
-  loginLink: { color: CColor.primary, fontWeight: '800' },
 });
