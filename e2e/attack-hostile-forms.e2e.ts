@@ -340,6 +340,15 @@ describe('hostile texts through the forms', () => {
         return 'refused before sending: "Please Enter Valid Medicare Number."';
       });
     }
+    await attackCase({ area: AREA, target: 'profile Medicare Expiry (MM/YYYY):', attack: 'every hostile text' }, async () => {
+      const expiry = field('Medicare Expiry (MM/YYYY):');
+      const kept = await expiry.inputValue();
+      await expiry.fill(`1${ALL_IN_ONE}2`);
+      expect(await expiry.inputValue()).toMatch(/^[\d/]*$/);
+      await expiry.fill(kept);
+      expect(await expiry.inputValue()).toBe(kept);
+      return 'only digits and "/" are taken';
+    });
     await profile.getByRole('combobox', { name: 'Concession Card:' }).click();
     await page.getByRole('listbox', { name: 'Concession Card:' }).getByRole('option', { name: 'Yes', exact: true }).click();
     for (const attack of [...texts, LONG_TEXT]) {

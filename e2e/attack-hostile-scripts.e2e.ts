@@ -77,6 +77,16 @@ async function hiddenControls(page: Page, controls: Locator[]): Promise<string[]
   return hidden;
 }
 
+/** What `check` finds, waiting up to 3 s for a screen's or the drawer's entrance to finish before it counts. */
+async function settled(page: Page, check: () => Promise<string[]>): Promise<string[]> {
+  let found = await check();
+  for (let waited = 0; found.length > 0 && waited < 3000; waited += 200) {
+    await page.waitForTimeout(200);
+    found = await check();
+  }
+  return found;
+}
+
 /** Whether any element of the app's screen reaches past the window's right edge. */
 const overflowsWidth = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
@@ -181,7 +191,7 @@ describe('hostile texts through page scripts and on the screens', () => {
         await menu.waitFor();
         const texts = await menu.evaluate((el) => Array.from(el.querySelectorAll('div')).map((d) => d.textContent));
         expect(texts).toContain(layout.first);
-        expect(await spillingTexts(page.getByTestId('home-drawer'))).toEqual([]);
+        expect(await settled(page, () => spillingTexts(menu))).toEqual([]);
         await shot(page, `hostile-drawer-${i}`);
         expect(await hiddenControls(page, [button(menu, 'My Profile'), button(menu, 'My Family'), button(menu, 'Sign Out')])).toEqual([]);
         await button(menu, 'My Profile').click();
