@@ -175,7 +175,9 @@ describe('hostile texts through the forms', () => {
       await expect(clinicSignIn(email, password)).rejects.toThrow(/refused/);
       await clinicSignIn(email, newPassword);
       await button(page, 'Sign Out').click();
-      await button(page, 'Login/Register').first().click();
+      await button(page, 'Login/Register').first().waitFor();
+      // (A tap on the same control right after signing out counts as a double tap and is dropped.)
+      await page.goto(loginUrl);
       await textbox(page, 'Email').fill(email);
       await textbox(page, 'Password').fill(newPassword);
       await button(page, 'Login').click();
