@@ -1,7 +1,9 @@
 // The fault table for the scripts of the patient's records: bookings, family,
 // Medicare, insurance, profile and the payment record. Each script is tried with
 // every fault kind through the screen that sends it, as a patient would reach it.
-import type { Locator, Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
+
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import {
   clearScriptFaults,
@@ -13,7 +15,7 @@ import {
   setScriptFault,
 } from './attackFaults';
 import { attackCase } from './attackReport';
-import { admin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, shot } from './browser';
+import { admin, adminOrigin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, shot } from './browser';
 import { button, guestHome, homeUrl, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
 
 /** The request time-out the browser build was made with (scripts/e2e.mjs makes it short). */
@@ -136,9 +138,19 @@ function rowPhone(start: (page: Page) => Promise<void>): {
   return { phone: current, row };
 }
 
-/** The patient row before the checks, to compare with after them. */
+/**
+ * The patient row, to compare before and after a row's checks; the key and the
+ * e-mail only as digests, so that a failing comparison does not print them.
+ */
+function printOf(patient: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (patient === undefined) return undefined;
+  const digest = (value: unknown): string =>
+    `sha256:${createHash('sha256').update(String(value)).digest('hex').slice(0, 16)}`;
+  return { ...patient, AppKey: digest(patient.AppKey), Email: digest(patient.Email), Password: digest(patient.Password) };
+}
+
 async function patientRow(page: Page): Promise<Record<string, unknown> | undefined> {
-  return (await readLocalStore(page)).patient;
+  return printOf((await readLocalStore(page)).patient);
 }
 
 async function expectPatientRowUnchanged(page: Page, before: Record<string, unknown> | undefined): Promise<void> {
@@ -520,4 +532,127 @@ describe('faults × the records scripts', () => {
       });
     });
   });
+
+  describe('the payment record of a booking', () => {
+    const bookingFrame = (page: Page): FrameLocator => page.frameLocator(`iframe[title="${BOOKING_PAGE}"]`);
+    const sheetFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Payment sheet"]');
+    const { row } = rowPhone(async () => undefined);
+
+    /** Home → "Book An Appointment" → Consultation → Noah → the page's form → Pay; gives the booking's reference. */
+    async function payForNoah(page: Page): Promise<string> {
+      await button(page, 'Book An Appointment').click();
+      await button(page, /Consultation$/)
+        .first()
+        .click();
+      await button(page, /Noah Bennett/)
+        .first()
+        .click();
+      const booking = bookingFrame(page);
+      await booking.getByRole('heading', { name: 'Consultation' }).waitFor();
+      await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
+      await booking.getByLabel(/I confirm these details are correct/).check();
+      await button(booking, 'Pay').click();
+      await page.getByRole('dialog', { name: 'Payment' }).waitFor();
+      await sheetFrame(page).getByText('A$49.95').waitFor();
+      const reference = await page
+        .frame({ url: /consultation\/new/ })!
+        .evaluate(() => (document.forms.namedItem('Form')?.elements.namedItem('reference') as HTMLInputElement).value);
+      expect(reference).toMatch(/^CONS-\d{4}-\d{4}$/);
+      return reference;
+    }
+
+    it.each(FAULT_CASES.map((f) => [f.label, f] as const))('apple_pay_save × %s', async (_label, fault) => {
+      await row('apple_pay_save (booking payment)', fault, async (page) => {
+        const before = await readLocalStore(page);
+        expect(before.pendingPayments).toEqual([]);
+        const reference = await payForNoah(page);
+        await setScriptFault('apple_pay_save', fault.fault);
+        await button(sheetFrame(page), 'Google Pay').click();
+        await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+        if (fault.succeeds) {
+          await bookingFrame(page).getByRole('heading', { name: 'Booking confirmed' }).waitFor({ timeout: SETTLE_MS });
+          await expectNoDialog(page);
+          await expectOverlayGone(page);
+          expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
+          expect((await readLocalStore(page)).pendingPayments).toEqual([]);
+          await button(page, 'Back').click();
+          await button(page, 'Sign Out').waitFor();
+          return 'recorded after the delay, checkout applied; back lands on home';
+        }
+        // The payment was taken but not recorded: the patient is told, the page cancels, the device keeps it.
+        await closeOnlyErrorDialog(page, PAYMENT_NOT_RECORDED, fault.fault.kind === 'list' ? 'faults-payment-not-recorded' : undefined);
+        await bookingFrame(page)
+          .getByText(/The payment did not complete on this page/)
+          .waitFor();
+        await expectOverlayGone(page);
+        const kept = await readLocalStore(page);
+        expect(printOf(kept.patient)).toEqual(printOf(before.patient));
+        expect(kept.pendingPayments).toEqual([
+          expect.objectContaining({ PayRefNum: reference.slice(5), BookType: 'CONS', PatientID: 1 }),
+        ]);
+        expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
+        // The booking screen's back action still works.
+        await button(page, 'Back').click();
+        const noah = button(page, /Noah Bennett/).first();
+        while (!(await noah.isVisible())) {
+          await button(page, 'Back').first().click();
+          await page.waitForTimeout(200);
+        }
+        // With the fault cleared, the next home start sends the kept payment and the clinic records it.
+        await clearScriptFaults('apple_pay_save');
+        await guestHome(page);
+        await signInFromHome(page);
+        await until('the kept payment to be recorded', async () => (await clinicBooking(reference)).paymentStatus === 'Paid');
+        await until('the kept payment to be dropped', async () => (await readLocalStore(page)).pendingPayments.length === 0);
+        return 'the "not recorded" message in one dialog, checkout cancelled, payment kept; resent and recorded at the next home start';
+      });
+    });
+  });
 });
+
+/** Waits until `check` holds. */
+async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+  }
+}
+
+/** A server script of the clinic, called the way the app calls it (not through the fault control's scripts). */
+async function script(name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  const response = await fetch(`${adminOrigin}/ajaxs/patient_app_v4/${name}.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as Record<string, unknown>;
+}
+
+const docDate = (): string => new Date().toISOString().replace('T', ' ').replace('Z', '');
+let clinicKey: string | undefined;
+
+/** Whether the clinic lists a booking of the demo patient, and its payment status. */
+async function clinicBooking(reference: string): Promise<{ listed: boolean; paymentStatus?: unknown }> {
+  if (clinicKey === undefined) {
+    const login = await script('login', {
+      DocType: 'SignIn',
+      DocDate: docDate(),
+      AppType: 'Android',
+      UserName: OLIVIA.email,
+      Password: OLIVIA.password,
+      Token: '',
+    });
+    clinicKey = String(login.AppKey);
+  }
+  const list = await script('booking_get', { DocType: 'GetBooking', DocDate: docDate(), AppType: 'Android', AppKey: clinicKey });
+  const listed = ((list.Booking as { OrderID: string }[] | undefined) ?? []).some((b) => b.OrderID === reference);
+  const detail = await script('booking_detail_get', {
+    DocType: 'GetBookingDetail',
+    DocDate: docDate(),
+    AppType: 'Android',
+    AppKey: clinicKey,
+    OrderID: reference,
+  });
+  return { listed, paymentStatus: (detail.Booking as { PaymentStatus?: unknown } | undefined)?.PaymentStatus };
+}
