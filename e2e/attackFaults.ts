@@ -18,6 +18,9 @@ export interface FaultCase {
   succeeds: boolean;
 }
 
+/** The request time-out the browser build was made with (scripts/e2e.mjs sets it short). */
+export const requestTimeoutMs = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 60000);
+
 /** Every fault kind of the clinic's fault control, as the attack table tries them. */
 export const FAULT_CASES: readonly FaultCase[] = [
   { label: 'status 500', fault: { kind: 'status', status: 500 }, succeeds: false },
@@ -115,4 +118,14 @@ export async function readLocalStore(page: Page): Promise<LocalStore> {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/** Sets a fault on a read of the document store ("setting/android": the version document), like `setScriptFault`. */
+export async function setDocumentFault(document: string, fault: FaultCase['fault'], times?: number): Promise<void> {
+  await admin('POST', 'document-fault', { document, ...fault, ...(times === undefined ? {} : { times }) });
+}
+
+/** Clears the faults (and releases stalled reads) of one document, or of all. */
+export async function clearDocumentFaults(document?: string): Promise<void> {
+  await admin('DELETE', document === undefined ? 'document-fault' : `document-fault?document=${encodeURIComponent(document)}`);
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { clearScriptFaults, setScriptFault } from './attackFaults';
 import { admin, appUrl, phoneSuite, shot } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
@@ -14,6 +15,16 @@ async function signedInHome(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
   await button(page, 'Login').click();
   await button(page, 'Sign Out').first().waitFor();
+}
+
+const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** Waits until `check` holds (the browser's address follows a step back a little later). */
+async function until(check: () => boolean, timeout = 3000): Promise<void> {
+  for (let waited = 0; !check(); waited += 50) {
+    if (waited > timeout) throw new Error('the expected state was not reached');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Lets every screen change a tap could have started run to its end. */
@@ -112,6 +123,81 @@ describe('the app shell in the browser', () => {
       await page.goBack();
       await page.getByLabel('Email', { exact: true }).waitFor({ state: 'hidden' });
       await button(page, 'Book An Appointment').waitFor();
+    });
+
+    it('browser back on a service page that followed a link goes back one page inside it, then closes it', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Skin Checks').click();
+      const site = page.frameLocator('iframe[title="Skin Checks"]');
+      await site.getByRole('heading', { name: 'Skin Checks' }).waitFor();
+      await site.getByRole('link', { name: 'Privacy Policy' }).click();
+      await site.getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
+      expect(pathOf(page)).toMatch(/\/web_scr$/);
+
+      await page.goBack();
+      await site.getByRole('heading', { name: 'Skin Checks' }).waitFor();
+      await page.getByRole('heading', { name: 'Skin Checks', exact: true }).waitFor();
+      // The page stepped back inside the screen; the browser's address is still the screen's.
+      await until(() => pathOf(page).endsWith('/web_scr'));
+      await shot(page, 'shell-history-back-inside-page');
+
+      await page.goBack();
+      await button(page, 'Book An Appointment').waitFor();
+      await page.locator('iframe').waitFor({ state: 'detached' });
+      expect(pathOf(page)).toMatch(/\/home_screen$/);
+    });
+
+    it('browser back on the chat support screen closes it, back to the page it was opened from', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Skin Checks').click();
+      await page.getByRole('heading', { name: 'Skin Checks', exact: true }).waitFor();
+      await button(page, 'Chat Support').click();
+      await page.getByRole('heading', { name: 'Chat Support', exact: true }).waitFor();
+      expect(pathOf(page)).toMatch(/\/ChatSupportScr$/);
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Chat Support', exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'Skin Checks', exact: true }).waitFor();
+      expect(pathOf(page)).toMatch(/\/web_scr$/);
+      await page.goBack();
+      await button(page, 'Book An Appointment').waitFor();
+      expect(pathOf(page)).toMatch(/\/home_screen$/);
+    });
+
+    it('browser back while the progress overlay is up closes nothing; once the request ends, back works in step', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Login/Register').first().click();
+      // The recovery screen opens for the e-mail entered on the sign-in screen.
+      await page.getByRole('textbox', { name: 'Email', exact: true }).fill(OLIVIA.email);
+      await button(page, 'Forgot Password?').click();
+      await page.getByText('Recover Your Account').waitFor();
+      // The request takes three seconds: long enough to press back under the overlay.
+      await setScriptFault('forgot_password', { kind: 'delay', ms: 3000 }, 1);
+      try {
+        await button(page, 'Send Link').click();
+        const overlay = page.getByTestId('progress-overlay');
+        await overlay.waitFor();
+        await page.goBack();
+        await page.waitForTimeout(500);
+        await shot(page, 'shell-history-back-under-overlay');
+        expect(await overlay.isVisible()).toBe(true);
+        expect(await button(page, 'Send Link').count()).toBe(1);
+        await until(() => pathOf(page).endsWith('/ForgotScr'));
+        await overlay.waitFor({ state: 'detached', timeout: 20000 });
+      } finally {
+        await clearScriptFaults('forgot_password');
+      }
+      const done = page.getByRole('dialog', { name: 'Success!' });
+      await done.waitFor();
+      await button(done, 'OK').click();
+      await done.waitFor({ state: 'detached' });
+      expect(await button(page, 'Send Link').count()).toBe(1);
+      await page.goBack();
+      await button(page, 'Send Link').waitFor({ state: 'detached' });
+      await button(page, 'Login').waitFor();
+      expect(pathOf(page)).toMatch(/\/login_screen$/);
     });
 
     it.each([

@@ -23,7 +23,10 @@ const outDir = path.join(work, 'web');
 const dataDir = path.join(work, 'data');
 // All the clinic prints during the run, for the suites that check it holds no secret.
 const clinicLog = path.join(work, 'clinic.log');
-await buildWeb({ port, outDir });
+// The browser build gives a request up after a few seconds, so that the fault suites
+// can show a stalled request ending in its message; a 3 s delay still succeeds.
+const requestTimeoutMs = process.env.HALVARO_REQUEST_TIMEOUT_MS ?? '8000';
+await buildWeb({ port, outDir, settings: { HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs } });
 
 clearAttackRows();
 let code = 1;
@@ -38,6 +41,7 @@ try {
       HALVARO_CHROMIUM: chromium,
       E2E_DATA: dataDir,
       E2E_CLINIC_LOG: clinicLog,
+      E2E_REQUEST_TIMEOUT_MS: requestTimeoutMs,
     },
   });
 } catch (error) {

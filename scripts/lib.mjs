@@ -30,9 +30,10 @@ export function freePort() {
 /**
  * Builds the web app pointed at the clinic on `port`, into `outDir`. Each build
  * gets a bundler cache of its own: the settings are baked into the bundle, and a
- * shared cache would hand one build the settings of another.
+ * shared cache would hand one build the settings of another. `settings` are more
+ * HALVARO_* variables for this build (they win over the environment's).
  */
-export async function buildWeb({ port, outDir }) {
+export async function buildWeb({ port, outDir, settings = {} }) {
   const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-build-'));
   const env = {
     ...process.env,
@@ -43,6 +44,7 @@ export async function buildWeb({ port, outDir }) {
     HALVARO_CLINIC_ORIGIN: process.env.HALVARO_CLINIC_ORIGIN ?? `http://127.0.0.1:${port}`,
     // Builds for the local clinic keep the developer's log lines (the browser suites check them for secrets).
     HALVARO_DEBUG_LOGS: process.env.HALVARO_DEBUG_LOGS ?? '1',
+    ...settings,
   };
   const code = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], { env });
   rmSync(cacheDir, { recursive: true, force: true });

@@ -32,7 +32,7 @@ import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
 import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
 import { DIALOG_ROUTE, RouteNames, ScreenNames } from './utils/routeNames';
-import { webLinking } from './utils/webHistory';
+import { browserBackRules, watchBrowserHistory, webLinking } from './utils/webHistory';
 
 /** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
 export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
@@ -189,6 +189,9 @@ function DialogEntry({ route, navigation }: NativeStackScreenProps<StackParams, 
   );
 }
 
+/** The browser's back button closes nothing under a running request, as the phone's back does not. */
+const backRules = browserBackRules(() => DialogUtils.progressVisible);
+
 const dialogOptions: NativeStackNavigationOptions = {
   presentation: 'transparentModal',
   headerShown: false,
@@ -232,11 +235,11 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     }, ARTWORK_DELAY_MS);
     return () => clearTimeout(timer);
   }, []);
-  const [linking] = useState(() =>
-    Platform.OS === 'web' && typeof window !== 'undefined'
-      ? webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname)
-      : undefined,
-  );
+  const [linking] = useState(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    watchBrowserHistory(window);
+    return webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname);
+  });
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -249,7 +252,11 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
           documentTitle={{ formatter: () => appTitle }}
           onStateChange={() => onStackChanged()}
         >
-          <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions}>
+          <Stack.Navigator
+            initialRouteName={first.name}
+            screenOptions={screenOptions}
+            screenListeners={backRules}
+          >
             {entries.map((entry) => (
               <Stack.Screen
                 key={entry.name}

@@ -60,7 +60,7 @@ export async function buildClinic(
     registerWebBuild(app, config.webBuildDir);
     registerPatientPhotos(app, ctx);
     await registerWebsite(app, ctx);
-    await registerCloud(app, ctx);
+    await registerCloud(app, ctx, stalls);
     await app.ready();
   } catch (error) {
     db.close();

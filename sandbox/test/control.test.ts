@@ -188,6 +188,77 @@ describe('scripted faults', () => {
   });
 });
 
+describe('document faults', () => {
+  const VERSION = '/cloud/docstore/v1/documents/setting/android';
+  const setFault = (body: Json): Promise<{ status: number; json: Json }> => h.admin('POST', '/__admin/document-fault', body);
+  const read = (): Promise<Response> => fetch(`${h.base}${VERSION}`);
+  const isVersionDocument = (t: string): void => expect(JSON.parse(t)).toMatchObject({ fields: { buildno: { integerValue: '42' } } });
+
+  it.each([
+    [{ kind: 'status', status: 500 }, 500, (t: string) => expect(JSON.parse(t)).toMatchObject({ error: { code: 500 } })],
+    [{ kind: 'status', status: 503 }, 503, (t: string) => expect(JSON.parse(t)).toMatchObject({ error: { code: 503 } })],
+    [{ kind: 'emptyString' }, 200, (t: string) => expect(t).toBe('""')],
+    [{ kind: 'list' }, 200, (t: string) => expect(t).toBe('[]')],
+    [{ kind: 'invalidJson' }, 200, (t: string) => expect(() => JSON.parse(t)).toThrow()],
+    [{ kind: 'reply', reply: { fields: { buildno: { stringValue: 'x' } } } }, 200, (t: string) => expect(JSON.parse(t)).toEqual({ fields: { buildno: { stringValue: 'x' } } })],
+    [{ kind: 'delay', ms: 20 }, 200, isVersionDocument],
+  ])('%j on the version document answers with status %d', async (fault, status, check) => {
+    expect((await setFault({ document: 'setting/android', ...fault })).status).toBe(200);
+    const res = await read();
+    expect(res.status).toBe(status);
+    check(await res.text());
+    // Script faults are kept apart: the scripts answer normally.
+    expect((await h.post('slider', envelope('GetSliderImages', { Username: '30815', Password: '30815', AppToken: '' }))).json.DocType).toBe(
+      'GetSliderImages',
+    );
+  });
+
+  it('applies the given number of times, and only to its document', async () => {
+    await setFault({ document: 'setting/android', kind: 'list', times: 1 });
+    expect((await fetch(`${h.base}/cloud/docstore/v1/documents/setting/ios`)).status).toBe(404);
+    expect(await (await read()).text()).toBe('[]');
+    isVersionDocument(await (await read()).text());
+  });
+
+  it.each([
+    ['its own clear', '/__admin/document-fault?document=setting/android'],
+    ['the clear of every document fault', '/__admin/document-fault'],
+    ['the clear of every fault', '/__admin/script-fault'],
+  ])('holds a stalled read until %s', async (_name, clear) => {
+    await setFault({ document: 'setting/android', kind: 'stall' });
+    let settled = false;
+    const pending = read().then(
+      async (res) => `answered ${res.status}`,
+      () => 'dropped',
+    ).finally(() => {
+      settled = true;
+    });
+    await new Promise((r) => setTimeout(r, 100));
+    expect(settled).toBe(false);
+    expect((await h.admin('DELETE', clear)).status).toBe(200);
+    expect(await pending).toBe('dropped');
+    isVersionDocument(await (await read()).text());
+  });
+
+  it.each([
+    [{ document: 'setting', kind: 'list' }],
+    [{ document: '../setting/android', kind: 'list' }],
+    [{ document: 'setting/android', kind: 'explode' }],
+    [{ document: 'setting/android', kind: 'status' }],
+    [{ kind: 'list' }],
+  ])('refuses the fault %j', async (body) => {
+    const { status, json } = await setFault(body);
+    expect(status).toBe(400);
+    expect(typeof json.error).toBe('string');
+  });
+
+  it('is gone after a reset', async () => {
+    await setFault({ document: 'setting/android', kind: 'status', status: 503 });
+    await h.admin('POST', '/__admin/reset');
+    expect((await read()).status).toBe(200);
+  });
+});
+
 describe('test control', () => {
   it('lists received requests, newest last, with passwords and keys masked', async () => {
     const key = await h.signIn();

@@ -5,7 +5,16 @@ import type { ClinicContext } from '../context';
 import { resetToSeed } from '../db/database';
 import { ageKeys, findPatientByEmail, revokeKeys } from '../db/patients';
 import { SCRIPT_SHAPES } from '../scripts/contract';
-import { clearFaults, FAULT_KINDS, listFaults, setFault, type FaultKind } from '../scripts/faults';
+import {
+  clearDocumentFaults,
+  clearFaults,
+  documentFaultKey,
+  FAULT_KINDS,
+  isDocumentFaultKey,
+  listFaults,
+  setFault,
+  type FaultKind,
+} from '../scripts/faults';
 import { listDifferences, listRequests } from '../scripts/requestLog';
 import type { StalledRequests } from '../scripts/routes';
 import { clearPageFaults } from '../website/pageFaults';
@@ -19,15 +28,13 @@ export const isLoopback = (req: FastifyRequest): boolean => LOOPBACK.has(req.soc
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** Checks a script-fault request; returns the fault or the reason it is refused. */
-function readFault(body: unknown):
+type ReadFault =
   | { ok: true; fault: { script: string; kind: FaultKind; status: number | null; ms: number | null; reply: string | null; times: number | null } }
-  | { ok: false; error: string } {
-  if (!isRecord(body)) return { ok: false, error: 'Send a JSON object {script, kind, ...}.' };
-  const { script, kind, status, ms, reply, times } = body;
-  if (typeof script !== 'string' || !(script in SCRIPT_SHAPES)) {
-    return { ok: false, error: `Unknown script; one of ${Object.keys(SCRIPT_SHAPES).join(', ')}.` };
-  }
+  | { ok: false; error: string };
+
+/** Checks the fault fields of a request (all but its target); `target` is the key the fault is stored under. */
+function readFaultFields(body: Record<string, unknown>, target: string): ReadFault {
+  const { kind, status, ms, reply, times } = body;
   if (typeof kind !== 'string' || !(FAULT_KINDS as readonly string[]).includes(kind)) {
     return { ok: false, error: `kind must be one of ${FAULT_KINDS.join(', ')}.` };
   }
@@ -39,7 +46,7 @@ function readFault(body: unknown):
   return {
     ok: true,
     fault: {
-      script,
+      script: target,
       kind: kind as FaultKind,
       status: kind === 'status' ? (status as number) : null,
       ms: kind === 'delay' ? (ms as number) : null,
@@ -47,6 +54,24 @@ function readFault(body: unknown):
       times: typeof times === 'number' ? times : null,
     },
   };
+}
+
+/** Checks a script-fault request; returns the fault or the reason it is refused. */
+function readFault(body: unknown): ReadFault {
+  if (!isRecord(body)) return { ok: false, error: 'Send a JSON object {script, kind, ...}.' };
+  const { script } = body;
+  if (typeof script !== 'string' || !(script in SCRIPT_SHAPES)) {
+    return { ok: false, error: `Unknown script; one of ${Object.keys(SCRIPT_SHAPES).join(', ')}.` };
+  }
+  return readFaultFields(body, script);
+}
+
+/** Checks a document-fault request ({document: "collection/document", kind, ...}). */
+function readDocumentFault(body: unknown): ReadFault {
+  if (!isRecord(body)) return { ok: false, error: 'Send a JSON object {document, kind, ...}.' };
+  const key = typeof body.document === 'string' ? documentFaultKey(body.document) : undefined;
+  if (key === undefined) return { ok: false, error: 'document must name a document as "collection/document", e.g. "setting/android".' };
+  return readFaultFields(body, key);
 }
 
 /** Test control of the local clinic under /__admin/, answering loopback peers only. */
@@ -74,6 +99,27 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicConte
       const script = typeof q.script === 'string' && q.script !== '' ? q.script : undefined;
       const cleared = clearFaults(ctx, script);
       stalls.release(script);
+      return { ok: true, cleared };
+    });
+
+    // The same faults for a read of the document store (e.g. the version document "setting/android").
+    scope.post('/__admin/document-fault', async (req, reply) => {
+      const read = readDocumentFault(req.body);
+      if (!read.ok) return reply.code(400).send({ error: read.error });
+      setFault(ctx, read.fault);
+      return { ok: true, fault: { ...read.fault, reply: read.fault.reply === null ? null : (JSON.parse(read.fault.reply) as unknown) } };
+    });
+    scope.delete('/__admin/document-fault', async (req, reply) => {
+      const q = req.query as Record<string, unknown>;
+      if (q.document === undefined || q.document === '') {
+        const cleared = clearDocumentFaults(ctx);
+        stalls.releaseWhere(isDocumentFaultKey);
+        return { ok: true, cleared };
+      }
+      const key = typeof q.document === 'string' ? documentFaultKey(q.document) : undefined;
+      if (key === undefined) return reply.code(400).send({ error: 'document must be "collection/document".' });
+      const cleared = clearFaults(ctx, key);
+      stalls.release(key);
       return { ok: true, cleared };
     });
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import type { ClinicContext } from '../context';
+import { documentFaultKey, takeFault, type ScriptFault } from '../scripts/faults';
+import type { StalledRequests } from '../scripts/routes';
 
 import { loopbackOnly } from './adminGuard';
 import { ensureCloudSchema, VERSION_COLLECTION, VERSION_DOCUMENT } from './schema';
@@ -64,8 +66,58 @@ function notFound(reply: FastifyReply, path: string): FastifyReply {
   return reply.code(404).send({ error: { code: 404, status: 'NOT_FOUND', message: `Document "${path}" not found.` } });
 }
 
-export function registerDocstoreRoutes(app: FastifyInstance, ctx: ClinicContext): void {
-  const read = (collection: string, document: string, reply: FastifyReply) => {
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Answers a read with the fault set for its document (the same kinds as the
+ * script faults); false when the fault only delayed it and the read goes on.
+ */
+async function applyDocumentFault(
+  fault: ScriptFault,
+  key: string,
+  reply: FastifyReply,
+  stalls: StalledRequests | undefined,
+): Promise<boolean> {
+  const json = (status: number, text: string): void => {
+    reply.code(status).header('content-type', 'application/json; charset=utf-8').header('Cache-Control', 'no-store').send(text);
+  };
+  switch (fault.kind) {
+    case 'status': {
+      const status = fault.status ?? 500;
+      json(status, JSON.stringify({ error: { code: status, status: 'UNAVAILABLE', message: `Scripted status ${status}.` } }));
+      return true;
+    }
+    case 'emptyString':
+      json(200, '""');
+      return true;
+    case 'list':
+      json(200, '[]');
+      return true;
+    case 'invalidJson':
+      json(200, '{"name": "projects/halvaro-local/data');
+      return true;
+    case 'reply':
+      json(200, fault.reply ?? '{}');
+      return true;
+    case 'stall':
+      if (stalls) {
+        await stalls.hold(key, reply);
+        return true;
+      }
+      // Without a holder (a clinic built for page tests) a stall drops the connection at once.
+      reply.raw.destroy();
+      return true;
+    case 'delay':
+      await sleep(fault.ms ?? 0);
+      return false;
+  }
+}
+
+export function registerDocstoreRoutes(app: FastifyInstance, ctx: ClinicContext, stalls?: StalledRequests): void {
+  const read = async (collection: string, document: string, reply: FastifyReply) => {
+    const key = documentFaultKey(`${collection}/${document}`);
+    const fault = key === undefined ? undefined : takeFault(ctx, key);
+    if (fault && key !== undefined && (await applyDocumentFault(fault, key, reply, stalls))) return reply;
     const doc = readDocument(ctx, collection, document);
     if (!doc) return notFound(reply, `${DOCUMENT_ROOT}/${collection}/${document}`);
     return reply.header('Cache-Control', 'no-store').send(doc);

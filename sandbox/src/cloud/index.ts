@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { ClinicContext } from '../context';
+import type { StalledRequests } from '../scripts/routes';
 import { sendAsset } from '../website/assets';
 
 import { registerChatRoutes } from './chat';
@@ -18,10 +19,10 @@ export { resetCloudState } from './schema';
  * libraries: version document, push, payments, Google accounts, live chat,
  * the store listing, the developer's page and the default avatar.
  */
-export async function registerCloud(app: FastifyInstance, ctx: ClinicContext): Promise<void> {
+export async function registerCloud(app: FastifyInstance, ctx: ClinicContext, stalls?: StalledRequests): Promise<void> {
   ensureCloudSchema(ctx.db);
   await app.register(async (scope) => {
-    registerDocstoreRoutes(scope, ctx);
+    registerDocstoreRoutes(scope, ctx, stalls);
     registerPushRoutes(scope, ctx);
     registerPaymentRoutes(scope, ctx);
     registerGoogleRoutes(scope);

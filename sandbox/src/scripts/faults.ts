@@ -14,6 +14,24 @@ export interface ScriptFault {
   times: number | null;
 }
 
+const DOCUMENT_PREFIX = 'document:';
+const DOCUMENT_PATH = /^[A-Za-z0-9_-]{1,100}\/[A-Za-z0-9_-]{1,100}$/;
+
+/**
+ * The key under which a fault of a document-store read is kept (beside the
+ * script faults, so that clearing every fault clears these too); undefined
+ * for a path that is not "collection/document".
+ */
+export function documentFaultKey(path: string): string | undefined {
+  return DOCUMENT_PATH.test(path) ? `${DOCUMENT_PREFIX}${path}` : undefined;
+}
+
+export const isDocumentFaultKey = (key: string): boolean => key.startsWith(DOCUMENT_PREFIX);
+
+export function clearDocumentFaults(ctx: ClinicContext): number {
+  return ctx.db.prepare("DELETE FROM script_faults WHERE script LIKE 'document:%'").run().changes;
+}
+
 export function listFaults(ctx: ClinicContext): ScriptFault[] {
   return ctx.db.prepare('SELECT * FROM script_faults ORDER BY script').all() as ScriptFault[];
 }

@@ -68,7 +68,11 @@ export class StalledRequests {
   }
 
   release(script?: string): void {
-    for (const { script: s, release } of [...this.held.values()]) if (!script || s === script) release();
+    this.releaseWhere((s) => !script || s === script);
+  }
+
+  releaseWhere(matches: (key: string) => boolean): void {
+    for (const { script: s, release } of [...this.held.values()]) if (matches(s)) release();
   }
 }
 
