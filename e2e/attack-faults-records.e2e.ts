@@ -12,6 +12,7 @@ import {
   type FaultCase,
   isStatusFaultLine,
   readLocalStore,
+  requestTimeoutMs,
   setScriptFault,
 } from './attackFaults';
 import { attackCase } from './attackReport';
@@ -19,7 +20,7 @@ import { admin, adminOrigin, closePhone, contractDifferences, linesWithSecrets, 
 import { button, guestHome, homeUrl, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
 
 /** The request time-out the browser build was made with (scripts/e2e.mjs makes it short). */
-const TIMEOUT_MS = Number(process.env.E2E_REQUEST_TIMEOUT_MS ?? 60000);
+const TIMEOUT_MS = requestTimeoutMs;
 // A stalled row waits out the build's time-out; the rest of a row needs far less.
 jest.setTimeout(Math.max(120000, 4 * TIMEOUT_MS + 60000));
 
