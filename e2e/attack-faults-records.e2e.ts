@@ -2,6 +2,7 @@
 // Medicare, insurance, profile and the payment record. Each script is tried with
 // every fault kind through the screen that sends it, as a patient would reach it.
 import { createHash } from 'node:crypto';
+import path from 'node:path';
 
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
@@ -34,6 +35,7 @@ const SAVED = 'Family Member Saved Successfully.';
 const PAYMENT_NOT_RECORDED =
   'Your payment was taken, but the clinic has not recorded it yet. The clinic will confirm your booking; please do not pay again.';
 const BOOKING_PAGE = 'Consultation booking page';
+const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'icon.png');
 /** A wait long enough for a 3 s delay or a stall past the time-out to end in what the screen shows. */
 const SETTLE_MS = TIMEOUT_MS + 10000;
 
@@ -530,6 +532,52 @@ describe('faults × the records scripts', () => {
         // A saved profile changes no column of the local row either.
         await expectPatientRowUnchanged(page, before);
         return `${outcome}; home greets the new name`;
+      });
+    });
+    /** The photo button → Gallery → the picture → crop; the upload starts when the crop is used. */
+    const choosePhoto = async (page: Page): Promise<void> => {
+      await button(profile(page), 'Change profile photo').click();
+      const source = dialog(page, 'Select Image Source');
+      const chooser = page.waitForEvent('filechooser');
+      await button(source, 'Gallery').click();
+      await (await chooser).setFiles(PICTURE);
+      const crop = dialog(page, 'Crop Photo');
+      await button(crop, 'Use Photo').click();
+      await crop.waitFor({ state: 'detached' });
+    };
+
+    it.each(FAULT_CASES.map((f) => [f.label, f] as const))('profile_save (photo) × %s', async (_label, fault) => {
+      await row('profile_save (photo upload)', fault, async (page) => {
+        await toHome(page);
+        const before = await patientRow(page);
+        await openProfile(page);
+        await setScriptFault('profile_save', fault.fault);
+        await choosePhoto(page);
+        let outcome: string;
+        if (!fault.succeeds) {
+          const text =
+            fault.fault.kind === 'emptyString'
+              ? "Can't Connect"
+              : fault.fault.kind === 'list'
+                ? /^Check Internet Connection & try Again - \S/
+                : failureText(fault, '');
+          await closeOnlyErrorDialog(page, text, fault.fault.kind === 'emptyString' ? 'faults-photo-empty' : undefined);
+          await expectOverlayGone(page);
+          // The screen stays open; the local row keeps the photo it had.
+          await button(profile(page), 'Submit').waitFor();
+          await expectPatientRowUnchanged(page, before);
+          await clearScriptFaults('profile_save');
+          await choosePhoto(page);
+          outcome = 'its message in one dialog, the photo in the local row kept; the photo chosen again is uploaded';
+        } else {
+          outcome = 'uploaded after the delay';
+        }
+        await page.getByText('Profile Image Updated Successfully.', { exact: true }).waitFor({ timeout: SETTLE_MS });
+        await button(page, 'OK').click();
+        await profile(page).waitFor({ state: 'detached' });
+        await button(page, 'Sign Out').waitFor();
+        await expectOverlayGone(page);
+        return `${outcome}; the screen closes to home`;
       });
     });
   });
