@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { clearScriptFaults, setScriptFault } from './attackFaults';
 import { admin, appUrl, phoneSuite, shot } from './browser';
@@ -6,7 +6,7 @@ import { admin, appUrl, phoneSuite, shot } from './browser';
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 
-const button = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator | FrameLocator, name: string): Locator => scope.getByRole('button', { name, exact: true });
 
 async function signedInHome(page: Page): Promise<void> {
   await page.goto(homeUrl);
@@ -252,26 +252,84 @@ describe('the app shell in the browser', () => {
       forgetOfflineFailures(consoleErrors);
     });
 
-    it('the Google account chooser has its own Cancel, and closes by itself when its page cannot load', async () => {
-      const { page, context, consoleErrors } = phone();
-      await page.goto(homeUrl);
-      await button(page, 'Login/Register').first().click();
-      const frame = page.locator('iframe[title="Choose a Google account"]');
+    describe('the Google account chooser', () => {
+      const chooserFrame = (page: Page) => page.locator('iframe[title="Choose a Google account"]');
+      const GOOGLE_UNAVAILABLE = 'Google sign-in could not be opened. Check Internet Connection & Try again.';
 
-      await button(page, 'Login With Google').click();
-      await frame.waitFor();
-      await shot(page, 'shell-google-chooser-cancel');
-      await button(page, 'Cancel').click();
-      await frame.waitFor({ state: 'detached' });
-      await button(page, 'Login With Google').waitFor();
+      /** Every Cancel control the patient can reach: the app's and the chooser page's. */
+      async function cancelControls(page: Page): Promise<number> {
+        const inApp = await button(page, 'Cancel').count();
+        const inFrame = (await chooserFrame(page).count())
+          ? await button(page.frameLocator('iframe[title="Choose a Google account"]'), 'Cancel').count()
+          : 0;
+        return inApp + inFrame;
+      }
 
-      await context.setOffline(true);
-      await button(page, 'Login With Google').click();
-      await frame.waitFor({ state: 'detached' });
-      expect(await page.getByRole('dialog', { name: 'Sign in with Google' }).count()).toBe(0);
-      await button(page, 'Login With Google').waitFor();
-      await context.setOffline(false);
-      forgetOfflineFailures(consoleErrors);
+      async function openChooser(page: Page): Promise<void> {
+        await page.goto(homeUrl);
+        await button(page, 'Login/Register').first().click();
+        await button(page, 'Login With Google').click();
+      }
+
+      it('shows one Cancel, its own, which closes it', async () => {
+        const { page } = phone();
+        await openChooser(page);
+        const chooser = page.frameLocator('iframe[title="Choose a Google account"]');
+        await chooser.getByText('Choose an account').waitFor();
+        // Once the chooser's page is up, the app's own way out has gone.
+        await button(page, 'Cancel').waitFor({ state: 'detached' });
+        expect(await cancelControls(page)).toBe(1);
+        await shot(page, 'shell-google-chooser-cancel');
+        await button(chooser, 'Cancel').click();
+        await chooserFrame(page).waitFor({ state: 'detached' });
+        await button(page, 'Login With Google').waitFor();
+        expect(await page.getByRole('dialog').count()).toBe(0);
+      });
+
+      it('while its page is still loading, the one Cancel is the app\'s, and it closes the chooser', async () => {
+        const { page } = phone();
+        // The chooser's address is asked for twice (by the frame and by the app's check): both are slow.
+        await admin('POST', 'page-fault', { path: '/cloud/google/chooser', delayMs: 4000, times: 2 });
+        await openChooser(page);
+        await chooserFrame(page).waitFor();
+        await button(page, 'Cancel').waitFor();
+        expect(await cancelControls(page)).toBe(1);
+        await shot(page, 'shell-google-chooser-loading');
+        await button(page, 'Cancel').click();
+        await chooserFrame(page).waitFor({ state: 'detached' });
+        await button(page, 'Login With Google').waitFor();
+      });
+
+      it.each([
+        ['offline', 'offline'],
+        ['its page answers with an error', 'fault'],
+      ])('closes with a clear message when %s', async (_case, kind) => {
+        const { page, context, consoleErrors } = phone();
+        await page.goto(homeUrl);
+        await button(page, 'Login/Register').first().click();
+        await button(page, 'Login With Google').waitFor();
+        // The dialogs' pictures are fetched ahead once the app is up; offline they come from the cache.
+        await page.waitForFunction(() =>
+          performance.getEntriesByType('resource').some((entry) => /\/error\.[0-9a-f]+\.png|\/error\.png/.test(entry.name)),
+        );
+        if (kind === 'offline') await context.setOffline(true);
+        else await admin('POST', 'page-fault', { path: '/cloud/google/chooser', status: 503, times: 2 });
+        await button(page, 'Login With Google').click();
+        const oops = page.getByRole('dialog', { name: 'Oops...' });
+        await oops.getByText(GOOGLE_UNAVAILABLE).waitFor();
+        expect(await chooserFrame(page).count()).toBe(0);
+        expect(await page.getByRole('dialog', { name: 'Sign in with Google' }).count()).toBe(0);
+        await shot(page, `shell-google-chooser-${kind}`);
+        await button(oops, 'OK').click();
+        await oops.waitFor({ state: 'detached' });
+        await button(page, 'Login With Google').waitFor();
+        if (kind === 'offline') await context.setOffline(false);
+        await admin('DELETE', 'page-fault');
+        forgetOfflineFailures(consoleErrors);
+        // The browser's own reports of the chooser's failing page.
+        const kept = consoleErrors.filter((line) => !/\/cloud\/google\/chooser|status of 503/.test(line));
+        consoleErrors.splice(0, consoleErrors.length, ...kept);
+      });
     });
   });
 });
