@@ -1,11 +1,12 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
+import { clearScriptFaults, setScriptFault } from './attackFaults';
 import { admin, appUrl, phoneSuite, shot } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 
-const button = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
+const button = (scope: Page | Locator | FrameLocator, name: string): Locator => scope.getByRole('button', { name, exact: true });
 
 async function signedInHome(page: Page): Promise<void> {
   await page.goto(homeUrl);
@@ -14,6 +15,16 @@ async function signedInHome(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
   await button(page, 'Login').click();
   await button(page, 'Sign Out').first().waitFor();
+}
+
+const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** Waits until `check` holds (the browser's address follows a step back a little later). */
+async function until(check: () => boolean, timeout = 3000): Promise<void> {
+  for (let waited = 0; !check(); waited += 50) {
+    if (waited > timeout) throw new Error('the expected state was not reached');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /** Lets every screen change a tap could have started run to its end. */
@@ -114,6 +125,81 @@ describe('the app shell in the browser', () => {
       await button(page, 'Book An Appointment').waitFor();
     });
 
+    it('browser back on a service page that followed a link goes back one page inside it, then closes it', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Skin Checks').click();
+      const site = page.frameLocator('iframe[title="Skin Checks"]');
+      await site.getByRole('heading', { name: 'Skin Checks' }).waitFor();
+      await site.getByRole('link', { name: 'Privacy Policy' }).click();
+      await site.getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
+      expect(pathOf(page)).toMatch(/\/web_scr$/);
+
+      await page.goBack();
+      await site.getByRole('heading', { name: 'Skin Checks' }).waitFor();
+      await page.getByRole('heading', { name: 'Skin Checks', exact: true }).waitFor();
+      // The page stepped back inside the screen; the browser's address is still the screen's.
+      await until(() => pathOf(page).endsWith('/web_scr'));
+      await shot(page, 'shell-history-back-inside-page');
+
+      await page.goBack();
+      await button(page, 'Book An Appointment').waitFor();
+      await page.locator('iframe').waitFor({ state: 'detached' });
+      expect(pathOf(page)).toMatch(/\/home_screen$/);
+    });
+
+    it('browser back on the chat support screen closes it, back to the page it was opened from', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Skin Checks').click();
+      await page.getByRole('heading', { name: 'Skin Checks', exact: true }).waitFor();
+      await button(page, 'Chat Support').click();
+      await page.getByRole('heading', { name: 'Chat Support', exact: true }).waitFor();
+      expect(pathOf(page)).toMatch(/\/ChatSupportScr$/);
+      await page.goBack();
+      await page.getByRole('heading', { name: 'Chat Support', exact: true }).waitFor({ state: 'detached' });
+      await page.getByRole('heading', { name: 'Skin Checks', exact: true }).waitFor();
+      expect(pathOf(page)).toMatch(/\/web_scr$/);
+      await page.goBack();
+      await button(page, 'Book An Appointment').waitFor();
+      expect(pathOf(page)).toMatch(/\/home_screen$/);
+    });
+
+    it('browser back while the progress overlay is up closes nothing; once the request ends, back works in step', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Login/Register').first().click();
+      // The recovery screen opens for the e-mail entered on the sign-in screen.
+      await page.getByRole('textbox', { name: 'Email', exact: true }).fill(OLIVIA.email);
+      await button(page, 'Forgot Password?').click();
+      await page.getByText('Recover Your Account').waitFor();
+      // The request takes three seconds: long enough to press back under the overlay.
+      await setScriptFault('forgot_password', { kind: 'delay', ms: 3000 }, 1);
+      try {
+        await button(page, 'Send Link').click();
+        const overlay = page.getByTestId('progress-overlay');
+        await overlay.waitFor();
+        await page.goBack();
+        await page.waitForTimeout(500);
+        await shot(page, 'shell-history-back-under-overlay');
+        expect(await overlay.isVisible()).toBe(true);
+        expect(await button(page, 'Send Link').count()).toBe(1);
+        await until(() => pathOf(page).endsWith('/ForgotScr'));
+        await overlay.waitFor({ state: 'detached', timeout: 20000 });
+      } finally {
+        await clearScriptFaults('forgot_password');
+      }
+      const done = page.getByRole('dialog', { name: 'Success!' });
+      await done.waitFor();
+      await button(done, 'OK').click();
+      await done.waitFor({ state: 'detached' });
+      expect(await button(page, 'Send Link').count()).toBe(1);
+      await page.goBack();
+      await button(page, 'Send Link').waitFor({ state: 'detached' });
+      await button(page, 'Login').waitFor();
+      expect(pathOf(page)).toMatch(/\/login_screen$/);
+    });
+
     it.each([
       ['AppointmentScr', 'Our Services'],
       ['QuestionScr', 'Book An Appointment'],
@@ -166,26 +252,84 @@ describe('the app shell in the browser', () => {
       forgetOfflineFailures(consoleErrors);
     });
 
-    it('the Google account chooser has its own Cancel, and closes by itself when its page cannot load', async () => {
-      const { page, context, consoleErrors } = phone();
-      await page.goto(homeUrl);
-      await button(page, 'Login/Register').first().click();
-      const frame = page.locator('iframe[title="Choose a Google account"]');
+    describe('the Google account chooser', () => {
+      const chooserFrame = (page: Page) => page.locator('iframe[title="Choose a Google account"]');
+      const GOOGLE_UNAVAILABLE = 'Google sign-in could not be opened. Check Internet Connection & Try again.';
 
-      await button(page, 'Login With Google').click();
-      await frame.waitFor();
-      await shot(page, 'shell-google-chooser-cancel');
-      await button(page, 'Cancel').click();
-      await frame.waitFor({ state: 'detached' });
-      await button(page, 'Login With Google').waitFor();
+      /** Every Cancel control the patient can reach: the app's and the chooser page's. */
+      async function cancelControls(page: Page): Promise<number> {
+        const inApp = await button(page, 'Cancel').count();
+        const inFrame = (await chooserFrame(page).count())
+          ? await button(page.frameLocator('iframe[title="Choose a Google account"]'), 'Cancel').count()
+          : 0;
+        return inApp + inFrame;
+      }
 
-      await context.setOffline(true);
-      await button(page, 'Login With Google').click();
-      await frame.waitFor({ state: 'detached' });
-      expect(await page.getByRole('dialog', { name: 'Sign in with Google' }).count()).toBe(0);
-      await button(page, 'Login With Google').waitFor();
-      await context.setOffline(false);
-      forgetOfflineFailures(consoleErrors);
+      async function openChooser(page: Page): Promise<void> {
+        await page.goto(homeUrl);
+        await button(page, 'Login/Register').first().click();
+        await button(page, 'Login With Google').click();
+      }
+
+      it('shows one Cancel, its own, which closes it', async () => {
+        const { page } = phone();
+        await openChooser(page);
+        const chooser = page.frameLocator('iframe[title="Choose a Google account"]');
+        await chooser.getByText('Choose an account').waitFor();
+        // Once the chooser's page is up, the app's own way out has gone.
+        await button(page, 'Cancel').waitFor({ state: 'detached' });
+        expect(await cancelControls(page)).toBe(1);
+        await shot(page, 'shell-google-chooser-cancel');
+        await button(chooser, 'Cancel').click();
+        await chooserFrame(page).waitFor({ state: 'detached' });
+        await button(page, 'Login With Google').waitFor();
+        expect(await page.getByRole('dialog').count()).toBe(0);
+      });
+
+      it('while its page is still loading, the one Cancel is the app\'s, and it closes the chooser', async () => {
+        const { page } = phone();
+        // The chooser's address is asked for twice (by the frame and by the app's check): both are slow.
+        await admin('POST', 'page-fault', { path: '/cloud/google/chooser', delayMs: 4000, times: 2 });
+        await openChooser(page);
+        await chooserFrame(page).waitFor();
+        await button(page, 'Cancel').waitFor();
+        expect(await cancelControls(page)).toBe(1);
+        await shot(page, 'shell-google-chooser-loading');
+        await button(page, 'Cancel').click();
+        await chooserFrame(page).waitFor({ state: 'detached' });
+        await button(page, 'Login With Google').waitFor();
+      });
+
+      it.each([
+        ['offline', 'offline'],
+        ['its page answers with an error', 'fault'],
+      ])('closes with a clear message when %s', async (_case, kind) => {
+        const { page, context, consoleErrors } = phone();
+        await page.goto(homeUrl);
+        await button(page, 'Login/Register').first().click();
+        await button(page, 'Login With Google').waitFor();
+        // The dialogs' pictures are fetched ahead once the app is up; offline they come from the cache.
+        await page.waitForFunction(() =>
+          performance.getEntriesByType('resource').some((entry) => /\/error\.[0-9a-f]+\.png|\/error\.png/.test(entry.name)),
+        );
+        if (kind === 'offline') await context.setOffline(true);
+        else await admin('POST', 'page-fault', { path: '/cloud/google/chooser', status: 503, times: 2 });
+        await button(page, 'Login With Google').click();
+        const oops = page.getByRole('dialog', { name: 'Oops...' });
+        await oops.getByText(GOOGLE_UNAVAILABLE).waitFor();
+        expect(await chooserFrame(page).count()).toBe(0);
+        expect(await page.getByRole('dialog', { name: 'Sign in with Google' }).count()).toBe(0);
+        await shot(page, `shell-google-chooser-${kind}`);
+        await button(oops, 'OK').click();
+        await oops.waitFor({ state: 'detached' });
+        await button(page, 'Login With Google').waitFor();
+        if (kind === 'offline') await context.setOffline(false);
+        await admin('DELETE', 'page-fault');
+        forgetOfflineFailures(consoleErrors);
+        // The browser's own reports of the chooser's failing page.
+        const kept = consoleErrors.filter((line) => !/\/cloud\/google\/chooser|status of 503/.test(line));
+        consoleErrors.splice(0, consoleErrors.length, ...kept);
+      });
     });
   });
 });

@@ -62,6 +62,16 @@ describe('the application shell', () => {
     expect(routeNames()).toEqual(['/home_screen']);
   });
 
+  it("a stand-in screen's back arrow closes it", async () => {
+    render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+    await screen.findByText('Home — not built yet');
+    act(() => appNavigator.push('/login_screen'));
+    await screen.findByText('Sign in — not built yet');
+    await act(() => new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS + 50)));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(routeNames()).toEqual(['/home_screen']);
+  });
+
   it('opens a lazily loaded screen behind the loading indicator, and offers "Try again" when its chunk fails', async () => {
     let fail = true;
     const lazy: RouteEntry = {

@@ -1,4 +1,4 @@
-import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
+import type { EventArg, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import type { StackParams } from './appNavigator';
 import type { RouteEntry } from './app_routes';
@@ -42,6 +42,54 @@ export function webLinking(entries: readonly RouteEntry[], pathname: string): Li
       const routes = state.routes ?? [];
       const top = routes[state.index ?? routes.length - 1];
       return top ? `${basePath}${segmentOf(top.name)}` : basePath;
+    },
+  };
+}
+
+/** Set while the browser handles a step back or forward through its history (until the next task). */
+let traversing = false;
+let watching = false;
+
+/**
+ * Watches the browser's history steps (its back and forward buttons), so that
+ * a screen can tell a removal the browser asked for from one the app makes.
+ * The watch runs in the capture phase, ahead of the navigation container's own
+ * listener, and the mark lasts until the step has been handled. Does nothing
+ * outside a browser; once installed it stays for the life of the page.
+ */
+export function watchBrowserHistory(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): void {
+  if (watching || target === undefined || typeof target.addEventListener !== 'function') return;
+  watching = true;
+  target.addEventListener(
+    'popstate',
+    () => {
+      traversing = true;
+      setTimeout(() => {
+        traversing = false;
+      }, 0);
+    },
+    true,
+  );
+}
+
+/** Whether the screen change under way was asked for by the browser's back or forward button. */
+export function isBrowserBack(): boolean {
+  return traversing;
+}
+
+/** A stack entry's `beforeRemove` event, as far as the back rules read it. */
+export type RemoveEvent = EventArg<'beforeRemove', true, unknown>;
+
+/**
+ * Rules every screen keeps for the browser's back button, as the phone's back
+ * action does: while `busy()` (the progress overlay is up) nothing is closed
+ * under the running request. The navigation container then steps the browser
+ * forward again, so the address stays that of the screen shown.
+ */
+export function browserBackRules(busy: () => boolean): { beforeRemove: (event: RemoveEvent) => void } {
+  return {
+    beforeRemove(event) {
+      if (isBrowserBack() && busy()) event.preventDefault();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { accountFromMessage, CHOOSER_MESSAGE_TYPE } from './chooserMessage';
+import { accountFromMessage, CHOOSER_MESSAGE_TYPE, isChooserReady } from './chooserMessage';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const frame = { name: 'chooser frame' };
@@ -45,5 +45,23 @@ describe('accountFromMessage', () => {
 
   it('ignores everything while the chooser has no window', () => {
     expect(accountFromMessage({ origin: ORIGIN, source: null, data: account }, ORIGIN, null)).toBeUndefined();
+  });
+});
+
+describe('isChooserReady', () => {
+  const ready = { type: CHOOSER_MESSAGE_TYPE, ready: true };
+  it.each([
+    ['the word from the chooser frame', { origin: ORIGIN, source: frame, data: ready }, true],
+    ['another origin', { origin: 'http://127.0.0.1:9999', source: frame, data: ready }, false],
+    ['another frame', { origin: ORIGIN, source: other, data: ready }, false],
+    ['another message type', { origin: ORIGIN, source: frame, data: { ...ready, type: 'halvaro-payment-sheet' } }, false],
+    ['a ready that is not true', { origin: ORIGIN, source: frame, data: { ...ready, ready: 'yes' } }, false],
+    ['an account', { origin: ORIGIN, source: frame, data: { type: CHOOSER_MESSAGE_TYPE, email: 'mia@gmail.com' } }, false],
+  ])('reads %s', (_name, event, expected) => {
+    expect(isChooserReady(event, ORIGIN, frame)).toBe(expected);
+  });
+
+  it('is not an answer: the chooser stays open', () => {
+    expect(accountFromMessage({ origin: ORIGIN, source: frame, data: ready }, ORIGIN, frame)).toBeUndefined();
   });
 });

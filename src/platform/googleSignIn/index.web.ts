@@ -1,17 +1,22 @@
 import { settings } from '../../config/settings';
 
-import { accountFromMessage } from './chooserMessage';
-import type { GoogleAccount, GoogleSignInService } from './types';
+import { accountFromMessage, isChooserReady } from './chooserMessage';
+import { type GoogleAccount, type GoogleSignInService, GoogleSignInUnavailable } from './types';
 
 const OVERLAY_ID = 'halvaro-google-chooser';
+/** How long after its page has loaded the chooser has to say it is up; a page that stays silent failed. */
+export const CHOOSER_READY_GRACE_MS = 1000;
 
 let open: Promise<GoogleAccount | null> | undefined;
 
 /**
  * Shows the clinic's account chooser in a frame over the app and completes
  * with the account it posts back (null when the patient presses Cancel or
- * Escape); fails, closed, when the chooser's page cannot be loaded. Only
- * messages from the chooser's own frame and origin count.
+ * Escape). Until the chooser's page says it is up, the overlay offers a Cancel
+ * of its own; from then on the page's own Cancel is the one, so there is
+ * always exactly one. Fails with `GoogleSignInUnavailable`, closed, when the
+ * page cannot be loaded (offline, an error page, no answer within the
+ * request time-out). Only messages from the chooser's own frame and origin count.
  */
 function showChooser(url: string): Promise<GoogleAccount | null> {
   const chooserOrigin = new URL(url).origin;
@@ -44,7 +49,7 @@ function showChooser(url: string): Promise<GoogleAccount | null> {
       background: '#FFFFFF',
     });
     overlay.appendChild(frame);
-    // The app's own way out, whatever the frame shows (also a page that failed to load).
+    // The way out while the chooser's page is not up yet; it goes once the page shows its own.
     const cancel = document.createElement('button');
     cancel.type = 'button';
     cancel.textContent = 'Cancel';
@@ -63,9 +68,12 @@ function showChooser(url: string): Promise<GoogleAccount | null> {
     overlay.appendChild(cancel);
 
     let done = false;
+    let ready = false;
+    const timers: ReturnType<typeof setTimeout>[] = [];
     const finish = (outcome: { account: GoogleAccount | null } | { error: Error }): void => {
       if (done) return;
       done = true;
+      for (const timer of timers) clearTimeout(timer);
       window.removeEventListener('message', onMessage);
       document.removeEventListener('keydown', onKey, true);
       overlay.remove();
@@ -73,13 +81,26 @@ function showChooser(url: string): Promise<GoogleAccount | null> {
       if ('error' in outcome) reject(outcome.error);
       else resolve(outcome.account);
     };
+    const unavailable = (reason: string): void => {
+      if (!ready) finish({ error: new GoogleSignInUnavailable(reason) });
+    };
     cancel.addEventListener('click', () => finish({ account: null }));
-    // The frame tells nothing when its page cannot load (offline): the same address is asked
-    // for directly, and a network failure closes the chooser.
-    fetch(url, { mode: 'no-cors', cache: 'no-store' }).catch(() =>
-      finish({ error: new Error('the account chooser could not be loaded') }),
-    );
+    // A page that cannot load leaves the frame on the browser's error page, which tells nothing:
+    // the same address is asked for directly, and a network failure closes the chooser at once.
+    fetch(url, { mode: 'no-cors', cache: 'no-store' }).catch(() => unavailable('the account chooser could not be loaded'));
+    // Whatever the frame loaded (an error page too): the chooser must have said it is up by now.
+    frame.addEventListener('load', () => {
+      timers.push(setTimeout(() => unavailable('the account chooser page did not come up'), CHOOSER_READY_GRACE_MS));
+    });
+    timers.push(setTimeout(() => unavailable('the account chooser did not answer in time'), settings.requestTimeoutMs));
     const onMessage = (event: MessageEvent): void => {
+      if (!ready && isChooserReady(event, chooserOrigin, frame.contentWindow)) {
+        ready = true;
+        const hadFocus = document.activeElement === cancel;
+        cancel.remove();
+        if (hadFocus) frame.focus();
+        return;
+      }
       const answer = accountFromMessage(event, chooserOrigin, frame.contentWindow);
       if (answer !== undefined) finish({ account: answer });
     };

@@ -9,9 +9,20 @@ export interface GoogleAccount {
 
 /** Google sign-in. */
 export interface GoogleSignInService {
-  /** Lets the patient choose an account; null when the patient cancelled. Fails when the service fails. */
+  /**
+   * Lets the patient choose an account; null when the patient cancelled. Fails when the service fails
+   * (with `GoogleSignInUnavailable` when the chooser could not be shown at all).
+   */
   signIn(): Promise<GoogleAccount | null>;
   signOut(): Promise<void>;
   /** A fresh ID token of the account chosen before, without asking the patient; null when none can be had. */
   freshIdToken(email: string): Promise<string | null>;
+}
+
+/** Sign-in could not be offered at all: the account chooser's page could not be loaded (offline, a failing page). */
+export class GoogleSignInUnavailable extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'GoogleSignInUnavailable';
+  }
 }

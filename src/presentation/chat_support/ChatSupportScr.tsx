@@ -35,6 +35,7 @@ export const ChatSupportScr = observer(function ChatSupportScr(): React.JSX.Elem
           onLoadEnd={() => con.pageFinished()}
           onLoadError={() => con.pageFailed()}
           onHandle={(handle) => con.attach(handle)}
+          onBackPress={() => con.back()}
           accessibilityLabel={CHAT_TITLE}
         />
         <Overlays con={con} />

@@ -31,6 +31,12 @@ export const DEVELOPER_NAME = 'Quenlo';
 /** How long a tapped drawer row stays highlighted before it acts. */
 export const DRAWER_TAP_WAIT_MS = 400;
 export const DRAWER_ROW_COUNT = 19;
+/**
+ * Two taps this close (ms) are one double tap. After "Sign Out" the same
+ * control reads "Login/Register": a tap on it this soon is the double tap's
+ * second one and is dropped.
+ */
+export const SIGN_OUT_SETTLE_MS = 350;
 
 /** The drawer rows' icons: a drawn symbol, or one of the app's pictures. */
 export type DrawerSymbol =
@@ -97,6 +103,10 @@ const row = (number: number, label: string, icon: DrawerIcon): DrawerRow => ({ k
 export class HomeCon implements Controller {
   stripeKey = '';
   greeting = '';
+  /** When the sign-in control last signed the patient out (monotonic ms). */
+  private signedOutAt: number | undefined = undefined;
+  /** The drawer rows that were tapped and wait before acting. */
+  private readonly rowsWaiting = new Set<number>();
   /** One highlight flag per drawer row (index = row number − 1). */
   readonly highlight = observable.array<boolean>(new Array<boolean>(DRAWER_ROW_COUNT).fill(false));
   email = '';
@@ -255,8 +265,12 @@ export class HomeCon implements Controller {
 
   /** The sign-in control of the card and the drawer: sign out, biometric sign-in, or the sign-in screen. */
   signInButton(): void {
+    const now = this.services.clock.monotonicMs();
     if (Constants.login !== 0) {
       this.signOut();
+      this.signedOutAt = now;
+    } else if (this.signedOutAt !== undefined && now - this.signedOutAt < SIGN_OUT_SETTLE_MS) {
+      Log.d('Home', 'a tap right after signing out was dropped (the second tap of a double tap)');
     } else if (Constants.touchIdEnabled === 1) {
       GlobalController.localAuthSignIn(() => this.reloadHome()).catch((error: unknown) =>
         Log.d('Home', `biometric sign-in failed: ${errorText(error)}`),
@@ -358,11 +372,18 @@ export class HomeCon implements Controller {
 
   /** A drawer row was tapped: highlight it for a moment, close the drawer, then act. */
   async tapDrawerRow(rowNumber: number): Promise<void> {
+    // A second tap on a row that is still waiting (a double tap) is dropped; another row's tap acts too.
+    if (this.rowsWaiting.has(rowNumber)) return;
+    this.rowsWaiting.add(rowNumber);
     const index = rowNumber - 1;
-    runInAction(() => this.highlight.replace(this.highlight.map((_, i) => i === index)));
-    await this.services.clock.sleep(DRAWER_TAP_WAIT_MS);
-    runInAction(() => this.highlight.splice(index, 1, false));
-    this.closeDrawer();
+    try {
+      runInAction(() => this.highlight.replace(this.highlight.map((_, i) => i === index)));
+      await this.services.clock.sleep(DRAWER_TAP_WAIT_MS);
+      runInAction(() => this.highlight.splice(index, 1, false));
+      this.closeDrawer();
+    } finally {
+      this.rowsWaiting.delete(rowNumber);
+    }
     this.drawerRowAction(rowNumber);
   }
 

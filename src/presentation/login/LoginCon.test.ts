@@ -2,10 +2,11 @@ import { type FakeServices, fakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
 import { BIOMETRIC_REASON } from '../../model/signInReply';
+import { GoogleSignInUnavailable } from '../../platform/googleSignIn/types';
 import type { ServerReply } from '../../utils/requestTypes';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 
-import { FORGOT_NEEDS_EMAIL, INVALID_EMAIL, INVALID_PASSWORD, LoginCon, splitDisplayName } from './LoginCon';
+import { FORGOT_NEEDS_EMAIL, GOOGLE_UNAVAILABLE, INVALID_EMAIL, INVALID_PASSWORD, LoginCon, splitDisplayName } from './LoginCon';
 
 const DOC_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const READ_FAILURE = 'Check Internet Connection & Try again.';
@@ -451,6 +452,15 @@ describe('Google sign-in', () => {
     await con.googleLogin();
     expect(s.server.requests).toEqual([]);
     expect(s.fakeDialogs.shown).toEqual([]);
+    expect(s.fakeNav.log).toEqual([]);
+  });
+
+  it('a chooser that could not be shown at all says so in the error dialog, and sends nothing', async () => {
+    const { s, con } = setup();
+    s.fakeGoogle.failure = new GoogleSignInUnavailable('the account chooser could not be loaded');
+    await con.googleLogin();
+    expect(s.server.requests).toEqual([]);
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [GOOGLE_UNAVAILABLE, undefined] }]);
     expect(s.fakeNav.log).toEqual([]);
   });
 

@@ -4,6 +4,7 @@ import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
 import type { TouchId } from '../../database/Patient';
 import { BIOMETRIC_REASON, photoUrl, readSignInReply, readSocialSignInReply } from '../../model/signInReply';
+import { GoogleSignInUnavailable } from '../../platform/googleSignIn/types';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { FocusHandle } from '../../utils/FocusHandle';
 import { Functions } from '../../utils/Functions';
@@ -19,6 +20,8 @@ export const INVALID_EMAIL = 'Must Enter Valid Email';
 export const INVALID_PASSWORD = 'Must Enter Valid Password';
 export const FORGOT_NEEDS_EMAIL = 'First Enter Correct Email Address Then Press Forgot Password.';
 export const MIN_PASSWORD_LENGTH = 8;
+/** Shown when the Google account chooser could not be shown at all. */
+export const GOOGLE_UNAVAILABLE = 'Google sign-in could not be opened. Check Internet Connection & Try again.';
 
 export { FocusHandle, type Focusable } from '../../utils/FocusHandle';
 
@@ -214,13 +217,18 @@ export class LoginCon implements Controller {
     this.enterHome();
   }
 
-  /** "Login With Google": the platform's account choice, then `socialLogin`; a cancel or a failure does nothing. */
+  /**
+   * "Login With Google": the platform's account choice, then `socialLogin`. A
+   * cancel or a failure of the sign-in does nothing; a chooser that could not
+   * be shown at all (its page did not load) says so.
+   */
   async googleLogin(): Promise<void> {
     let account;
     try {
       account = await this.services.platform.google.signIn();
     } catch (error) {
       Log.d('LoginCon', `Google sign-in did not complete: ${error instanceof Error ? error.message : String(error)}`);
+      if (error instanceof GoogleSignInUnavailable) this.services.dialogs.errorDialog(GOOGLE_UNAVAILABLE);
       return;
     }
     if (!account || account.email === '') return;

@@ -195,7 +195,6 @@ describe('back', () => {
     con.back();
     expect(s.fakeNav.log).toEqual([{ op: 'replaceAll', name: RouteNames.home, args: undefined }]);
     expect(view.backs).toBe(0);
-    expect(con.leaving).toBe(true);
   });
 
   it('goes one page back in the web view while it has history, then closes the screen', () => {
@@ -204,10 +203,9 @@ describe('back', () => {
     con.back();
     expect(view.backs).toBe(1);
     expect(s.fakeNav.log).toEqual([]);
-    expect(con.leaving).toBe(false);
     con.back();
     expect(s.fakeNav.log).toEqual([{ op: 'back', result: undefined }]);
-    expect(con.leaving).toBe(true);
+    expect(view.backs).toBe(1);
   });
 
   it('closes the screen when no page was loaded', () => {

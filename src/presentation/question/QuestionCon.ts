@@ -123,8 +123,6 @@ export class QuestionCon implements Controller {
   familyID = 0;
   /** This screen's web view; undefined when no page was loaded. */
   webView: WebViewCon | undefined = undefined;
-  /** Set when the screen itself decides to close, so the view lets the route go. */
-  leaving = false;
 
   constructor(
     private readonly services: AppServices,
@@ -201,7 +199,6 @@ export class QuestionCon implements Controller {
    */
   back(): void {
     if (this.pageUrl.includes(CART_CONFIRM)) {
-      this.leaving = true;
       this.services.nav.replaceAll(RouteNames.home);
       return;
     }
@@ -209,7 +206,6 @@ export class QuestionCon implements Controller {
       this.webView.goBack();
       return;
     }
-    this.leaving = true;
     this.services.nav.back();
   }
 

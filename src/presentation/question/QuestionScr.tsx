@@ -1,6 +1,6 @@
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
@@ -47,18 +47,7 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
 /** The booking screen: the chosen service's booking pages with the bridge to the app's payments. */
 export const QuestionScr = observer(function QuestionScr(): React.JSX.Element {
   const params = useRoute().params as RouteParams | undefined;
-  const navigation = useNavigation();
   const con = useController(QuestionCon, () => new QuestionCon(appServices(), params?.args));
-
-  // Back of every kind runs the screen's own steps; the screen closes only when they say so.
-  useEffect(() => {
-    navigation.setOptions({ gestureEnabled: false });
-    return navigation.addListener('beforeRemove', (event) => {
-      if (con.leaving) return;
-      event.preventDefault();
-      con.back();
-    });
-  }, [navigation, con]);
 
   const web = con.webView;
   return (
