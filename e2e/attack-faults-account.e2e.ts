@@ -20,7 +20,7 @@ import {
 } from './attackFaults';
 import { attackCase } from './attackReport';
 import { admin, phoneSuite } from './browser';
-import { button, guestHome, OLIVIA } from './patientFlows';
+import { button, guestHome, OLIVIA, tapDrawerRow } from './patientFlows';
 
 const AFTER_TIME_OUT = requestTimeoutMs + 10000;
 const JAMES = { email: 'james.oconnor@halvaro.test', password: 'OConnor#2026' };
@@ -76,6 +76,15 @@ async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10
   }
 }
 
+/**
+ * Opens the sign-in screen through the drawer's "Login/Register" row (the card's
+ * control drops a tap that comes right after "Sign Out", as the second of a double tap).
+ */
+async function openSignIn(page: Page): Promise<void> {
+  await tapDrawerRow(page, 'Login/Register');
+  await button(page, 'Login With Google').waitFor();
+}
+
 describe('attack: faults × account scripts', () => {
   const phone = phoneSuite({
     before: async () => {
@@ -93,7 +102,7 @@ describe('attack: faults × account scripts', () => {
     await guestHome(page);
     for (const fc of FAULT_CASES) {
       await attackCase(row('login', fc), async () => {
-        await button(page, 'Login/Register').first().click();
+        await openSignIn(page);
         await fillSignIn(page, OLIVIA);
         const before = await localState(page);
         await setScriptFault('login', fc.fault);
@@ -108,7 +117,7 @@ describe('attack: faults × account scripts', () => {
           await button(page, 'Login/Register').first().waitFor();
           forgive(fc);
           await clearScriptFaults('login');
-          await button(page, 'Login/Register').first().click();
+          await openSignIn(page);
           await fillSignIn(page, OLIVIA);
           await button(page, 'Login').click();
         }
@@ -138,7 +147,7 @@ describe('attack: faults × account scripts', () => {
     const texts = { empty: "Can't Connect", unreadable: '' };
     for (const fc of FAULT_CASES) {
       await attackCase(row('register_social', fc), async () => {
-        await button(page, 'Login/Register').first().click();
+        await openSignIn(page);
         await button(page, 'Login With Google').waitFor();
         const before = await localState(page);
         await setScriptFault('register_social', fc.fault);
@@ -152,7 +161,7 @@ describe('attack: faults × account scripts', () => {
           await button(page, 'Login/Register').first().waitFor();
           forgive(fc);
           await clearScriptFaults('register_social');
-          await button(page, 'Login/Register').first().click();
+          await openSignIn(page);
           await chooseMia();
         }
         await button(page, 'Sign Out').waitFor({ timeout: AFTER_TIME_OUT });
@@ -170,7 +179,7 @@ describe('attack: faults × account scripts', () => {
   it('password recovery: a failed request shows its message; back works; the retry ends in the sent dialog', async () => {
     const { page } = phone();
     await guestHome(page);
-    await button(page, 'Login/Register').first().click();
+    await openSignIn(page);
     for (const fc of FAULT_CASES) {
       await attackCase(row('forgot_password', fc), async () => {
         await field(page, 'Email').fill(OLIVIA.email);
@@ -208,7 +217,7 @@ describe('attack: faults × account scripts', () => {
   it('password change: a failure shows its message and keeps the stored password; back works; the retry changes it', async () => {
     const { page } = phone();
     await guestHome(page);
-    await button(page, 'Login/Register').first().click();
+    await openSignIn(page);
     await fillSignIn(page, JAMES);
     await button(page, 'Login').click();
     await button(page, 'Sign Out').waitFor();
@@ -259,7 +268,7 @@ describe('attack: faults × account scripts', () => {
     }
     // The clinic holds the last new password: it signs in.
     await button(page, 'Sign Out').click();
-    await button(page, 'Login/Register').first().click();
+    await openSignIn(page);
     await fillSignIn(page, { email: JAMES.email, password: passwords[current] });
     await button(page, 'Login').click();
     await button(page, 'Sign Out').waitFor();
@@ -268,7 +277,7 @@ describe('attack: faults × account scripts', () => {
   it('registration: a failure shows its message and keeps the form; back works; the retry creates the account', async () => {
     const { page } = phone();
     await guestHome(page);
-    await button(page, 'Login/Register').first().click();
+    await openSignIn(page);
     const openForm = async (n: number, suburb: boolean): Promise<string> => {
       await button(page, "Don't Have an Account? Register").click();
       await page.getByText('Welcome to Your Online').waitFor();
@@ -330,7 +339,7 @@ describe('attack: faults × account scripts', () => {
   it('payment intent: a failure cancels the checkout on the page (with its dialog where designed); paying again once cleared opens the sheet', async () => {
     const { page } = phone();
     await guestHome(page);
-    await button(page, 'Login/Register').first().click();
+    await openSignIn(page);
     await fillSignIn(page, OLIVIA);
     await button(page, 'Login').click();
     await button(page, 'Sign Out').waitFor();
@@ -385,7 +394,7 @@ describe('attack: faults × account scripts', () => {
   it('suburb search: a failed search shows no options and no message (as designed); typing again once cleared offers them', async () => {
     const { page } = phone();
     await guestHome(page);
-    await button(page, 'Login/Register').first().click();
+    await openSignIn(page);
     await button(page, "Don't Have an Account? Register").click();
     await page.getByText('Welcome to Your Online').waitFor();
     const option = button(page, 'Carlingford, NSW - 2118');

@@ -21,7 +21,7 @@ import {
 } from './attackFaults';
 import { attackCase } from './attackReport';
 import { admin, appUrl, phoneSuite } from './browser';
-import { button, guestHome, OLIVIA } from './patientFlows';
+import { button, guestHome, OLIVIA, tapDrawerRow } from './patientFlows';
 
 /** Long enough for a stalled request to reach the app's time-out and its dialog to come up. */
 const AFTER_TIME_OUT = requestTimeoutMs + 10000;
@@ -45,7 +45,7 @@ const shotName = (target: string, fc: FaultCase): string | undefined =>
 
 /** Signs the demo patient in from the home screen (a fresh home screen loads again). */
 async function signIn(page: Page): Promise<void> {
-  await button(page, 'Login/Register').first().click();
+  await openSignIn(page);
   await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
   await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
   await button(page, 'Login').click();
@@ -59,6 +59,15 @@ async function drawerWorks(page: Page): Promise<void> {
   await menu.waitFor();
   await button(menu, 'Home').click();
   await menu.waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens the sign-in screen through the drawer's "Login/Register" row (the card's
+ * control drops a tap that comes right after "Sign Out", as the second of a double tap).
+ */
+async function openSignIn(page: Page): Promise<void> {
+  await tapDrawerRow(page, 'Login/Register');
+  await button(page, 'Login With Google').waitFor();
 }
 
 describe('attack: faults × start-up, home, services and inbox scripts', () => {
