@@ -57,6 +57,12 @@ const uiAndDeviceLibraries = [
   'lottie-react-native',
 ];
 
+// The date library's index brings every one of its functions into the bundle; each is imported from its own file.
+const wholeDateLibrary = {
+  name: 'date-fns',
+  message: "Import each function from its own file (import { format } from 'date-fns/format'): the index bundles them all.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -92,6 +98,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
+      'no-restricted-imports': ['error', { paths: [wholeDateLibrary] }],
       'import/no-restricted-paths': [
         'error',
         {
@@ -115,6 +122,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          paths: [wholeDateLibrary],
           patterns: [
             {
               group: uiAndDeviceLibraries,

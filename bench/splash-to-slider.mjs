@@ -60,7 +60,11 @@ try {
       window.__benchMarks = marks;
       const look = (mutations) => {
         const now = performance.now();
-        if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) marks.splash = now;
+        if (marks.splash === undefined && document.querySelector('[data-testid="splash"]')) {
+          marks.splash = now;
+          // The second animation frame after the splash entered the page runs once its first frame was painted.
+          requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())));
+        }
         if (marks.slider === undefined && document.querySelector('[data-testid="onboard"]')) marks.slider = now;
         for (const mutation of mutations) {
           const text = mutation.type === 'characterData' ? mutation.target.data : mutation.target.textContent;
@@ -82,6 +86,7 @@ try {
         .find((entry) => entry.name.includes('/documents/setting/android'));
       return {
         splash: window.__benchMarks.splash,
+        painted: window.__benchMarks.painted ?? Number.NaN,
         firstLabel: window.__benchMarks.firstLabel ?? 'none',
         firstLabelAt: window.__benchMarks.firstLabelAt ?? Number.NaN,
         step0: window.__benchMarks.step0 ?? Number.NaN,
@@ -94,7 +99,13 @@ try {
     });
     await context.close();
     const floor = STEPS * STEP_MS + result.docRoundTrip;
-    return { ...result, floor, ratio: result.slider / floor, splashRatio: (result.slider - result.splash) / floor };
+    return {
+      ...result,
+      floor,
+      ratio: result.slider / floor,
+      splashRatio: (result.slider - result.splash) / floor,
+      paintedRatio: (result.slider - result.painted) / floor,
+    };
   }
 
   const fmt = (n, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : 'n/a');
@@ -121,6 +132,11 @@ try {
       ].join(' '),
     );
     console.log(`         runs (ratio): ${runs.map((r) => fmt(r.ratio, 3)).join(', ')}`);
+    console.log(
+      `         splash in the page -> first painted ${fmt(median(runs.map((r) => r.painted - r.splash)))} ms;` +
+        ` painted -> slider ${fmt(median(runs.map((r) => r.slider - r.painted)))} ms, ratio ${fmt(m('paintedRatio'), 3)}` +
+        ` (runs ${runs.map((r) => fmt(r.paintedRatio, 3)).join(', ')})`,
+    );
     console.log(
       `         first label drawn: ${runs.map((r) => `${r.firstLabel} at ${fmt(r.firstLabelAt)} ms`).join(', ')}`,
     );

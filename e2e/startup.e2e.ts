@@ -1,9 +1,4 @@
-import {
-  appUrl,
-  phoneSuite,
-  seriousA11yViolations,
-  shot,
-} from './browser';
+import { appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
 
 describe('start-up in the browser', () => {
   const phone = phoneSuite();
@@ -17,20 +12,39 @@ describe('start-up in the browser', () => {
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 
-  it('loads only the splash at first and fetches the slider and home chunks while it plays', async () => {
+  it('loads only the splash at first and fetches the later screens while it plays', async () => {
     const { page } = phone();
     const chunks: string[] = [];
     page.on('request', (request) => {
       const name = /\/_expo\/static\/js\/web\/([A-Za-z_]+)-[0-9a-f]+\.js$/.exec(request.url())?.[1];
       if (name) chunks.push(name);
     });
-    await page.goto(appUrl);
+    // Notes when the slider first enters the page, in the page's own clock.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __sliderAt?: number };
+      new MutationObserver(() => {
+        if (w.__sliderAt === undefined && document.querySelector('[data-testid="onboard"]'))
+          w.__sliderAt = performance.now();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const response = await page.goto(appUrl);
+    // The page itself loads the first chunk alone: no chunk of code shared with the later screens.
+    const html = (await response?.text()) ?? '';
+    expect([...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([A-Za-z_]+)-[0-9a-f]+\.js"/g)].map((m) => m[1])).toEqual([
+      'index',
+    ]);
     await page.getByText('Powered By Quenlo').waitFor();
     await page.locator('[data-testid="onboard"]').waitFor({ timeout: 30000 });
-    expect(chunks).toEqual(expect.arrayContaining(['index', 'OnBoardScreen', 'HomeScr', 'HomeBin']));
-    for (const later of ['LoginScr', 'AppointmentScr', 'MyBookingScr', 'WebScr', 'RegisterScr']) {
-      expect(chunks).not.toContain(later);
-    }
+    // The slider, home and every later screen come in one chunk, fetched once, after the first chunk and
+    // before the slider is drawn: while the splash plays.
+    expect(chunks.slice(0, 2)).toEqual(['index', 'afterSplash']);
+    expect(chunks.filter((name) => name === 'afterSplash')).toHaveLength(1);
+    expect(chunks).not.toContain('__common');
+    const { requested, sliderAt } = await page.evaluate(() => ({
+      requested: performance.getEntriesByType('resource').find((e) => e.name.includes('/afterSplash-'))?.startTime,
+      sliderAt: (window as unknown as { __sliderAt?: number }).__sliderAt,
+    }));
+    expect(requested).toBeLessThan(sliderAt ?? 0);
   });
 
   it('a launch message to a lazily loaded screen fetches its chunk first', async () => {
@@ -44,8 +58,9 @@ describe('start-up in the browser', () => {
     // Nobody is signed in, so the session-expired dialog may already cover the
     // list (and hide it from the accessibility tree): the title only has to be drawn.
     await page.getByRole('heading', { name: 'My Booking', includeHidden: true }).waitFor({ state: 'attached' });
-    expect(chunks).toContain('MyBookingScr');
-    expect(chunks).not.toContain('OnBoardScreen');
+    expect(chunks).toEqual(['index', 'afterSplash']);
+    // The splash never ran: no progress label was drawn.
+    expect(await page.getByText('Powered By Quenlo').count()).toBe(0);
   });
 
   it.each([
@@ -58,7 +73,10 @@ describe('start-up in the browser', () => {
     await page.goto(`${appUrl}?route=${encodeURIComponent(route)}${extra}`);
     await page.getByText(visible).first().waitFor();
     if (route === '/web_scr') {
-      await page.frameLocator('iframe[title="Privacy"]').getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
+      await page
+        .frameLocator('iframe[title="Privacy"]')
+        .getByRole('heading', { name: 'Privacy Policy', level: 1 })
+        .waitFor();
     }
     await shot(page, `startup-launch-${route.replace(/\W+/g, '-').replace(/^-|-$/g, '')}`);
   });

@@ -25,9 +25,9 @@ import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
-import { AppRoutes, type RouteEntry } from './utils/app_routes';
+import { AppRoutes, type RouteEntry, afterSplash } from './utils/app_routes';
 import { DatePickerUtils } from './utils/datePicker';
-import { installSessionHooks } from './utils/helping_con';
+import { firstFrame } from './utils/firstFrame';
 import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
 import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
@@ -39,10 +39,8 @@ export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// The date picker (and the date library it uses) loads with the first date request, not with the app.
-const LazyDatePickerHost = lazy(() =>
-  import('./presentation/global_widget/date_picker/DatePickerHost').then((m) => ({ default: m.DatePickerHost })),
-);
+// The date picker (and the date library it uses) comes with the later screens, not with the first chunk.
+const LazyDatePickerHost = lazy(() => afterSplash().then((m) => ({ default: m.DatePickerHost() })));
 const DatePickerSlot = observer(function DatePickerSlot() {
   return DatePickerUtils.current ? (
     <Suspense fallback={null}>
@@ -215,25 +213,46 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
   const entries = routes ?? [...AppRoutes.pages, ...AppRoutes.screens];
   useState(() => {
     DialogUtils.attach(appNavigator);
-    installSessionHooks();
+    // The sign-in dialog's biometric sign-in runs the session code of the later screens' chunk.
+    DialogUtils.setBiometricSignIn((action) => {
+      afterSplash()
+        .then((m) => m.GlobalController().localAuthSignIn(action))
+        .catch((error: unknown) => Log.d('session', `biometric sign-in could not start: ${String(error)}`));
+    });
   });
   useEffect(() => {
-    // While the splash plays, fetch the screens it leads to, so that no screen change waits on the network.
+    // While the splash plays, fetch the screens it leads to, so that no screen change waits on the network;
+    // from its first drawn frame on, so that the fetch does not hold up that frame.
     if (first.name !== RouteNames.initial) return;
     const byName = (name: string) => entries.find((entry) => entry.name === name);
-    prefetchRoutes([byName(ScreenNames.onBoard), byName(RouteNames.home)]);
+    const shown = firstFrame.watch();
+    void shown.drawn.then(() => prefetchRoutes([byName(ScreenNames.onBoard), byName(RouteNames.home)]));
+    return shown.cancel;
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
   useEffect(() => tapGuard.install(), []);
   useEffect(() => {
     // Once the first screen is up, every bundled picture is fetched into the cache,
     // so that a dialog or the drawer opened later (offline too) shows its pictures at once.
-    const timer = setTimeout(() => {
-      Asset.loadAsync(CAsset.allPictures()).catch((error: unknown) =>
-        Log.d('assets', `pictures could not be fetched ahead: ${String(error)}`),
-      );
-    }, ARTWORK_DELAY_MS);
-    return () => clearTimeout(timer);
+    // The splash times this from its first drawn frame, as it times its progress steps.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const shown =
+      first.name === RouteNames.initial ? firstFrame.watch() : { drawn: Promise.resolve(), cancel: () => undefined };
+    let live = true;
+    void shown.drawn.then(() => {
+      if (!live) return;
+      timer = setTimeout(() => {
+        Asset.loadAsync(CAsset.allPictures()).catch((error: unknown) =>
+          Log.d('assets', `pictures could not be fetched ahead: ${String(error)}`),
+        );
+      }, ARTWORK_DELAY_MS);
+    });
+    return () => {
+      live = false;
+      shown.cancel();
+      clearTimeout(timer);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
   const [linking] = useState(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import * as v from 'valibot';
 
 import { countedEntries, fields, parseReply, optionalIsoDay, safeIntText, textOrEmpty } from './replySchema';

@@ -1,4 +1,4 @@
-import { AppRoutes } from './app_routes';
+import { AppRoutes, afterSplash } from './app_routes';
 import { ControllerBinding } from './initial_bindings';
 import { loadRoute, loadedRoute } from './routeModules';
 import { DIALOG_ROUTE, RouteNames, ScreenNames } from './routeNames';
@@ -38,6 +38,16 @@ describe('the route table', () => {
   it.each([RouteNames.initial, RouteNames.home, RouteNames.login])('%s registers its controller first', async (name) => {
     const route = await loadRoute(AppRoutes.entry(name)!);
     expect(route.binding).toBeInstanceOf(ControllerBinding);
+  });
+
+  it('reaches every module of the later screens\' chunk through its getter', async () => {
+    const later = await afterSplash();
+    const getters = Object.entries(later);
+    expect(getters.map(([name]) => name)).toEqual(expect.arrayContaining(['DatePickerHost', 'GlobalController']));
+    for (const [name, get] of getters) {
+      expect([name, typeof get]).toEqual([name, 'function']);
+      expect([name, get()]).toEqual([name, expect.anything()]);
+    }
   });
 
   it('knows no entry for a name outside the table', () => {

@@ -7,17 +7,20 @@ import { SplashScr } from '../presentation/splash/SplashScr';
 import type { Binding } from './initial_bindings';
 import { RouteNames, ScreenNames } from './routeNames';
 
+/** The screens after the splash and what they share: one chunk, loaded once (see afterSplash.ts). */
+export const afterSplash = () => import('../presentation/afterSplash');
+
 /**
  * One entry of the navigation stack's table. The first route's view is part of
  * the app's first chunk (`component`, `binding`); every other view is loaded
- * from its own chunk when it is first opened or prefetched (`load`,
+ * with the later screens' chunk when it is first opened or prefetched (`load`,
  * `loadBinding`).
  */
 export interface RouteEntry {
   name: string;
   /** The view, when it is part of the first chunk. */
   component?: ComponentType;
-  /** Loads the view from its own chunk. */
+  /** Loads the view from the later screens' chunk. */
   load?: () => Promise<ComponentType>;
   /** Registers the route's controller before its view is built (named routes only). */
   binding?: Binding;
@@ -41,24 +44,24 @@ export class AppRoutes {
       { name: RouteNames.initial, component: SplashScr, binding: SplashBin },
       {
         name: RouteNames.home,
-        load: () => import('../presentation/home/HomeScr').then((m) => m.HomeScr),
-        loadBinding: () => import('../presentation/home/HomeBin').then((m) => m.HomeBin),
+        load: () => afterSplash().then((m) => m.HomeScr()),
+        loadBinding: () => afterSplash().then((m) => m.HomeBin()),
       },
       {
         name: RouteNames.login,
-        load: () => import('../presentation/login/LoginScr').then((m) => m.LoginScr),
+        load: () => afterSplash().then((m) => m.LoginScr()),
         binding: SplashBin,
       },
       {
         name: RouteNames.myBooking,
-        load: () => import('../presentation/my_booking/MyBookingScr').then((m) => m.MyBookingScr),
-        loadBinding: () => import('../presentation/my_booking/MyBookingBin').then((m) => m.MyBookingBin),
+        load: () => afterSplash().then((m) => m.MyBookingScr()),
+        loadBinding: () => afterSplash().then((m) => m.MyBookingBin()),
       },
       {
         name: RouteNames.web,
         takesArgs: true,
-        load: () => import('../presentation/webview/WebScr').then((m) => m.WebScr),
-        loadBinding: () => import('../presentation/webview/WebBin').then((m) => m.WebBin),
+        load: () => afterSplash().then((m) => m.WebScr()),
+        loadBinding: () => afterSplash().then((m) => m.WebBin()),
       },
     ];
     return AppRoutes.builtPages;
@@ -69,68 +72,67 @@ export class AppRoutes {
     AppRoutes.builtScreens ??= [
       {
         name: ScreenNames.onBoard,
-        load: () => import('../presentation/OnBoardScreen/OnBoardScreen').then((m) => m.OnBoardScreen),
+        load: () => afterSplash().then((m) => m.OnBoardScreen()),
       },
       {
         name: ScreenNames.register,
-        load: () => import('../presentation/register/RegisterScr').then((m) => m.RegisterScr),
+        load: () => afterSplash().then((m) => m.RegisterScr()),
       },
       {
         name: ScreenNames.suburb,
         takesArgs: true,
-        load: () =>
-          import('../presentation/global_widget/suburb_scr/AutoCompleteSuburb').then((m) => m.AutoCompleteSuburb),
+        load: () => afterSplash().then((m) => m.AutoCompleteSuburb()),
       },
       {
         name: ScreenNames.forgot,
         takesArgs: true,
-        load: () => import('../presentation/forgot_password/ForgotScr').then((m) => m.ForgotScr),
+        load: () => afterSplash().then((m) => m.ForgotScr()),
       },
       {
         name: ScreenNames.changePassword,
-        load: () => import('../presentation/change_password/ChangePassword').then((m) => m.ChangePassword),
+        load: () => afterSplash().then((m) => m.ChangePassword()),
       },
-      { name: ScreenNames.setting, load: () => import('../presentation/setting/SettingScr').then((m) => m.SettingScr) },
+      { name: ScreenNames.setting, load: () => afterSplash().then((m) => m.SettingScr()) },
       {
         name: ScreenNames.appointment,
-        load: () => import('../presentation/appointment/AppointmentScr').then((m) => m.AppointmentScr),
+        load: () => afterSplash().then((m) => m.AppointmentScr()),
       },
       {
         name: ScreenNames.question,
         takesArgs: true,
-        load: () => import('../presentation/question/QuestionScr').then((m) => m.QuestionScr),
+        load: () => afterSplash().then((m) => m.QuestionScr()),
       },
       {
         name: ScreenNames.bookingDetail,
         takesArgs: true,
-        load: () => import('../presentation/booking_detail/BookingDetailScr').then((m) => m.BookingDetailScr),
+        load: () => afterSplash().then((m) => m.BookingDetailScr()),
       },
       {
         name: ScreenNames.chatSupport,
-        load: () => import('../presentation/chat_support/ChatSupportScr').then((m) => m.ChatSupportScr),
+        load: () => afterSplash().then((m) => m.ChatSupportScr()),
       },
       {
         name: ScreenNames.privacy,
         takesArgs: true,
-        load: () => import('../presentation/policy_webview/PrivacyScr').then((m) => m.PrivacyScr),
+        load: () => afterSplash().then((m) => m.PrivacyScr()),
       },
       {
         name: ScreenNames.myFamily,
         takesArgs: true,
-        load: () => import('../presentation/myfamily/MyFamily').then((m) => m.MyFamily),
+        load: () => afterSplash().then((m) => m.MyFamily()),
       },
       {
         name: ScreenNames.addFamily,
         takesArgs: true,
-        load: () => import('../presentation/add_family/AddFamilyScr').then((m) => m.AddFamilyScr),
+        load: () => afterSplash().then((m) => m.AddFamilyScr()),
       },
       {
         name: ScreenNames.myProfile,
-        load: () => import('../presentation/my_profile/MyProfileScr').then((m) => m.MyProfileScr),
+        load: () => afterSplash().then((m) => m.MyProfileScr()),
       },
       {
         name: ScreenNames.notification,
-        load: () => import('../presentation/notification/NotificationScr').then((m) => m.NotificationScr),
+        load: () => afterSplash().then((m) => m.NotificationScr()),
       },
     ];
     return AppRoutes.builtScreens;

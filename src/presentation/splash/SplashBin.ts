@@ -1,7 +1,7 @@
 import { ControllerBinding, type Binding } from '../../utils/initial_bindings';
-import { appServices } from '../../utils/services';
+import { splashServices } from '../../utils/splashServices';
 
 import { SplashCon } from './SplashCon';
 
 /** The route's binding: registers the splash controller before its view is built. */
-export const SplashBin: Binding = new ControllerBinding(SplashCon, () => new SplashCon(appServices()));
+export const SplashBin: Binding = new ControllerBinding(SplashCon, () => new SplashCon(splashServices()));

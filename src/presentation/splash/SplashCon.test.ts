@@ -3,7 +3,9 @@ import { reaction } from 'mobx';
 import { fakeServices, type FakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
+import { FirstFrame } from '../../utils/firstFrame';
 import { ScreenNames } from '../../utils/routeNames';
+import type { SplashServices } from '../../utils/splashServices';
 
 import { SplashCon } from './SplashCon';
 
@@ -95,6 +97,43 @@ describe('SplashCon start', () => {
     // 61 steps before the document and 40 after it, each falling due 20 ms after the previous one.
     expect(s.fakeClock.monotonicMs()).toBeLessThanOrEqual(101 * 20 + 2 * 7);
     expect(s.fakeClock.monotonicMs()).toBeGreaterThanOrEqual(101 * 20);
+  });
+
+  it('starts the step clock once the first frame is drawn, so the first steps are not batched behind it', async () => {
+    const frame = new FirstFrame();
+    let drawnAt = -1;
+    const { s, con, seen } = start({ buildno: 42 }, (f) => {
+      (f as SplashServices).firstFrameDrawn = () =>
+        frame.wait(60_000).then(() => {
+          drawnAt = f.fakeClock.monotonicMs();
+        });
+    });
+    await settle();
+    // The package is read and the animations run, but no step is taken before the frame is on screen.
+    expect(Constants.version).toBe('4.0.2');
+    expect(con.animController?.status).toBe('forward');
+    expect(seen).toEqual([]);
+    void s.fakeClock.sleep(500);
+    frame.markDrawn();
+    await settle();
+    expect(seen).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
+    // The 101 steps are timed from the frame, not from the controller's start.
+    expect(drawnAt).toBe(500);
+    expect(s.fakeClock.monotonicMs()).toBe(500 + 101 * 20);
+    expect(toSlider(s)).toHaveLength(1);
+  });
+
+  it('takes no step when it is closed while waiting for the first frame', async () => {
+    const frame = new FirstFrame();
+    const { con, seen, s } = start({ buildno: 42 }, (f) => {
+      (f as SplashServices).firstFrameDrawn = () => frame.wait(60_000);
+    });
+    await settle();
+    con.onClose();
+    frame.markDrawn();
+    await settle();
+    expect(seen).toEqual([]);
+    expect(toSlider(s)).toEqual([]);
   });
 });
 

@@ -6,7 +6,7 @@ import type { PackageInfo } from '../../platform/packageInfo/types';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { Log } from '../../utils/logger';
 import { ScreenNames } from '../../utils/routeNames';
-import type { AppServices } from '../../utils/services';
+import type { SplashServices } from '../../utils/splashServices';
 
 import { AnimationController, type Offset, type Tween } from './animation';
 import { parseBuildNumber, parseLastDate, updateMessage } from './versionGate';
@@ -66,7 +66,7 @@ export class SplashCon implements Controller {
   private loopStart?: number;
   private closed = false;
 
-  constructor(private readonly services: AppServices) {
+  constructor(private readonly services: SplashServices) {
     makeObservable<SplashCon, 'setProgress' | 'setPhase'>(this, {
       progress: observable,
       phase: observable,
@@ -134,8 +134,13 @@ export class SplashCon implements Controller {
     this.animController3.repeat({ reverse: true });
   }
 
-  /** Reads the package information, runs the progress to 40 and starts the version check. */
+  /**
+   * Reads the package information, runs the progress to 40 and starts the
+   * version check. The steps are timed from the splash's first frame on
+   * screen, so that each of them is drawn.
+   */
   async progressLoop(): Promise<void> {
+    const shown = this.services.firstFrameDrawn?.();
     try {
       const info = await this.services.platform.packageInfo.read();
       runInAction(() => (this.packageInfo = info));
@@ -143,6 +148,8 @@ export class SplashCon implements Controller {
     } catch {
       Log.d(TAG, 'the package information could not be read');
     }
+    await shown;
+    if (this.closed) return;
     this.loopStart = this.services.clock.monotonicMs();
     await this.steps(0, 40, this.loopStart, 0);
     void this.getAppVer();

@@ -12,7 +12,7 @@ import { progressLabel, SplashScr } from './SplashScr';
 
 let mockCon: SplashCon | undefined;
 jest.mock('../useController', () => ({ useController: () => mockCon }));
-jest.mock('../../utils/services', () => ({ appServices: jest.fn() }));
+jest.mock('../../utils/splashServices', () => ({ splashServices: jest.fn() }));
 
 beforeEach(() => Constants.resetSession());
 

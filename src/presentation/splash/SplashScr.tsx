@@ -1,12 +1,13 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
 import { Constants } from '../../config/Constants';
-import { appServices } from '../../utils/services';
+import { firstFrame } from '../../utils/firstFrame';
+import { splashServices } from '../../utils/splashServices';
 import { LogoAnim } from '../global_widget/Anim';
 import { useController } from '../useController';
 
@@ -68,7 +69,18 @@ const SplashProgress = observer(function SplashProgress({
 
 /** The splash screen: animated background, logo and figures over the progress bar and the version. */
 export const SplashScr = observer(function SplashScr(): React.JSX.Element {
-  const con = useController(SplashCon, () => new SplashCon(appServices()));
+  const con = useController(SplashCon, () => new SplashCon(splashServices()));
+  useEffect(() => {
+    // The second animation frame comes after the first one was painted: the progress clock may start.
+    let second: number | undefined;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => firstFrame.markDrawn());
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      if (second !== undefined) cancelAnimationFrame(second);
+    };
+  }, []);
   const { width, height } = useWindowDimensions();
 
   const slide = useControllerTime(con.animController, con.bottomOffset?.curve ?? 'linear');

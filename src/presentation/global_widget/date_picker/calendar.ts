@@ -1,4 +1,7 @@
-import { addDays, addMonths, format, startOfMonth } from 'date-fns';
+import { addDays } from 'date-fns/addDays';
+import { addMonths } from 'date-fns/addMonths';
+import { format } from 'date-fns/format';
+import { startOfMonth } from 'date-fns/startOfMonth';
 
 import { clampDay, startOfDay } from '../../../utils/datePicker';
 

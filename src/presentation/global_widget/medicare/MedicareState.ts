@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
 import type { MedicareValues } from '../../../model/medicare';
