@@ -1,11 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { appUrl } from './browser';
 
 export const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 export const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 
-export const button = (scope: Page | Locator, name: string | RegExp): Locator =>
+export const button = (scope: Page | Locator | FrameLocator, name: string | RegExp): Locator =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Opens the home screen as a guest. */
