@@ -58,8 +58,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     'expo-sqlite',
-    // The backup rules are the phone build's own (plugins/withPhoneBuild.js).
-    ['expo-secure-store', { configureAndroidBackup: false }],
+    // The backup rules are the phone build's own (plugins/withPhoneBuild.js). The Face ID text is
+    // the one iOS shows when the password kept for biometric sign-in is read (it needs Face ID).
+    ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: 'Allow Halvaro to sign you in with Face ID.' }],
     ['expo-local-authentication', { faceIDPermission: 'Allow Halvaro to sign you in with Face ID.' }],
     [
       'expo-image-picker',

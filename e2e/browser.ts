@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Page, chromium } from 'playwright-core';
 
 import { demoAccounts } from '../sandbox/src/seed/demoAccounts';
 
@@ -25,6 +25,10 @@ export interface PhonePage {
 export interface PhoneOptions {
   /** The phone's time zone (default Australia/Sydney). */
   timezoneId?: string;
+  /** More command-line switches of the browser (e.g. a stand-in camera). */
+  launchArgs?: string[];
+  /** Permissions the page has without asking (e.g. "camera"). */
+  permissions?: string[];
 }
 
 export async function openPhone(options: PhoneOptions = {}): Promise<PhonePage> {
@@ -38,6 +42,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhonePage> 
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.launchArgs ?? []),
     ],
   });
   const context = await browser.newContext({
@@ -47,6 +52,7 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhonePage> 
     hasTouch: true,
     locale: 'en-AU',
     timezoneId: options.timezoneId ?? 'Australia/Sydney',
+    permissions: options.permissions,
   });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -76,8 +82,8 @@ export async function shot(page: Page, name: string): Promise<string> {
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-/** Accessibility problems of the page that axe rates serious or critical. */
-export async function seriousA11yViolations(page: Page): Promise<string[]> {
+/** Accessibility problems of the page (or of one frame of it) that axe rates serious or critical. */
+export async function seriousA11yViolations(page: Page | Frame): Promise<string[]> {
   // Evaluated by the browser's test protocol, so that the page's content security policy (no inline scripts) does not stop it.
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
   // Passed as text so that the test's own compilation cannot change the code run in the page.

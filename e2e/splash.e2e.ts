@@ -180,10 +180,7 @@ describe('splash, version gate and onboarding slider in the browser', () => {
     );
     await page.getByText('60.0%').waitFor();
     await shot(page, 'splash-update-dialog');
-    // The shared dialog's "Update Now" green (0xFF02895C) under its white label is just below 4.5:1;
-    // that colour belongs to the dialogs, not to this screen.
-    const violations = await seriousA11yViolations(page);
-    expect(violations.filter((v) => !/^color-contrast .*button\[aria-label="Update Now"\]/.test(v))).toEqual([]);
+    expect(await seriousA11yViolations(page)).toEqual([]);
     await button(page, 'Later').click();
     await sliderShown(page);
   });

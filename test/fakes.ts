@@ -1,5 +1,5 @@
 // Fakes of the services controllers are given, shared by the controller tests.
-import type { HomeValues, PatientStore, StoredSignIn } from '../src/database/Patient';
+import type { HomeValues, PasswordMatch, PatientStore, StoredSignIn, UnsealedSignIn } from '../src/database/Patient';
 import { MemoryPendingPayments } from '../src/database/PendingPayments';
 import { FakeBiometrics } from '../src/platform/biometrics/fake';
 import { FakeDocumentStore } from '../src/platform/docStore/fake';
@@ -162,11 +162,32 @@ export class MemoryPatientStore implements PatientStore {
     image: '',
   };
   password = '';
+  /** Whether the password is kept sealed (its read is the biometric check). */
+  sealed = false;
+  /** Whether a salted hash is kept beside the password (false: an install from before the hash). */
+  hashKept = true;
+  /** When set, what the sealed read answers instead of the password. */
+  unsealAnswer: Exclude<UnsealedSignIn, { kind: 'ok' }> | undefined;
+  /** The prompts of the sealed reads, in order. */
+  unsealPrompts: string[] = [];
+  /** The session passwords given with each flag change. */
+  touchIdSessionPasswords: (string | undefined)[] = [];
   constructor(defaultImage = '') {
     this.row.image = defaultImage;
   }
   async readStoredSignIn(): Promise<StoredSignIn> {
-    return { email: this.row.email, password: this.password };
+    return { email: this.row.email, password: this.sealed ? '' : this.password };
+  }
+  async isPasswordSealed() {
+    return this.sealed;
+  }
+  async unsealStoredSignIn(prompt: string): Promise<UnsealedSignIn> {
+    this.unsealPrompts.push(prompt);
+    return this.unsealAnswer ?? { kind: 'ok', signIn: { email: this.row.email, password: this.password } };
+  }
+  async checkPassword(password: string): Promise<PasswordMatch> {
+    if (!this.hashKept) return 'unknown';
+    return password === this.password && this.password !== '' ? 'match' : 'mismatch';
   }
   async updateAfterEmailSignIn(v: Parameters<PatientStore['updateAfterEmailSignIn']>[0]) {
     Object.assign(this.row, { ...v, password: undefined });
@@ -186,7 +207,8 @@ export class MemoryPatientStore implements PatientStore {
   async setPassword(password: string) {
     this.password = password;
   }
-  async setTouchId(touchId: 0 | 1) {
+  async setTouchId(touchId: 0 | 1, sessionPassword?: string) {
+    this.touchIdSessionPasswords.push(sessionPassword);
     this.row.touchId = touchId;
   }
   async readHomeValues(): Promise<HomeValues> {

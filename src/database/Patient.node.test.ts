@@ -6,11 +6,12 @@ import BetterSqlite3 from 'better-sqlite3';
 
 import { nodeOpener, type NodeOpener } from '../../test/sqliteNode';
 import { Constants } from '../config/Constants';
+import { createWebPasswordCheck } from '../platform/passwordCheck/index.web';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import type { OpenDatabase } from '../platform/sqlite/types';
 
-import { SQLitePatientStore, type SignInValues } from './Patient';
-import { DATABASE_NAME, DATABASE_VERSION, PASSWORD_ENTRY, PATIENT_COLUMNS, SQLite } from './SQLite';
+import { PasswordNotKeptError, SEAL_PROMPT, SQLitePatientStore, type SignInValues } from './Patient';
+import { DATABASE_NAME, DATABASE_VERSION, PASSWORD_CHECK_ENTRY, PASSWORD_ENTRY, PATIENT_COLUMNS, SQLite } from './SQLite';
 
 // The phone and browser forms are not loaded under Node; every case injects
 // better-sqlite3 and the in-memory secure store instead.
@@ -18,6 +19,10 @@ jest.mock('../platform/sqlite', () => ({
   openDatabase: () => Promise.reject(new Error('platform database not available in node')),
 }));
 jest.mock('../platform/secureStore', () => ({ secureStore: {} }), { virtual: true });
+jest.mock('../platform/passwordCheck', () => ({ passwordCheck: {} }), { virtual: true });
+
+// A low work factor keeps the cases quick; the hash itself is the browser's PBKDF2.
+const passwordCheck = createWebPasswordCheck(1000);
 
 type Row = Record<(typeof PATIENT_COLUMNS)[number], unknown>;
 
@@ -79,7 +84,7 @@ afterEach(() => {
 });
 
 function build(open: OpenDatabase = opener.open): { sqlite: SQLite; store: SQLitePatientStore } {
-  const sqlite = new SQLite({ openDatabase: open, secureStore: secure });
+  const sqlite = new SQLite({ openDatabase: open, secureStore: secure, passwordCheck });
   return { sqlite, store: new SQLitePatientStore(sqlite) };
 }
 
@@ -390,5 +395,138 @@ describe('opening', () => {
   it('SQLite.instance is one instance for the app', () => {
     expect(SQLite.instance).toBe(SQLite.instance);
     expect(SQLitePatientStore.instance).toBe(SQLitePatientStore.instance);
+  });
+});
+
+describe('the password sealed to the biometric check', () => {
+  const { touchId: _flag, ...aliceBiometric } = alice;
+  const sealedCalls = () => secure.calls.filter((call) => call.startsWith('setSealed'));
+  const info = () => JSON.parse(secure.entries.get(PASSWORD_CHECK_ENTRY) ?? 'null') as { sealed: boolean } | null;
+
+  beforeEach(() => {
+    secure.sealingAvailable = true;
+  });
+
+  it.each([
+    ['an e-mail sign-in with biometric sign-in on', (s: SQLitePatientStore) => s.updateAfterEmailSignIn(alice), true],
+    ['an e-mail sign-in with it off', (s: SQLitePatientStore) => s.updateAfterEmailSignIn(bob), false],
+    ['a Google sign-in with it on', (s: SQLitePatientStore) => s.updateAfterGoogleSignIn({ ...alice, password: 'social' }), true],
+    ['a biometric sign-in', (s: SQLitePatientStore) => s.updateAfterBiometricSignIn(aliceBiometric), true],
+  ])('%s keeps the password sealed exactly when the flag is on', async (_case, write, sealed) => {
+    const { store } = build();
+    await write(store);
+    expect(await store.isPasswordSealed()).toBe(sealed);
+    expect(secure.sealed.size).toBe(sealed ? 1 : 0);
+    expect(secure.entries.has(PASSWORD_ENTRY)).toBe(!sealed);
+    expect(info()).toMatchObject({ sealed });
+    if (sealed) expect(sealedCalls()).toEqual([`setSealed ${PASSWORD_ENTRY} (${SEAL_PROMPT})`]);
+    // While sealed, the plain reader finds no password.
+    expect((await store.readStoredSignIn()).password === '').toBe(sealed);
+  });
+
+  it('the hash beside it holds no password and tells a right password from a wrong one', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    const record = secure.entries.get(PASSWORD_CHECK_ENTRY) ?? '';
+    expect(record).not.toContain(alice.password);
+    expect(JSON.parse(record)).toMatchObject({ check: { kdf: 'PBKDF2-SHA256', iterations: 1000 } });
+    expect(await store.checkPassword(alice.password)).toBe('match');
+    expect(await store.checkPassword(`${alice.password}x`)).toBe('mismatch');
+    expect(await store.checkPassword('')).toBe('mismatch');
+  });
+
+  it('an install from before the hash answers "unknown" until the next sign-in writes it', async () => {
+    const { store } = build();
+    await store.readTouchId();
+    secure.entries.set(PASSWORD_ENTRY, alice.password);
+    expect(await store.checkPassword(alice.password)).toBe('unknown');
+    expect(await store.isPasswordSealed()).toBe(false);
+    // Its biometric sign-in went through the plain read; keeping the password now seals it.
+    await store.updateAfterBiometricSignIn({ ...aliceBiometric, password: alice.password });
+    expect(await store.isPasswordSealed()).toBe(true);
+    expect(secure.sealed.get(PASSWORD_ENTRY)).toBe(alice.password);
+    expect(secure.entries.has(PASSWORD_ENTRY)).toBe(false);
+    expect(await store.checkPassword(alice.password)).toBe('match');
+  });
+
+  it('a biometric sign-in does not write again the password it just opened (Android would ask once more)', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    const opened = await store.unsealStoredSignIn('why');
+    expect(opened).toEqual({ kind: 'ok', signIn: { email: alice.email, password: alice.password } });
+    await store.updateAfterBiometricSignIn({ ...aliceBiometric, firstName: 'Ally' });
+    expect(sealedCalls()).toHaveLength(1);
+    expect(rawRow().FirstName).toBe('Ally');
+    expect(secure.sealed.get(PASSWORD_ENTRY)).toBe(alice.password);
+  });
+
+  it('a password change while sealed seals the new one and moves the hash with it', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    await store.setPassword('brand-new-pw');
+    expect(secure.sealed.get(PASSWORD_ENTRY)).toBe('brand-new-pw');
+    expect(secure.entries.has(PASSWORD_ENTRY)).toBe(false);
+    expect(await store.checkPassword('brand-new-pw')).toBe('match');
+    expect(await store.checkPassword(alice.password)).toBe('mismatch');
+  });
+
+  it('a sealed write the device refuses keeps the password plain, so the sign-in still completes', async () => {
+    const { store } = build();
+    secure.sealedWriteError = new Error('Could not Authenticate the user: User canceled the authentication');
+    await store.updateAfterEmailSignIn(alice);
+    expect(await store.isPasswordSealed()).toBe(false);
+    expect(secure.entries.get(PASSWORD_ENTRY)).toBe(alice.password);
+    expect(rawRow().TouchID).toBe(1);
+  });
+
+  it.each([
+    ['a refused check', { kind: 'refused' as const }, { kind: 'refused' }],
+    ['nothing that opens', { kind: 'absent' as const }, { kind: 'unreadable' }],
+    ['a platform failure', { kind: 'error' as const, message: 'Lockout' }, { kind: 'unreadable', reason: 'Lockout' }],
+  ])('the sealed read reports %s', async (_case, answer, expected) => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    secure.sealedAnswer = answer;
+    expect(await store.unsealStoredSignIn('why')).toMatchObject(expected);
+  });
+
+  describe('the flag switched in settings', () => {
+    it('off, with the session password: nothing stays sealed and the password is kept plain', async () => {
+      const { store } = build();
+      await store.updateAfterEmailSignIn(alice);
+      await store.setTouchId(0, alice.password);
+      expect(secure.sealed.size).toBe(0);
+      expect(secure.entries.get(PASSWORD_ENTRY)).toBe(alice.password);
+      expect(await store.isPasswordSealed()).toBe(false);
+      expect(await store.readTouchId()).toBe(0);
+      // On again: the plain password is sealed, with no password given.
+      await store.setTouchId(1);
+      expect(secure.sealed.get(PASSWORD_ENTRY)).toBe(alice.password);
+      expect(secure.entries.has(PASSWORD_ENTRY)).toBe(false);
+    });
+
+    it('off, with a session password that is not the kept one: the sealed password is removed, none is kept', async () => {
+      const { store } = build();
+      await store.updateAfterEmailSignIn(alice);
+      await store.setTouchId(0, 'stale-session-pw');
+      expect(secure.sealed.size).toBe(0);
+      expect(secure.entries.has(PASSWORD_ENTRY)).toBe(false);
+      expect(await store.checkPassword(alice.password)).toBe('match');
+      // On again needs a password: a stale one is refused and nothing changes; the kept one seals.
+      await expect(store.setTouchId(1, 'stale-session-pw')).rejects.toThrow(PasswordNotKeptError);
+      expect(await store.readTouchId()).toBe(0);
+      await store.setTouchId(1, alice.password);
+      expect(secure.sealed.get(PASSWORD_ENTRY)).toBe(alice.password);
+      expect(await store.readTouchId()).toBe(1);
+    });
+  });
+
+  it('a new file also drops a sealed password and a hash left behind by an earlier install', async () => {
+    secure.sealed.set(PASSWORD_ENTRY, 'from-before');
+    secure.entries.set(PASSWORD_CHECK_ENTRY, '{"sealed":true}');
+    const { store } = build();
+    expect(await store.isPasswordSealed()).toBe(false);
+    expect(secure.sealed.size).toBe(0);
+    expect(secure.entries.has(PASSWORD_CHECK_ENTRY)).toBe(false);
   });
 });

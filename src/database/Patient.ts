@@ -1,7 +1,11 @@
+import { type PasswordCheckRecord, parseCheckRecord } from '../platform/passwordCheck/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import type { SqlValue } from '../platform/sqlite/types';
 
-import { PASSWORD_ENTRY, SQLite } from './SQLite';
+import { PASSWORD_CHECK_ENTRY, PASSWORD_ENTRY, SQLite } from './SQLite';
+
+/** What Android's check says while it seals the password (the other platforms ask nothing then). */
+export const SEAL_PROMPT = 'Confirm it is you to keep your password for Touch/Face ID sign-in';
 
 /** The biometric sign-in flag as written: 1 on, 0 off. */
 export type TouchId = 0 | 1;
@@ -40,15 +44,48 @@ export interface HomeValues {
   image: string;
 }
 
+/** The answer of the biometric check that opens the sealed password. */
+export type UnsealedSignIn =
+  | { kind: 'ok'; signIn: StoredSignIn }
+  /** The patient cancelled the check or was not recognised. */
+  | { kind: 'refused' }
+  /** The sealed password cannot be opened here (gone, invalidated, or the platform failed). */
+  | { kind: 'unreadable'; reason: string };
+
+/** How a typed password compares with the kept one; 'unknown' where no hash is kept yet (an older install). */
+export type PasswordMatch = 'match' | 'mismatch' | 'unknown';
+
+/** Switching biometric sign-in on finds no password kept on the device, nor a matching one of the session. */
+export class PasswordNotKeptError extends Error {
+  constructor() {
+    super('no kept password to seal');
+    this.name = 'PasswordNotKeptError';
+  }
+}
+
 /** Every statement the app runs on the one `Patient` row. */
 export interface PatientStore {
+  /** The e-mail and the plain kept password ('' while the password is sealed or absent). */
   readStoredSignIn(): Promise<StoredSignIn>;
+  /** Whether the kept password is sealed to the biometric check, so that reading it is the check. */
+  isPasswordSealed(): Promise<boolean>;
+  /** The biometric check and the read of the sealed password in one; `prompt` is shown by the platform. */
+  unsealStoredSignIn(prompt: string): Promise<UnsealedSignIn>;
+  /** Compares `password` with the salted hash kept beside the password; no biometric check is asked. */
+  checkPassword(password: string): Promise<PasswordMatch>;
   updateAfterEmailSignIn(values: SignInValues): Promise<void>;
   updateAfterBiometricSignIn(values: BiometricSignInValues): Promise<void>;
   updateAfterGoogleSignIn(values: GoogleSignInValues): Promise<void>;
   setPhoto(url: string): Promise<void>;
   setPassword(password: string): Promise<void>;
-  setTouchId(touchId: TouchId): Promise<void>;
+  /**
+   * Writes the flag and moves the kept password with it: sealed while on
+   * (where the device can seal), plain while off. `sessionPassword`, the
+   * password of the signed-in session, is used only where it matches the
+   * kept hash. Switching on with no password to seal rejects with
+   * `PasswordNotKeptError` and leaves everything as it was.
+   */
+  setTouchId(touchId: TouchId, sessionPassword?: string): Promise<void>;
   readHomeValues(): Promise<HomeValues>;
   /** `TouchID` as an integer; only 1 means on. */
   readTouchId(): Promise<number>;
@@ -82,12 +119,32 @@ const UPDATE_SIGN_IN = `UPDATE Patient SET PatientID = ?, FirstName = ?, LastNam
 const UPDATE_GOOGLE_SIGN_IN = `UPDATE Patient SET PatientID = ?, FirstName = ?, LastName = ?, Email = ?, Password = ?,
   AppKey = ?, TouchID = ?`;
 
+/** The plain entry beside the password: whether it is sealed, and its salted hash. */
+interface KeptPasswordInfo {
+  sealed: boolean;
+  check: PasswordCheckRecord;
+}
+
+function parseInfo(text: string | null): KeptPasswordInfo | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as { sealed?: unknown; check?: unknown };
+    const check = parseCheckRecord(JSON.stringify(value.check ?? null));
+    return check && typeof value.sealed === 'boolean' ? { sealed: value.sealed, check } : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The statements on `Patient`, with every value bound as a parameter. The
  * password goes to protected storage only; the row's `Password` column is
- * always written as the empty text. Where a statement sets the password, the
- * protected entry is written first, so a refused write leaves the row as it
- * was.
+ * always written as the empty text. While biometric sign-in is on and the
+ * device can seal, the password is kept sealed to the biometric check;
+ * otherwise as a plain protected entry. A salted hash is kept beside it so
+ * that the password-change screen can check the current password without a
+ * biometric prompt. Where a statement sets the password, the protected
+ * entries are written first, so a refused write leaves the row as it was.
  */
 export class SQLitePatientStore implements PatientStore {
   private static shared: SQLitePatientStore | undefined;
@@ -110,14 +167,69 @@ export class SQLitePatientStore implements PatientStore {
   }
 
   /**
-   * Writes the protected password, then runs the row's statement. The file is
-   * opened first: creating a new file clears the entry, which must not undo
-   * the write that follows.
+   * Keeps the password, then runs the row's statement. The file is opened
+   * first: creating a new file clears the entries, which must not undo the
+   * writes that follow.
    */
-  private async runWithPassword(password: string, sql: string, params: readonly SqlValue[]): Promise<void> {
+  private async runWithPassword(
+    password: string,
+    touchId: TouchId,
+    sql: string,
+    params: readonly SqlValue[],
+    justOpened = false,
+  ): Promise<void> {
     const db = await this.sqlite.database();
-    await this.secureStore.setItem(PASSWORD_ENTRY, password);
+    await this.keepPassword(password, touchId, justOpened);
     await db.runAsync(sql, params);
+  }
+
+  /** The entry beside the password; the file is opened first, as creating it clears the entries. */
+  private async readInfo(): Promise<KeptPasswordInfo | null> {
+    await this.sqlite.database();
+    return parseInfo(await this.secureStore.getItem(PASSWORD_CHECK_ENTRY));
+  }
+
+  private async matches(check: PasswordCheckRecord, password: string): Promise<boolean> {
+    try {
+      return await this.sqlite.passwordCheck.matches(check, password);
+    } catch {
+      // A hash of another kind (another platform's record): treated as not matching, and replaced.
+      return false;
+    }
+  }
+
+  /**
+   * Writes the password sealed (biometric sign-in on, where the device can
+   * seal) or plain, then the entry beside it, then removes the other form; a
+   * failure on the way leaves the entry beside it describing a form that is
+   * still there. A sealed write the device refuses (Android asks for the check
+   * while writing) keeps the password plain, as before sealing existed.
+   * `justOpened`: the password was just read from the seal, which need not
+   * be written again (that would prompt once more on Android).
+   */
+  private async keepPassword(password: string, touchId: TouchId, justOpened = false): Promise<void> {
+    const info = await this.readInfo();
+    const check = info && (await this.matches(info.check, password)) ? info.check : await this.sqlite.passwordCheck.make(password);
+    const unchanged = info !== null && check === info.check;
+    let sealed = false;
+    if (touchId === 1 && (await this.secureStore.canSeal())) {
+      if (justOpened && unchanged && info.sealed) {
+        sealed = true;
+      } else {
+        try {
+          await this.secureStore.setSealedItem(PASSWORD_ENTRY, password, SEAL_PROMPT);
+          sealed = true;
+        } catch {
+          sealed = false;
+        }
+      }
+    }
+    if (!sealed) await this.secureStore.setItem(PASSWORD_ENTRY, password);
+    if (!unchanged || info.sealed !== sealed) {
+      await this.secureStore.setItem(PASSWORD_CHECK_ENTRY, JSON.stringify({ sealed, check }));
+    }
+    if (sealed) await this.secureStore.deleteItem(PASSWORD_ENTRY);
+    else if (info?.sealed) await this.secureStore.deleteSealedItem(PASSWORD_ENTRY);
   }
 
   private async first(sql: string): Promise<Record<string, unknown>> {
@@ -131,10 +243,39 @@ export class SQLitePatientStore implements PatientStore {
     return { email: asText(row.Email), password: password ?? '' };
   }
 
+  async isPasswordSealed(): Promise<boolean> {
+    return (await this.readInfo())?.sealed === true;
+  }
+
+  async unsealStoredSignIn(prompt: string): Promise<UnsealedSignIn> {
+    const row = await this.first('SELECT Email FROM Patient');
+    const read = await this.secureStore.getSealedItem(PASSWORD_ENTRY, prompt);
+    switch (read.kind) {
+      case 'value':
+        return { kind: 'ok', signIn: { email: asText(row.Email), password: read.value } };
+      case 'refused':
+        return { kind: 'refused' };
+      case 'absent':
+        return { kind: 'unreadable', reason: 'the sealed password is gone or can no longer be opened' };
+      default:
+        return { kind: 'unreadable', reason: read.message };
+    }
+  }
+
+  async checkPassword(password: string): Promise<PasswordMatch> {
+    const info = await this.readInfo();
+    if (!info) return 'unknown';
+    try {
+      return (await this.sqlite.passwordCheck.matches(info.check, password)) ? 'match' : 'mismatch';
+    } catch {
+      return 'unknown';
+    }
+  }
+
   async updateAfterEmailSignIn(values: SignInValues): Promise<void> {
     const patientId = checkPatientId(values.patientId);
     const touchId = checkTouchId(values.touchId);
-    await this.runWithPassword(values.password, UPDATE_SIGN_IN, [
+    await this.runWithPassword(values.password, touchId, UPDATE_SIGN_IN, [
       patientId,
       values.firstName,
       values.lastName,
@@ -148,13 +289,20 @@ export class SQLitePatientStore implements PatientStore {
   }
 
   async updateAfterBiometricSignIn(values: BiometricSignInValues): Promise<void> {
-    await this.updateAfterEmailSignIn({ ...values, touchId: 1 });
+    const patientId = checkPatientId(values.patientId);
+    await this.runWithPassword(
+      values.password,
+      1,
+      UPDATE_SIGN_IN,
+      [patientId, values.firstName, values.lastName, values.email, '', values.mobile, values.address, values.appKey, 1],
+      true,
+    );
   }
 
   async updateAfterGoogleSignIn(values: GoogleSignInValues): Promise<void> {
     const patientId = checkPatientId(values.patientId);
     const touchId = checkTouchId(values.touchId);
-    await this.runWithPassword(values.password, UPDATE_GOOGLE_SIGN_IN, [
+    await this.runWithPassword(values.password, touchId, UPDATE_GOOGLE_SIGN_IN, [
       patientId,
       values.firstName,
       values.lastName,
@@ -170,11 +318,39 @@ export class SQLitePatientStore implements PatientStore {
   }
 
   async setPassword(password: string): Promise<void> {
-    await this.runWithPassword(password, 'UPDATE Patient SET Password = ?', ['']);
+    const touchId = (await this.readTouchId()) === 1 ? 1 : 0;
+    await this.runWithPassword(password, touchId, 'UPDATE Patient SET Password = ?', ['']);
   }
 
-  async setTouchId(touchId: TouchId): Promise<void> {
-    await this.run('UPDATE Patient SET TouchID = ?', [checkTouchId(touchId)]);
+  async setTouchId(touchId: TouchId, sessionPassword?: string): Promise<void> {
+    const flag = checkTouchId(touchId);
+    const db = await this.sqlite.database();
+    const info = await this.readInfo();
+    const session =
+      sessionPassword !== undefined && info !== null && (await this.matches(info.check, sessionPassword))
+        ? sessionPassword
+        : undefined;
+    const plain = await this.secureStore.getItem(PASSWORD_ENTRY);
+    if (flag === 1) {
+      const password = plain ?? session;
+      if (password === undefined) {
+        // A password was kept once (its hash is there) but no longer is, nor is the session's it:
+        // biometric sign-in could only send a wrong one. With no hash (never signed in, or an
+        // older install), or a password already sealed, the flag alone changes, as it always did.
+        if (info !== null && !info.sealed) throw new PasswordNotKeptError();
+      } else {
+        await this.keepPassword(password, 1);
+      }
+    } else if (info?.sealed) {
+      // Nothing stays sealed once biometric sign-in is off; the session's password
+      // (when it is the kept one) stays as the plain kept password.
+      if (session !== undefined) await this.keepPassword(session, 0);
+      else {
+        await this.secureStore.setItem(PASSWORD_CHECK_ENTRY, JSON.stringify({ sealed: false, check: info.check }));
+        await this.secureStore.deleteSealedItem(PASSWORD_ENTRY);
+      }
+    }
+    await db.runAsync('UPDATE Patient SET TouchID = ?', [flag]);
   }
 
   async readHomeValues(): Promise<HomeValues> {

@@ -1,4 +1,5 @@
 import { Constants } from '../config/Constants';
+import type { PasswordCheck } from '../platform/passwordCheck/types';
 import { secureStore as platformSecureStore } from '../platform/secureStore';
 import type { SecureStore } from '../platform/secureStore/types';
 import { openDatabase as platformOpenDatabase } from '../platform/sqlite';
@@ -6,8 +7,14 @@ import type { OpenDatabase, SqlDatabase } from '../platform/sqlite/types';
 
 export const DATABASE_NAME = 'KS_Halvaro.db';
 export const DATABASE_VERSION = 3;
-/** The protected-storage entry that holds the password of the patient in the row. */
+/**
+ * The protected-storage entry that holds the password of the patient in the
+ * row: a plain entry, or a sealed one of the same name while biometric
+ * sign-in is on where the device can seal.
+ */
 export const PASSWORD_ENTRY = 'patientPassword';
+/** The plain entry beside it: how the password is kept and its salted hash. */
+export const PASSWORD_CHECK_ENTRY = 'patientPasswordCheck';
 
 /** The columns of `Patient`, in the order they are created. */
 export const PATIENT_COLUMNS = [
@@ -51,6 +58,8 @@ const INSERT_SEED = `INSERT INTO Patient (${PATIENT_COLUMNS.join(', ')}) VALUES 
 export interface SQLiteDeps {
   openDatabase: OpenDatabase;
   secureStore: SecureStore;
+  /** The salted hash kept beside the password; needed by the statements that set the password. */
+  passwordCheck?: PasswordCheck;
 }
 
 /**
@@ -62,7 +71,12 @@ export class SQLite {
 
   /** The app-wide instance, on the platform's database and protected storage. */
   static get instance(): SQLite {
-    SQLite.shared ??= new SQLite({ openDatabase: platformOpenDatabase, secureStore: platformSecureStore });
+    if (!SQLite.shared) {
+      // Loaded here, not at the top, so that tests of this file need no platform hash.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { passwordCheck } = require('../platform/passwordCheck') as { passwordCheck: PasswordCheck };
+      SQLite.shared = new SQLite({ openDatabase: platformOpenDatabase, secureStore: platformSecureStore, passwordCheck });
+    }
     return SQLite.shared;
   }
 
@@ -73,6 +87,12 @@ export class SQLite {
   /** The protected storage that goes with this database. */
   get secureStore(): SecureStore {
     return this.deps.secureStore;
+  }
+
+  /** The password hash that goes with this database. */
+  get passwordCheck(): PasswordCheck {
+    if (!this.deps.passwordCheck) throw new Error('no password hash was given to the database');
+    return this.deps.passwordCheck;
   }
 
   /**
@@ -115,5 +135,7 @@ export class SQLite {
     // A new file starts with no password. The iOS Keychain keeps entries after
     // the app is removed, so one from an earlier install may still be there.
     await this.deps.secureStore.deleteItem(PASSWORD_ENTRY);
+    await this.deps.secureStore.deleteSealedItem(PASSWORD_ENTRY);
+    await this.deps.secureStore.deleteItem(PASSWORD_CHECK_ENTRY);
   }
 }

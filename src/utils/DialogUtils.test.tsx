@@ -68,6 +68,32 @@ function renderLastDialog(options: { focused?: () => boolean } = {}) {
   return { ...view, navigation };
 }
 
+/** Red, green, blue (0-255) and alpha (0-1) of a colour written as #RRGGBB, rgb() or rgba(). */
+function rgba(colour: string): [number, number, number, number] {
+  const hex = /^#([0-9a-f]{6})$/i.exec(colour);
+  if (hex) {
+    const n = parseInt(hex[1]!, 16);
+    return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff, 1];
+  }
+  const parts = /^rgba?\(([^)]+)\)$/.exec(colour)?.[1]?.split(',').map(Number);
+  if (!parts || parts.length < 3) throw new Error(`not a colour: ${colour}`);
+  return [parts[0]!, parts[1]!, parts[2]!, parts[3] ?? 1];
+}
+
+/** The contrast ratio of a text colour (blended over its background) with that background. */
+function contrast(text: string, background: string): number {
+  const [br, bg, bb] = rgba(background);
+  const [tr, tg, tb, ta] = rgba(text);
+  const blend = [tr * ta + br * (1 - ta), tg * ta + bg * (1 - ta), tb * ta + bb * (1 - ta)];
+  const luminance = (c: number[]) =>
+    c
+      .map((v) => v / 255)
+      .map((v) => (v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+      .reduce((sum, v, i) => sum + v * [0.2126, 0.7152, 0.0722][i]!, 0);
+  const [light, dark] = [luminance(blend), luminance([br, bg, bb])].sort((a, b) => b - a);
+  return (light! + 0.05) / (dark! + 0.05);
+}
+
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 describe('dialog contents', () => {
@@ -141,6 +167,37 @@ describe('dialog contents', () => {
     expect(shown.props.ellipsizeMode).toBe('tail');
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(buttons);
     expect(screen.getByLabelText(title).props.accessibilityViewIsModal).toBe(true);
+  });
+
+  it.each([
+    ['successDialog', () => dialogs.successDialog('Saved.', jest.fn())],
+    ['errorDialog', () => dialogs.errorDialog('Server down.')],
+    ['sessionErrorDialog', () => dialogs.sessionErrorDialog()],
+    ['infoDialog', () => dialogs.infoDialog('Note this.')],
+    [
+      'infoTwoButtonDialog',
+      () => dialogs.infoTwoButtonDialog('Leave?', 'Unsaved.', jest.fn(), jest.fn(), 'Stay', 'Leave'),
+    ],
+    ['loginDialog', () => dialogs.loginDialog(jest.fn())],
+    ['confirmDelete', () => dialogs.confirmDelete('Delete?', jest.fn(), jest.fn())],
+    ['updateDialog', () => dialogs.updateDialog('Version 5 is out.', jest.fn())],
+    ['updateErrorDialog', () => dialogs.updateErrorDialog()],
+  ])('%s: every button label reads at 4.5:1 or better on its button', (_name, open) => {
+    open();
+    renderLastDialog();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons.length).toBeGreaterThan(0);
+    for (const shown of buttons) {
+      const fill = StyleSheet.flatten(
+        typeof shown.props.style === 'function' ? shown.props.style({ pressed: false }) : shown.props.style,
+      ).backgroundColor as string;
+      const label = StyleSheet.flatten(screen.getByText(shown.props.accessibilityLabel as string).props.style)
+        .color as string;
+      expect({ label: shown.props.accessibilityLabel, ratio: contrast(label, fill) >= 4.5 }).toEqual({
+        label: shown.props.accessibilityLabel,
+        ratio: true,
+      });
+    }
   });
 
   it("a success message's own line breaks do not use up its four lines of text", () => {

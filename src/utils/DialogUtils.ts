@@ -42,7 +42,8 @@ export const DialogColors = {
   green: '#2E7D32',
   red: '#C62828',
   orange: CColor.css(0xfff19734),
-  updateGreen: CColor.css(0xff02895c),
+  // A shade darker than 0xff02895c, so that the white label reads at 4.5:1 or better.
+  updateGreen: CColor.css(0xff028659),
   deleteBand: CColor.css(0xff282e37),
   black87: 'rgba(0, 0, 0, 0.87)',
 } as const;
@@ -56,6 +57,8 @@ export interface DialogButton {
   minWidth: number;
   /** Buttons of a two-button row share the row equally. */
   grow: boolean;
+  /** The label's colour: white, unless the button's colour is too light for it. */
+  labelColor: string;
 }
 
 /** Everything a dialog card draws, derived from its request. */
@@ -91,7 +94,17 @@ let biometricSignIn: BiometricSignIn | undefined;
 let nextId = 1;
 
 function button(label: string, color: string, onPress: () => void, extra: Partial<DialogButton> = {}): DialogButton {
-  return { label, color, onPress, fontSize: 15, fontWeight: '800', minWidth: 150, grow: false, ...extra };
+  return {
+    label,
+    color,
+    onPress,
+    fontSize: 15,
+    fontWeight: '800',
+    minWidth: 150,
+    grow: false,
+    labelColor: '#FFFFFF',
+    ...extra,
+  };
 }
 
 /** Whether two requests show the very same dialog: same kind and text, and no actions of their own. */
@@ -295,7 +308,8 @@ export class DialogUtils {
           message: request.message,
           messageLines: 6,
           justify: true,
-          buttons: [button('OK', DialogColors.orange, close)],
+          // White on this orange reads at about 2.2:1; a dark label keeps the orange button readable.
+          buttons: [button('OK', DialogColors.orange, close, { labelColor: DialogColors.black87 })],
         };
       case 'infoTwoButton':
         return {

@@ -3,7 +3,14 @@ import { Constants } from '../config/Constants';
 import { settings } from '../config/settings';
 
 import { DialogUtils } from './DialogUtils';
-import { BIOMETRIC_REASON, GlobalController, installSessionHooks, VALIDATE_READ_FAILURE } from './helping_con';
+import {
+  BIOMETRIC_REASON,
+  GlobalController,
+  installSessionHooks,
+  SEALED_REFUSED,
+  SEALED_UNREADABLE,
+  VALIDATE_READ_FAILURE,
+} from './helping_con';
 import type { ServerReply } from './requestTypes';
 
 const DOC_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
@@ -113,6 +120,60 @@ describe('localAuthSignIn', () => {
     expect(state.actions).toBe(0);
     expect(s.fakePatients.row).toEqual(rowBefore);
     expect(Constants.login).toBe(0);
+  });
+});
+
+describe('localAuthSignIn with the password sealed to the biometric check', () => {
+  it('asks the device once: the sealed read is the check, and its password signs in', async () => {
+    const state = setup();
+    const { s } = state;
+    s.fakePatients.sealed = true;
+    s.server.replies.login = signedIn;
+    await GlobalController.localAuthSignIn(state.action);
+    await flush();
+    expect(s.fakeNav.log[0]).toEqual({ op: 'back', result: undefined });
+    // No separate check before the read: the read itself prompts.
+    expect(s.fakeBiometrics.calls).toEqual([]);
+    expect(s.fakePatients.unsealPrompts).toEqual([BIOMETRIC_REASON]);
+    expect(s.server.last('login')?.map).toMatchObject({
+      UserName: 'olivia.bennett@halvaro.test',
+      Password: 'Bennett#2026',
+    });
+    expect(state.actions).toBe(1);
+    expect(Constants.login).toBe(1);
+    expect(s.fakePatients.row.touchId).toBe(1);
+  });
+
+  it.each([
+    ['a cancelled or unrecognised check', { kind: 'refused' as const }, SEALED_REFUSED],
+    ['a seal that no longer opens', { kind: 'unreadable' as const, reason: 'gone' }, SEALED_UNREADABLE],
+  ])('%s says so over the sign-in screen, sends nothing and keeps the flag', async (_name, answer, message) => {
+    const state = setup();
+    const { s } = state;
+    s.fakePatients.sealed = true;
+    s.fakePatients.unsealAnswer = answer;
+    const rowBefore = { ...s.fakePatients.row };
+    await GlobalController.localAuthSignIn(state.action);
+    await flush();
+    expect(s.server.requests).toEqual([]);
+    expect(s.fakeDialogs.kinds()).toEqual(['error']);
+    expect(s.fakeDialogs.last('error')?.args[0]).toBe(message);
+    expect(state.actions).toBe(0);
+    expect(Constants.login).toBe(0);
+    expect(s.fakePatients.row).toEqual(rowBefore);
+    expect(s.fakeNav.log.map((entry) => entry.op)).toEqual(['back', 'push']);
+    expect(s.fakeNav.log[1]).toMatchObject({ op: 'push', name: '/login_screen' });
+  });
+
+  it('a store that cannot say how the password is kept falls back to the device check and the plain read', async () => {
+    const state = setup();
+    const { s } = state;
+    s.fakePatients.isPasswordSealed = () => Promise.reject(new Error('keychain locked'));
+    s.server.replies.login = signedIn;
+    await GlobalController.localAuthSignIn(state.action);
+    await flush();
+    expect(s.fakeBiometrics.calls).toEqual(['authenticate']);
+    expect(state.actions).toBe(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 
 import { Constants } from '../config/Constants';
 import { settings } from '../config/settings';
+import type { StoredSignIn } from '../database/Patient';
 import { BIOMETRIC_REASON, photoUrl, readSignInReply } from '../model/signInReply';
 
 import { DialogUtils } from './DialogUtils';
@@ -9,6 +10,7 @@ import type { Action } from './dialogTypes';
 import { Log } from './logger';
 import { DELETE_REQUESTED, isReplyObject, requestOutcome, withErrorText } from './replyOutcome';
 import { signInEnvelope } from './requestEnvelope';
+import { RouteNames } from './routeNames';
 import type { AppServices } from './services';
 
 const shared = observable({ selectedSuburbTitle: 'Select Suburb', suburbEditingText: '' });
@@ -19,6 +21,13 @@ export const VALIDATE_READ_FAILURE = 'Check Internet Connection & Try again - ';
 let injected: AppServices | undefined;
 
 export { BIOMETRIC_REASON };
+
+/** The sealed password stayed shut because the check was cancelled or did not recognise the patient. */
+export const SEALED_REFUSED =
+  'Touch/Face ID did not confirm it is you, so the password kept on this device stays locked. Please sign in with your email and password.';
+/** The sealed password can no longer be opened (biometrics changed, the credential was removed, a platform failure). */
+export const SEALED_UNREADABLE =
+  'The password kept on this device for Touch/Face ID can no longer be opened. Please sign in with your email and password.';
 
 /**
  * The services the sign-in uses. The app's own are looked up only when first
@@ -64,8 +73,29 @@ export class GlobalController {
    * Callers do not wait for it.
    */
   static async localAuthSignIn(action: Action): Promise<void> {
-    const { nav, platform } = services();
+    const { nav, platform, patients, dialogs } = services();
     if (nav.canGoBack()) nav.back();
+    let sealed = false;
+    try {
+      sealed = await patients.isPasswordSealed();
+    } catch (error) {
+      Log.d('GlobalController', `how the password is kept is unknown: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (sealed) {
+      // Reading the sealed password is itself the device's biometric check: one prompt.
+      const opened = await patients.unsealStoredSignIn(BIOMETRIC_REASON);
+      if (opened.kind !== 'ok') {
+        Log.d('GlobalController', `sealed password not opened: ${opened.kind === 'refused' ? 'check refused' : opened.reason}`);
+        // The message over the sign-in screen, which this control never opens while biometric sign-in is on.
+        nav.push(RouteNames.login);
+        dialogs.errorDialog(opened.kind === 'refused' ? SEALED_REFUSED : SEALED_UNREADABLE);
+        return;
+      }
+      GlobalController.validateUser(action, opened.signIn).catch((error: unknown) =>
+        Log.d('GlobalController', `biometric sign-in failed: ${error instanceof Error ? error.message : String(error)}`),
+      );
+      return;
+    }
     const result = await platform.biometrics.authenticate(BIOMETRIC_REASON);
     if (result.kind === 'error') {
       Log.d('GlobalController', `biometric check not available: ${result.message}`);
@@ -79,13 +109,14 @@ export class GlobalController {
 
   /**
    * Signs the stored patient in with the e-mail and password kept on the
-   * device and runs `action` on success. No progress overlay. An account
+   * device (`opened`: as just read from the seal; otherwise the plain kept
+   * ones) and runs `action` on success. No progress overlay. An account
    * waiting for deletion gets the deletion dialog and is not signed in; a
    * reply whose numbers cannot be read changes nothing.
    */
-  static async validateUser(action: Action): Promise<void> {
+  static async validateUser(action: Action, opened?: StoredSignIn): Promise<void> {
     const s = services();
-    const stored = await s.patients.readStoredSignIn();
+    const stored = opened ?? (await s.patients.readStoredSignIn());
     const email = String(stored.email).trim();
     const password = String(stored.password).trim();
     const base = { ...signInEnvelope('SignIn', email, password, s.clock.now()), Token: Constants.pushToken };

@@ -67,10 +67,10 @@ export function bookingPage(
     <option value="afternoon">Afternoon (12 pm – 5 pm)</option>
     <option value="evening">Evening (5 pm – 9 pm)</option>
   </select>
-  <div class="check">
+  <label class="check" for="consent">
     <input type="checkbox" id="consent" name="consent" required>
-    <label for="consent">I confirm these details are correct and agree to the <a href="/terms-and-conditions.php">terms</a>.</label>
-  </div>
+    <span>I confirm these details are correct and agree to the <a href="/terms-and-conditions.php">terms</a>.</span>
+  </label>
   <p id="status" class="status" role="status" aria-live="polite"></p>
   <div class="actions">
     <button type="submit" id="pay" class="primary">Pay</button>

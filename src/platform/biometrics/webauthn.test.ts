@@ -1,4 +1,5 @@
 import { FakeBiometrics } from './fake';
+import { FakeAuthenticator, MemoryStorage, ORIGIN, type Tamper } from './fakeAuthenticator';
 import {
   CREDENTIAL_KEY,
   USER_HANDLE_KEY,
@@ -8,81 +9,6 @@ import {
   toBase64Url,
   webAuthnBiometrics,
 } from './webauthn';
-
-const ORIGIN = 'http://localhost:8787';
-
-class MemoryStorage {
-  items = new Map<string, string>();
-  getItem(key: string) {
-    return this.items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.items.set(key, value);
-  }
-}
-
-type Tamper = Partial<{ type: string; challenge: string; origin: string; flags: number; rawId: Uint8Array }>;
-
-/** A platform authenticator that answers as a browser would, with parts that a test can spoil. */
-class FakeAuthenticator {
-  created: CredentialCreationOptions[] = [];
-  asked: CredentialRequestOptions[] = [];
-  failure?: Error;
-  tamper: Tamper = {};
-  private nextId = 1;
-  private ids: Uint8Array[] = [];
-
-  private clientData(type: string, challenge: BufferSource): ArrayBuffer {
-    const data = {
-      type: this.tamper.type ?? type,
-      challenge: this.tamper.challenge ?? toBase64Url(new Uint8Array(challenge as ArrayBuffer)),
-      origin: this.tamper.origin ?? ORIGIN,
-    };
-    return new TextEncoder().encode(JSON.stringify(data)).buffer as ArrayBuffer;
-  }
-
-  private authenticatorData(): ArrayBuffer {
-    const bytes = new Uint8Array(37);
-    bytes[32] = this.tamper.flags ?? 0x05;
-    return bytes.buffer;
-  }
-
-  create = async (options?: CredentialCreationOptions): Promise<Credential | null> => {
-    if (this.failure) throw this.failure;
-    this.created.push(options ?? {});
-    const id = new Uint8Array([this.nextId, 7, 7]);
-    this.nextId += 1;
-    this.ids.push(id);
-    const publicKey = options?.publicKey as PublicKeyCredentialCreationOptions;
-    const clientDataJSON = this.clientData('webauthn.create', publicKey.challenge);
-    const authenticatorData = this.authenticatorData();
-    return {
-      type: 'public-key',
-      id: toBase64Url(id),
-      rawId: id.buffer,
-      response: { clientDataJSON, getAuthenticatorData: () => authenticatorData },
-    } as unknown as Credential;
-  };
-
-  get = async (options?: CredentialRequestOptions): Promise<Credential | null> => {
-    if (this.failure) throw this.failure;
-    this.asked.push(options ?? {});
-    const publicKey = options?.publicKey as PublicKeyCredentialRequestOptions;
-    const allowed = new Uint8Array((publicKey.allowCredentials?.[0]?.id ?? new ArrayBuffer(0)) as ArrayBuffer);
-    const known = this.ids.find((id) => id.length === allowed.length && id.every((b, i) => b === allowed[i]));
-    if (!known) throw Object.assign(new Error('no credential'), { name: 'NotAllowedError' });
-    const rawId = this.tamper.rawId ?? known;
-    return {
-      type: 'public-key',
-      id: toBase64Url(rawId),
-      rawId: rawId.buffer,
-      response: {
-        clientDataJSON: this.clientData('webauthn.get', publicKey.challenge),
-        authenticatorData: this.authenticatorData(),
-      },
-    } as unknown as Credential;
-  };
-}
 
 function setup(hostname = 'localhost') {
   const authenticator = new FakeAuthenticator();

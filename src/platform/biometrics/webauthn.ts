@@ -84,7 +84,7 @@ function isPublicKeyCredential(value: Credential | null): value is PublicKeyCred
 }
 
 /** The answer for an exception of the browser: the user's refusal, or a platform error. */
-function answerFor(error: unknown): BiometricResult {
+export function answerFor(error: unknown): Exclude<BiometricResult, { kind: 'authenticated' }> {
   const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
   // The browser reports a cancel, a time-out and a refused verification alike.
   if (name === 'NotAllowedError' || name === 'AbortError') return { kind: 'notAuthenticated' };
@@ -93,15 +93,104 @@ function answerFor(error: unknown): BiometricResult {
   return { kind: 'error', message };
 }
 
+/** The answer of one assertion: the PRF output when it was asked for and the authenticator gave it. */
+export type AssertionAnswer =
+  | { kind: 'asserted'; prf: ArrayBuffer | undefined }
+  | Exclude<BiometricResult, { kind: 'authenticated' }>;
+
+function prfFirst(results: AuthenticationExtensionsClientOutputs | undefined): ArrayBuffer | undefined {
+  const first = results?.prf?.results?.first;
+  if (first === undefined) return undefined;
+  if (first instanceof ArrayBuffer) return first;
+  const view = ArrayBuffer.isView(first) ? first : new Uint8Array(first);
+  return new Uint8Array(view.buffer, view.byteOffset, view.byteLength).slice().buffer;
+}
+
+function extensionResults(credential: PublicKeyCredential): AuthenticationExtensionsClientOutputs | undefined {
+  return typeof credential.getClientExtensionResults === 'function' ? credential.getClientExtensionResults() : undefined;
+}
+
+/**
+ * Asserts the credential with user verification required and checks what the
+ * browser signed; with `prfSalt`, also asks the authenticator's PRF for it.
+ */
+export async function assertCredential(
+  d: WebAuthnDeps,
+  credentialId: Uint8Array<ArrayBuffer>,
+  prfSalt?: Uint8Array<ArrayBuffer>,
+): Promise<AssertionAnswer> {
+  try {
+    const challenge = d.random(32);
+    const assertion = await d.credentials.get({
+      publicKey: {
+        challenge,
+        rpId: d.hostname,
+        allowCredentials: [{ type: 'public-key', id: credentialId }],
+        userVerification: 'required',
+        timeout: TIMEOUT_MS,
+        ...(prfSalt ? { extensions: { prf: { eval: { first: prfSalt } } } } : {}),
+      },
+    });
+    if (!isPublicKeyCredential(assertion)) throw new CheckFailed('no assertion');
+    if (!sameBytes(assertion.rawId, credentialId)) throw new CheckFailed('another credential answered');
+    const response = assertion.response as AuthenticatorAssertionResponse;
+    checkClientData(response.clientDataJSON, 'webauthn.get', challenge, d.origin);
+    checkFlags(response.authenticatorData);
+    return { kind: 'asserted', prf: prfSalt ? prfFirst(extensionResults(assertion)) : undefined };
+  } catch (error) {
+    return answerFor(error);
+  }
+}
+
+/** What becomes of the authenticator's PRF once a credential is made. */
+export interface EnrollHooks {
+  /**
+   * The PRF output of the new credential for `prfSalt`, or undefined when the
+   * authenticator offers none (the seal of an earlier credential then goes).
+   */
+  onPrf(offer: { credentialId: string; prfSalt: Uint8Array<ArrayBuffer>; output: ArrayBuffer } | undefined): Promise<void>;
+}
+
+/**
+ * Hands the PRF output on: from the creation where the authenticator gave it,
+ * else from one assertion where it said it can. A failure here leaves
+ * biometric sign-in on without the seal (the hook then hears nothing of a PRF).
+ */
+async function offerPrf(
+  d: WebAuthnDeps,
+  hooks: EnrollHooks,
+  credential: PublicKeyCredential,
+  credentialId: Uint8Array<ArrayBuffer>,
+  prfSalt: Uint8Array<ArrayBuffer>,
+): Promise<void> {
+  const results = extensionResults(credential);
+  let output = prfFirst(results);
+  if (output === undefined && results?.prf?.enabled === true) {
+    const answer = await assertCredential(d, credentialId, prfSalt);
+    if (answer.kind === 'asserted') output = answer.prf;
+  }
+  const id = toBase64Url(credentialId);
+  try {
+    await hooks.onPrf(output === undefined ? undefined : { credentialId: id, prfSalt, output });
+  } catch {
+    await hooks.onPrf(undefined).catch(() => undefined);
+  }
+}
+
 /**
  * The browser's biometric check: a platform authenticator that verifies the
  * user (fingerprint, face or the device's PIN). Switching biometric sign-in
  * on creates a credential for this site and keeps its id in the browser;
  * each biometric sign-in asserts that credential with user verification
  * required. The check is local, like the phone's: the server is then signed
- * in to with the stored e-mail and password.
+ * in to with the stored e-mail and password. Where the authenticator offers
+ * its PRF, `hooks.onPrf` gets its output for the new credential, to seal the
+ * stored password with.
  */
-export function webAuthnBiometrics(deps: () => WebAuthnDeps | undefined): BiometricService {
+export function webAuthnBiometrics(
+  deps: () => WebAuthnDeps | undefined,
+  hooks: EnrollHooks = { onPrf: async () => undefined },
+): BiometricService {
   return {
     async isSupported() {
       const d = deps();
@@ -121,6 +210,7 @@ export function webAuthnBiometrics(deps: () => WebAuthnDeps | undefined): Biomet
         const storedHandle = d.storage.getItem(USER_HANDLE_KEY);
         const userHandle = storedHandle ? fromBase64Url(storedHandle) : d.random(16);
         const challenge = d.random(32);
+        const prfSalt = d.random(32);
         const credential = await d.credentials.create({
           publicKey: {
             rp: { id: d.hostname, name: 'Halvaro' },
@@ -137,6 +227,8 @@ export function webAuthnBiometrics(deps: () => WebAuthnDeps | undefined): Biomet
             },
             timeout: TIMEOUT_MS,
             attestation: 'none',
+            // Asks for the authenticator's PRF; many evaluate it at once, others only on an assertion.
+            extensions: { prf: { eval: { first: prfSalt } } },
           },
         });
         if (!isPublicKeyCredential(credential)) throw new CheckFailed('no credential was created');
@@ -144,7 +236,9 @@ export function webAuthnBiometrics(deps: () => WebAuthnDeps | undefined): Biomet
         checkClientData(response.clientDataJSON, 'webauthn.create', challenge, d.origin);
         checkFlags(typeof response.getAuthenticatorData === 'function' ? response.getAuthenticatorData() : undefined);
         d.storage.setItem(USER_HANDLE_KEY, toBase64Url(userHandle));
-        d.storage.setItem(CREDENTIAL_KEY, toBase64Url(new Uint8Array(credential.rawId)));
+        const credentialId = new Uint8Array(credential.rawId);
+        d.storage.setItem(CREDENTIAL_KEY, toBase64Url(credentialId));
+        await offerPrf(d, hooks, credential, credentialId, prfSalt);
         return { kind: 'authenticated' };
       } catch (error) {
         return answerFor(error);
@@ -154,29 +248,10 @@ export function webAuthnBiometrics(deps: () => WebAuthnDeps | undefined): Biomet
     async authenticate() {
       const d = deps();
       if (!d) return { kind: 'error', message: 'WebAuthn is not available' };
-      try {
-        const storedId = d.storage.getItem(CREDENTIAL_KEY);
-        if (!storedId) return { kind: 'error', message: 'biometric sign-in was not set up in this browser' };
-        const credentialId = fromBase64Url(storedId);
-        const challenge = d.random(32);
-        const assertion = await d.credentials.get({
-          publicKey: {
-            challenge,
-            rpId: d.hostname,
-            allowCredentials: [{ type: 'public-key', id: credentialId }],
-            userVerification: 'required',
-            timeout: TIMEOUT_MS,
-          },
-        });
-        if (!isPublicKeyCredential(assertion)) throw new CheckFailed('no assertion');
-        if (!sameBytes(assertion.rawId, credentialId)) throw new CheckFailed('another credential answered');
-        const response = assertion.response as AuthenticatorAssertionResponse;
-        checkClientData(response.clientDataJSON, 'webauthn.get', challenge, d.origin);
-        checkFlags(response.authenticatorData);
-        return { kind: 'authenticated' };
-      } catch (error) {
-        return answerFor(error);
-      }
+      const storedId = d.storage.getItem(CREDENTIAL_KEY);
+      if (!storedId) return { kind: 'error', message: 'biometric sign-in was not set up in this browser' };
+      const answer = await assertCredential(d, fromBase64Url(storedId));
+      return answer.kind === 'asserted' ? { kind: 'authenticated' } : answer;
     },
   };
 }

@@ -1,17 +1,37 @@
-import { checkKey, type SecureStore } from './types';
+import { assertCredential, fromBase64Url, type WebAuthnDeps } from '../biometrics/webauthn';
 
-export type { SecureStore } from './types';
+import {
+  createSealRecord,
+  isPrfSealedEntry,
+  isSealRecord,
+  openValue,
+  type PrfSealRecord,
+  sealValue,
+} from './prfSeal';
+import { checkKey, type SealedRead, type SecureStore } from './types';
+
+export type { SealedRead, SecureStore } from './types';
 
 /**
- * The browser's protected storage: each value is sealed with AES-GCM under one
- * non-extractable WebCrypto key. The key object and the sealed values live in
- * IndexedDB; the key's bytes can never be read by script, so a copy of the
- * stored records alone reveals nothing. Nothing is kept in localStorage.
+ * The browser's protected storage. Plain entries are encrypted with AES-GCM
+ * under one non-extractable WebCrypto key kept in the same IndexedDB database.
+ * That keeps the values out of the page's other storage and out of reach of
+ * script that reads the raw records, but it is not a seal: the browser keeps
+ * the key's bytes in the profile, so whoever can use this profile (this
+ * browser on this device, or a copy of the profile opened elsewhere) can open
+ * every plain entry. Sealed entries (see prfSeal.ts) open only with the
+ * output of the authenticator's PRF, which the browser does not keep; where
+ * the authenticator offers none, `canSeal` is false and the caller keeps the
+ * value plain. Nothing is kept in localStorage.
  */
 export const SECURE_DB_NAME = 'halvaro-secure-store';
 export const KEY_STORE = 'keys';
 export const ENTRY_STORE = 'entries';
 export const MASTER_KEY_ID = 'master';
+/** The PRF seal of the credential biometric sign-in uses (in the key store). */
+export const PRF_SEAL_ID = 'prf-seal';
+/** Sealed entries are kept under this prefix, which no plain key name can carry. */
+export const SEALED_PREFIX = 'sealed/';
 
 /** The stored form of one entry. The entry's name is bound in as additional data. */
 export interface SealedEntry {
@@ -57,8 +77,22 @@ function isSealedEntry(value: unknown): value is SealedEntry {
   return iv instanceof Uint8Array && data instanceof Uint8Array;
 }
 
-/** A store kept in the IndexedDB database `dbName` (tests give each case its own). */
-export function createWebSecureStore(dbName: string = SECURE_DB_NAME): SecureStore {
+/** The web store: the shared interface, and the seal's set-up that the WebAuthn enrolment calls. */
+export interface WebSecureStore extends SecureStore {
+  /** Makes the seal of a new credential from its PRF output; it replaces the seal of an earlier one. */
+  setUpSeal(credentialId: string, prfSalt: Uint8Array<ArrayBuffer>, prfOutput: ArrayBuffer): Promise<void>;
+  /** Forgets the seal (an authenticator without PRF): sealed entries can no longer be opened or written. */
+  dropSeal(): Promise<void>;
+}
+
+/**
+ * A store kept in the IndexedDB database `dbName` (tests give each case its
+ * own); `webAuthn` gives the page's WebAuthn for opening sealed entries.
+ */
+export function createWebSecureStore(
+  dbName: string = SECURE_DB_NAME,
+  webAuthn: () => WebAuthnDeps | undefined = () => undefined,
+): WebSecureStore {
   let dbPromise: Promise<IDBDatabase> | undefined;
   let keyPromise: Promise<CryptoKey> | undefined;
 
@@ -114,7 +148,70 @@ export function createWebSecureStore(dbName: string = SECURE_DB_NAME): SecureSto
     return keyPromise;
   }
 
+  async function readRecord(storeName: string, id: string): Promise<unknown> {
+    const db = await openDb();
+    return done(db.transaction(storeName, 'readonly').objectStore(storeName).get(id));
+  }
+
+  async function writeRecord(storeName: string, id: string, value: unknown): Promise<void> {
+    const db = await openDb();
+    const tx = db.transaction(storeName, 'readwrite');
+    if (value === undefined) tx.objectStore(storeName).delete(id);
+    else tx.objectStore(storeName).put(value, id);
+    await completed(tx);
+  }
+
+  async function sealRecord(): Promise<PrfSealRecord | undefined> {
+    const record = await readRecord(KEY_STORE, PRF_SEAL_ID);
+    return isSealRecord(record) ? record : undefined;
+  }
+
   return {
+    async canSeal() {
+      return (await sealRecord()) !== undefined;
+    },
+
+    async setSealedItem(name, value) {
+      checkKey(name);
+      const record = await sealRecord();
+      if (!record) throw new Error('no authenticator seal in this browser');
+      await writeRecord(ENTRY_STORE, SEALED_PREFIX + name, await sealValue(record, name, value));
+    },
+
+    async getSealedItem(name): Promise<SealedRead> {
+      checkKey(name);
+      const entry = await readRecord(ENTRY_STORE, SEALED_PREFIX + name);
+      if (entry === undefined) return { kind: 'absent' };
+      if (!isPrfSealedEntry(entry)) return { kind: 'error', message: 'protected entry is damaged' };
+      const record = await sealRecord();
+      // The seal it was made with is gone (the credential was replaced): it can never open.
+      if (!record || record.credentialId !== entry.credentialId) return { kind: 'absent' };
+      const deps = webAuthn();
+      if (!deps) return { kind: 'error', message: 'WebAuthn is not available' };
+      const answer = await assertCredential(deps, fromBase64Url(entry.credentialId), record.prfSalt);
+      if (answer.kind !== 'asserted') return answer.kind === 'error' ? answer : { kind: 'refused' };
+      if (answer.prf === undefined) return { kind: 'error', message: 'the authenticator gave no PRF output' };
+      try {
+        return { kind: 'value', value: await openValue(record, entry, name, answer.prf) };
+      } catch {
+        // Another output than the one the seal was made with: it does not open.
+        return { kind: 'absent' };
+      }
+    },
+
+    async deleteSealedItem(name) {
+      checkKey(name);
+      await writeRecord(ENTRY_STORE, SEALED_PREFIX + name, undefined);
+    },
+
+    async setUpSeal(credentialId, prfSalt, prfOutput) {
+      await writeRecord(KEY_STORE, PRF_SEAL_ID, await createSealRecord(credentialId, prfSalt, prfOutput));
+    },
+
+    async dropSeal() {
+      await writeRecord(KEY_STORE, PRF_SEAL_ID, undefined);
+    },
+
     async getItem(name) {
       checkKey(name);
       const db = await openDb();
@@ -156,4 +253,18 @@ export function createWebSecureStore(dbName: string = SECURE_DB_NAME): SecureSto
   };
 }
 
-export const secureStore: SecureStore = createWebSecureStore();
+/** The page's WebAuthn, or undefined where the browser has none. */
+export function browserWebAuthn(): WebAuthnDeps | undefined {
+  if (typeof window === 'undefined' || typeof window.PublicKeyCredential === 'undefined') return undefined;
+  if (typeof navigator === 'undefined' || !navigator.credentials) return undefined;
+  return {
+    credentials: navigator.credentials,
+    storage: window.localStorage,
+    hostname: window.location.hostname,
+    origin: window.location.origin,
+    random: (length) => window.crypto.getRandomValues(new Uint8Array(length)),
+    platformAvailable: () => window.PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable(),
+  };
+}
+
+export const secureStore: WebSecureStore = createWebSecureStore(SECURE_DB_NAME, browserWebAuthn);

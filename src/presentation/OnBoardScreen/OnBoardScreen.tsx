@@ -140,6 +140,7 @@ export const OnBoardScreen = observer(function OnBoardScreen(): React.JSX.Elemen
         pagingEnabled={!sliding}
         showsHorizontalScrollIndicator={false}
         focusable
+        role="region"
         accessibilityLabel="Pictures"
         onScroll={onScroll}
         scrollEventThrottle={16}

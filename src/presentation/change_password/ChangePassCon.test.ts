@@ -122,17 +122,50 @@ describe('ChangePassCon outcomes', () => {
   });
 
   it('a device store that cannot be read or written is reported', async () => {
-    const read = setup(STORED, 'NewPass#2027');
-    read.s.fakePatients.readStoredSignIn = () => Promise.reject(new Error('locked'));
-    await read.con.changePassword();
-    expect(read.s.fakeDialogs.last('error')?.args[0]).toBe(STORED_UNREADABLE);
-    expect(read.s.server.requests).toEqual([]);
+    for (const kept of ['the hash', 'the password of an install without the hash']) {
+      const read = setup(STORED, 'NewPass#2027');
+      if (kept === 'the hash') read.s.fakePatients.checkPassword = () => Promise.reject(new Error('locked'));
+      else {
+        read.s.fakePatients.hashKept = false;
+        read.s.fakePatients.readStoredSignIn = () => Promise.reject(new Error('locked'));
+      }
+      await read.con.changePassword();
+      expect(read.s.fakeDialogs.last('error')?.args[0]).toBe(STORED_UNREADABLE);
+      expect(read.s.server.requests).toEqual([]);
+    }
 
     const write = setup(STORED, 'NewPass#2027');
     write.s.fakePatients.setPassword = () => Promise.reject(new Error('locked'));
     await write.con.changePassword();
     expect(write.s.fakeDialogs.kinds()).toEqual(['error']);
     expect(write.s.fakeDialogs.last('error')?.args[0]).toBe(NOT_KEPT);
+  });
+});
+
+describe('ChangePassCon: the current password is checked against the kept hash', () => {
+  it.each<[string, string, boolean]>([
+    ['the right password', STORED, true],
+    ['a wrong password', 'Wrong#2026', false],
+  ])('with the password sealed, %s is judged by the hash alone, with no biometric prompt', async (_name, current, sent) => {
+    const { s, con } = setup(current, 'NewPass#2027');
+    s.fakePatients.sealed = true;
+    const plainReads = jest.spyOn(s.fakePatients, 'readStoredSignIn');
+    await con.changePassword();
+    expect(plainReads).not.toHaveBeenCalled();
+    expect(s.fakePatients.unsealPrompts).toEqual([]);
+    expect(s.fakeBiometrics.calls).toEqual([]);
+    expect(s.server.requests.length).toBe(sent ? 1 : 0);
+    expect(s.fakeDialogs.kinds()).toEqual([sent ? 'success' : 'error']);
+  });
+
+  it.each<[string, string, string]>([
+    ['the kept password', STORED, 'success'],
+    ['another password', 'Wrong#2026', 'error'],
+  ])('an install from before the hash compares with the plain kept password: %s', async (_name, current, kind) => {
+    const { s, con } = setup(current, 'NewPass#2027');
+    s.fakePatients.hashKept = false;
+    await con.changePassword();
+    expect(s.fakeDialogs.kinds()).toEqual([kind]);
   });
 });
 

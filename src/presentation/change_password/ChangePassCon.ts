@@ -77,20 +77,33 @@ export class ChangePassCon implements Controller {
     this.services.nav.back();
   }
 
+  /**
+   * Compares with the salted hash kept beside the password, which needs no
+   * biometric prompt; an install from before the hash compares with the
+   * plain kept password, as it always did (its hash is written at the next
+   * sign-in or password change).
+   */
+  private async currentMatches(current: string): Promise<boolean> {
+    const { patients } = this.services;
+    const answer = await patients.checkPassword(current);
+    if (answer !== 'unknown') return answer === 'match';
+    return current === (await patients.readStoredSignIn()).password;
+  }
+
   /** The submit button: checks both fields, sends `password_change` and keeps the new password on success. */
   async changePassword(): Promise<void> {
     const { dialogs, nav, patients } = this.services;
     this.keyboard.dismiss();
     const current = this.currentPasswordController.trim();
-    let stored: string;
+    let matches: boolean;
     try {
-      stored = (await patients.readStoredSignIn()).password;
+      matches = current !== '' && (await this.currentMatches(current));
     } catch (error) {
       Log.d('ChangePassCon', `stored password not readable: ${errorText(error)}`);
       dialogs.errorDialog(STORED_UNREADABLE);
       return;
     }
-    if (current === '' || current !== stored) {
+    if (!matches) {
       dialogs.errorDialog(INVALID_CURRENT);
       this.currentPasswordFocus.focus();
       return;

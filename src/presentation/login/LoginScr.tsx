@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { Keyboard, Pressable, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
 import { CColor } from '../../config/CColor';
@@ -17,6 +17,7 @@ import {
   accountStyles,
   PasswordInput,
 } from '../global_widget/form/AccountParts';
+import { ToggleSwitch } from '../global_widget/toggle/ToggleSwitch';
 import { useController } from '../useController';
 
 import { LoginCon } from './LoginCon';
@@ -99,11 +100,10 @@ export const LoginScr = observer(function LoginScr(): React.JSX.Element {
             accessibilityLabel=""
           />
           <Text style={styles.touchText}>Enable Touch/Face ID</Text>
-          <Switch
+          <ToggleSwitch
             value={con.touchSwitch}
             onValueChange={(on) => run('biometric switch', () => con.setTouchSwitch(on))()}
             accessibilityLabel="Enable Touch/Face ID"
-            accessibilityState={{ checked: con.touchSwitch }}
             trackColor={{ true: CColor.primaryLight, false: CColor.divider }}
             thumbColor={con.touchSwitch ? CColor.primary : '#FFFFFF'}
           />

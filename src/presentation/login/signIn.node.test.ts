@@ -10,6 +10,7 @@ import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
 import { SQLitePatientStore } from '../../database/Patient';
 import { DATABASE_NAME, PASSWORD_ENTRY, SQLite } from '../../database/SQLite';
+import { createWebPasswordCheck } from '../../platform/passwordCheck/index.web';
 import { FakeSecureStore } from '../../platform/secureStore/fake';
 import { GlobalController } from '../../utils/helping_con';
 
@@ -21,6 +22,9 @@ jest.mock('../../platform/sqlite', () => ({
   openDatabase: () => Promise.reject(new Error('platform database not available in node')),
 }));
 jest.mock('../../platform/secureStore', () => ({ secureStore: {} }), { virtual: true });
+
+// A low work factor keeps the cases quick; the hash itself is the browser's PBKDF2.
+const passwordCheck = createWebPasswordCheck(1000);
 // The dialogs are the fake ones; the real class (and its pictures) is not needed here.
 jest.mock('../../utils/DialogUtils', () => ({ DialogUtils: {} }));
 
@@ -63,7 +67,7 @@ beforeEach(() => {
   opener = nodeOpener(dir);
   secure = new FakeSecureStore();
   s = fakeServices();
-  s.patients = new SQLitePatientStore(new SQLite({ openDatabase: opener.open, secureStore: secure }));
+  s.patients = new SQLitePatientStore(new SQLite({ openDatabase: opener.open, secureStore: secure, passwordCheck }));
   GlobalController.setServices(s);
 });
 

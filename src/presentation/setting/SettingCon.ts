@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 
 import { Constants } from '../../config/Constants';
-import type { TouchId } from '../../database/Patient';
+import { PasswordNotKeptError, type TouchId } from '../../database/Patient';
 import { BIOMETRIC_REASON } from '../../model/signInReply';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { Log } from '../../utils/logger';
@@ -15,6 +15,8 @@ export const NOT_SIGNED_IN =
   'Please Login using email and password for the first time and enable your Touch/Face ID by tapping on the Touch/Face ID icon';
 export const READ_FAILED = 'The Touch/Face ID setting could not be read from this device. Please try again.';
 export const WRITE_FAILED = 'The Touch/Face ID setting could not be saved on this device. Please try again.';
+export const SIGN_IN_AGAIN =
+  'Your password is not kept on this device. Please sign out, sign in again with your email and password, and switch Touch/Face ID on there.';
 
 /** The settings screen: whether the patient may sign in with the device's biometric check. */
 export class SettingCon implements Controller {
@@ -45,18 +47,21 @@ export class SettingCon implements Controller {
     runInAction(() => (this.touchEnabled = value === 1));
   }
 
-  /** Writes the flag; false (with the error shown) when the store refused it. */
-  private async store(touchId: TouchId): Promise<boolean> {
+  /**
+   * Writes the flag (the kept password moves with it, sealed or plain);
+   * the text of the error to show when the store refused it, else undefined.
+   */
+  private async store(touchId: TouchId): Promise<string | undefined> {
     try {
-      await this.services.patients.setTouchId(touchId);
+      await this.services.patients.setTouchId(touchId, Constants.userPassword);
     } catch (error) {
       Log.d('SettingCon', `flag not written: ${errorText(error)}`);
-      return false;
+      return error instanceof PasswordNotKeptError ? SIGN_IN_AGAIN : WRITE_FAILED;
     }
     this.touchID = touchId;
     // The sign-in choice follows the stored flag at once, not only after the home screen reloads it.
     Constants.touchIdEnabled = touchId;
-    return true;
+    return undefined;
   }
 
   /** A change of the switch: it never moves by itself; what happens depends on the sign-in and the flag. */
@@ -84,10 +89,10 @@ export class SettingCon implements Controller {
 
   /** "Yes" of the question: the flag off, then the dialog closed. */
   private async disable(): Promise<void> {
-    const stored = await this.store(0);
+    const failure = await this.store(0);
     this.services.nav.back();
-    if (!stored) {
-      this.services.dialogs.errorDialog(WRITE_FAILED);
+    if (failure !== undefined) {
+      this.services.dialogs.errorDialog(failure);
       return;
     }
     runInAction(() => (this.touchEnabled = false));
@@ -106,10 +111,10 @@ export class SettingCon implements Controller {
       if (!confirmed) dialogs.hideProgressDialog();
     }
     if (!confirmed) return;
-    const stored = await this.store(1);
+    const failure = await this.store(1);
     dialogs.hideProgressDialog();
-    if (!stored) {
-      dialogs.errorDialog(WRITE_FAILED);
+    if (failure !== undefined) {
+      dialogs.errorDialog(failure);
       return;
     }
     runInAction(() => (this.touchEnabled = true));

@@ -1,11 +1,12 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { StyleSheet, Switch, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
 import { CColor } from '../../config/CColor';
 import { appServices } from '../../utils/services';
+import { ToggleSwitch } from '../global_widget/toggle/ToggleSwitch';
 import { TitleBar } from '../global_widget/top/TitleBar';
 import { useController } from '../useController';
 
@@ -27,12 +28,11 @@ export const SettingScr = observer(function SettingScr(): React.JSX.Element {
           accessibilityLabel=""
         />
         <Text style={styles.text}>Enable Touch/Face ID</Text>
-        <Switch
+        <ToggleSwitch
           value={con.touchEnabled}
           // The switch shows the stored flag: a change only asks for one.
           onValueChange={() => con.onSwitch()}
           accessibilityLabel="Enable Touch/Face ID"
-          accessibilityState={{ checked: con.touchEnabled }}
           trackColor={{ true: CColor.primaryLight, false: CColor.divider }}
           thumbColor={con.touchEnabled ? CColor.primary : '#FFFFFF'}
         />

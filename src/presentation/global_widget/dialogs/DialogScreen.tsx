@@ -45,7 +45,12 @@ function DialogButtonView({ button, onPress }: { button: DialogButton; onPress: 
         button.grow && styles.grow,
       ]}
     >
-      <Text style={[styles.buttonLabel, { fontSize: button.fontSize, fontWeight: button.fontWeight }]}>
+      <Text
+        style={[
+          styles.buttonLabel,
+          { color: button.labelColor, fontSize: button.fontSize, fontWeight: button.fontWeight },
+        ]}
+      >
         {button.label}
       </Text>
     </Pressable>
@@ -186,5 +191,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   grow: { flexGrow: 1, flexBasis: 0 },
-  buttonLabel: { color: '#FFFFFF', textAlign: 'center' },
+  buttonLabel: { textAlign: 'center' },
 });

@@ -45,12 +45,14 @@ export function RoundPhoto({ localPath, url, onChangePhoto }: RoundPhotoProps): 
         accessibilityRole="button"
         accessibilityLabel="Change profile photo"
         onPress={onChangePhoto}
-        hitSlop={6}
         style={styles.button}
+        testID="change-photo"
       >
-        <Svg width={23} height={23} viewBox="0 0 24 24" accessible={false}>
-          <Path fill={CColor.secondary} d={ADD_PHOTO} />
-        </Svg>
+        <View style={styles.badge}>
+          <Svg width={23} height={23} viewBox="0 0 24 24" accessible={false}>
+            <Path fill={CColor.secondary} d={ADD_PHOTO} />
+          </Svg>
+        </View>
       </Pressable>
     </View>
   );
@@ -68,10 +70,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   photo: { width: '100%', height: '100%', borderRadius: 43 },
+  // The pressable area is a finger's size; the white badge drawn in it keeps its place and size.
   button: {
     position: 'absolute',
-    right: 0,
-    bottom: 3,
+    right: -5,
+    bottom: -2,
+    width: 45,
+    height: 45,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badge: {
     width: 35,
     height: 35,
     borderRadius: 17.5,
