@@ -12,6 +12,8 @@ const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComp
 const loginUrl = route('/login_screen');
 const homeUrl = route('/home_screen');
 
+/** How soon after signing out the home screen drops a tap on its sign-in control (its SIGN_OUT_SETTLE_MS). */
+const SIGN_OUT_SETTLE_MS = 350;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 const JAMES = { email: 'james.oconnor@halvaro.test', password: 'OConnor#2026' };
 const WELCOME =
@@ -348,6 +350,9 @@ describe('account: registration, password recovery and change, settings', () => 
     await button(done, 'OK').click();
     await done.waitFor({ state: 'detached' });
     await button(page, 'Sign Out').click();
+    await button(page, 'Login/Register').first().waitFor();
+    // The home screen drops a tap on that control this soon after signing out (a double tap's second one).
+    await page.waitForTimeout(SIGN_OUT_SETTLE_MS + 50);
     await button(page, 'Login/Register').first().click();
 
     await signIn(page, JAMES.email, JAMES.password);
