@@ -12,8 +12,6 @@ const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComp
 const loginUrl = route('/login_screen');
 const homeUrl = route('/home_screen');
 
-/** How soon after signing out the home screen drops a tap on its sign-in control (its SIGN_OUT_SETTLE_MS). */
-const SIGN_OUT_SETTLE_MS = 350;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 const JAMES = { email: 'james.oconnor@halvaro.test', password: 'OConnor#2026' };
 const WELCOME =
@@ -22,6 +20,9 @@ const WELCOME =
 const button = (scope: Page | Locator, name: string | RegExp): Locator =>
   scope.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
+/** Longer than the double-tap window of the sign-in control (350 ms). */
+const AFTER_SIGN_OUT_MS = 500;
+
 const field = (page: Page, label: string): Locator => page.getByRole('textbox', { name: label, exact: true });
 
 /** Waits until `check` holds (the app works on its own time after a press). */
@@ -350,9 +351,9 @@ describe('account: registration, password recovery and change, settings', () => 
     await button(done, 'OK').click();
     await done.waitFor({ state: 'detached' });
     await button(page, 'Sign Out').click();
-    await button(page, 'Login/Register').first().waitFor();
-    // The home screen drops a tap on that control this soon after signing out (a double tap's second one).
-    await page.waitForTimeout(SIGN_OUT_SETTLE_MS + 50);
+    // The patient's next tap: a tap on the same control right after "Sign Out" is taken for the
+    // second tap of a double tap, and dropped.
+    await page.waitForTimeout(AFTER_SIGN_OUT_MS);
     await button(page, 'Login/Register').first().click();
 
     await signIn(page, JAMES.email, JAMES.password);

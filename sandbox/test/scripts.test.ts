@@ -221,6 +221,20 @@ describe('registration and passwords', () => {
     expect(count(h, 'patients')).toBe(before);
   });
 
+  it.each([
+    ['FirstName', 'The first name'],
+    ['LastName', 'The last name'],
+  ])('refuses a %s longer than 100 characters with a message saying so, and keeps one of 100 exactly', async (field, label) => {
+    const before = count(h, 'patients');
+    const { json } = await h.post('signup', form({ [field]: 'x'.repeat(101) }));
+    expect(json).toEqual({
+      DocType: 'Error',
+      Message: `${label} is too long: the clinic keeps at most 100 characters. Please shorten it and try again.`,
+    });
+    expect(count(h, 'patients')).toBe(before);
+    expect((await h.post('signup', form({ [field]: 'y'.repeat(100) }))).json.DocType).toBe('Signup');
+  });
+
   it('forgot_password answers alike for known and unknown addresses, recording only the known', async () => {
     const known = await h.post('forgot_password', envelope('ForgotPassword', { UserName: '', Password: '', Email: olivia.email }));
     const unknown = await h.post('forgot_password', envelope('ForgotPassword', { UserName: '', Password: '', Email: 'x@y.zz' }));
@@ -504,6 +518,20 @@ describe('family', () => {
   });
 
   it.each([
+    ['a first name', { FirstName: 'f'.repeat(101) }, 'The first name', 100],
+    ['a last name', { LastName: 'l'.repeat(101) }, 'The last name', 100],
+    ['a concession card number', { MedicareCons: '1', MedicareConsNo: '7'.repeat(31) }, 'The concession card number', 30],
+  ])('refuses %s longer than the clinic keeps, without a change (nothing is cut off)', async (_name, over, label, max) => {
+    const before = JSON.stringify(h.ctx.db.prepare('SELECT * FROM family_members ORDER BY id').all());
+    const { json } = await h.post('family_save', member(over));
+    expect(json).toEqual({
+      DocType: 'Error',
+      Message: `${label} is too long: the clinic keeps at most ${max} characters. Please shorten it and try again.`,
+    });
+    expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM family_members ORDER BY id').all())).toBe(before);
+  });
+
+  it.each([
     [medicareNumber('29501234', 1), 'Success'],
     [`${medicareNumber('40001234', 3)}1`, 'Success'],
     ['2950123400', 'Failed'],
@@ -548,6 +576,28 @@ describe('profile', () => {
     expect(json.DocType).toBe('ProfileSave');
     const read = await h.post('profile_get', envelope('GetProfile', { AppKey: key }));
     expect(read.json).toMatchObject({ FirstName: 'Liv', InsID: '2', MedicareNo: '0', Suburb: 'Sydney, NSW - 2000', Address: '1 New Street' });
+  });
+
+  it.each([
+    ['a first name', { FirstName: 'f'.repeat(101) }, 'The first name', 100],
+    ['a last name', { LastName: 'l'.repeat(101) }, 'The last name', 100],
+    ['a phone number', { Phone: '0'.repeat(31) }, 'The phone number', 30],
+    ['an address', { Address: 'a'.repeat(201) }, 'The address', 200],
+  ])('refuses %s longer than the clinic keeps, without a change (nothing is cut off)', async (_name, over, label, max) => {
+    const before = JSON.stringify(h.ctx.db.prepare('SELECT * FROM patients WHERE id = 1').get());
+    const { json } = await h.post('profile_save', details(over));
+    expect(json).toEqual({
+      DocType: 'Error',
+      Message: `${label} is too long: the clinic keeps at most ${max} characters. Please shorten it and try again.`,
+    });
+    expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM patients WHERE id = 1').get())).toBe(before);
+  });
+
+  it('keeps a phone number, an address and names at their longest exactly', async () => {
+    const over = { FirstName: 'F'.repeat(100), LastName: 'L'.repeat(100), Phone: '9'.repeat(30), Address: `${'A'.repeat(199)}!` };
+    expect((await h.post('profile_save', details(over))).json.DocType).toBe('ProfileSave');
+    const read = await h.post('profile_get', envelope('GetProfile', { AppKey: key }));
+    expect(read.json).toMatchObject(over);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { type FakeServices, fakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
@@ -130,6 +131,22 @@ describe('the booking detail', () => {
     renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'X' }]);
     expect(await screen.findByText('A error occurred: Booking not found.')).toBeTruthy();
   });
+
+  it('"Try again" after a failed load shows the booking; after "Invalid Login Detail." none is offered', async () => {
+    mockApp.server.replies.booking_detail_get = '';
+    renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'CER-2026-0019' }]);
+    expect(await screen.findByText("A error occurred: Can't Connect - Try again.")).toBeTruthy();
+    mockApp.server.replies.booking_detail_get = detail(' ');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Booking Ref#:')).toBeTruthy();
+  });
+
+  it('offers no "Try again" after the session-expired dialog', async () => {
+    mockApp.server.replies.booking_detail_get = { DocType: 'Error', Message: 'Invalid Login Detail.' };
+    renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'X' }]);
+    expect(await screen.findByText('A error occurred: Invalid Login Detail.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });
 
 describe('the notification inbox', () => {
@@ -162,6 +179,21 @@ describe('the notification inbox', () => {
     expect(await screen.findByText('Booking received')).toBeTruthy();
     expect(screen.getByText('10 Minutes Ago')).toBeTruthy();
     expect(screen.getByText('Thanks, Olivia.')).toBeTruthy();
+  });
+
+  it('lets a title without spaces wrap beside the time, which keeps its width', async () => {
+    const title = `Max${'klmnopqrst'.repeat(9)}uvwxyz!`;
+    mockApp.server.replies.notification_get = {
+      DocType: 'NotificationGet',
+      Count: '1',
+      Notification: [{ ID: '6', Title: title, Message: 'Hello', AddTime: '2023-05-01 14:05:00' }],
+    };
+    renderScreen(ScreenNames.notification, NotificationScr);
+    const shown = await screen.findByText(title);
+    const time = screen.getByText(/ Ago$/);
+    // A flexible text with its automatic minimum width cannot shrink below its longest word and pushes the time out.
+    expect(StyleSheet.flatten(shown.props.style)).toMatchObject({ flex: 1, minWidth: 0 });
+    expect(StyleSheet.flatten(time.props.style)).toMatchObject({ flexShrink: 0 });
   });
 
   it('shows the error text after the dialog', async () => {

@@ -111,8 +111,9 @@ const styles = StyleSheet.create({
   gap5: { height: 5 },
   gap20: { height: 20 },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  title: { flex: 1, fontWeight: '600', fontSize: 15, color: CColor.text1 },
-  time: { marginLeft: 8, fontSize: 12, color: CColor.text2 },
+  // A title without spaces (a long word, a code) wraps within the row instead of pushing the time out of the card.
+  title: { flex: 1, minWidth: 0, fontWeight: '600', fontSize: 15, color: CColor.text1 },
+  time: { marginLeft: 8, flexShrink: 0, fontSize: 12, color: CColor.text2 },
   message: { fontSize: 14, color: CColor.text1, minHeight: 20 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   error: { fontSize: 16, color: CColor.text1, textAlign: 'center' },

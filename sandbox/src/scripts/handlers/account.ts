@@ -9,9 +9,11 @@ import {
   EMAIL,
   failure,
   guestRefusal,
+  MAX_NAME,
   MOBILE,
   patientOf,
   text,
+  tooLong,
   num,
   type ScriptCall,
   type ScriptHandler,
@@ -108,7 +110,7 @@ export const registerSocial: ScriptHandler = (call) => {
 };
 
 /** A name field: not empty and not something that reads as a number. */
-const isName = (value: string): boolean => value.length > 0 && value.length <= 100 && !/^[\d\s.,+-]+$/.test(value);
+const isName = (value: string): boolean => value.length > 0 && !/^[\d\s.,+-]+$/.test(value);
 
 export const signup: ScriptHandler = (call) => {
   const first = text(call, 'FirstName').trim();
@@ -118,7 +120,9 @@ export const signup: ScriptHandler = (call) => {
   const password = text(call, 'Password');
   const suburbId = num(call, 'SuburbID');
   if (!isName(first)) return failure('Must Enter Valid First Name');
+  if (first.length > MAX_NAME) return tooLong('The first name', MAX_NAME);
   if (!isName(last)) return failure('Must Enter Valid Last Name');
+  if (last.length > MAX_NAME) return tooLong('The last name', MAX_NAME);
   if (!EMAIL.test(email) || email.length > 200) return failure('Must Enter Valid Email');
   if (password.length === 0 || password.length > 200) return failure('Must Enter Valid Password');
   if (!MOBILE.test(mobile)) return failure('Must Enter Valid Mobile Number.');

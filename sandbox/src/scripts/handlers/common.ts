@@ -52,6 +52,17 @@ export function patientOf(
 export const EMAIL = /^[a-zA-Z0-9][a-zA-Z0-9._%+-]*@[a-zA-Z0-9.-]+\.[a-zA-Z]{2,}(?:\.[a-zA-Z]{2,})?$/;
 export const MOBILE = /^04([0-9]{8})$/;
 
+/** The message refusing a text longer than the clinic keeps, naming the field, so that nothing is cut off unseen. */
+export const tooLongText = (field: string, max: number): string =>
+  `${field} is too long: the clinic keeps at most ${max} characters. Please shorten it and try again.`;
+export const tooLong = (field: string, max: number): ScriptReply => failure(tooLongText(field, max));
+
+/** The most characters the clinic keeps of a name, an address, a phone number, a concession card number. */
+export const MAX_NAME = 100;
+export const MAX_ADDRESS = 200;
+export const MAX_PHONE = 30;
+export const MAX_CONCESSION_NO = 30;
+
 /** Cuts a free text to a sane length for storage. */
 export const clip = (value: string, max = 200): string => value.slice(0, max);
 

@@ -1,7 +1,7 @@
 import { isValidMedicareNumber } from '../../util/medicare';
 import { localDateTime, normaliseDate } from '../../util/time';
 
-import { clip, failure, INVALID_LOGIN, MOBILE, num, patientOf, text, type ScriptHandler } from './common';
+import { failure, INVALID_LOGIN, MAX_CONCESSION_NO, MAX_NAME, MOBILE, num, patientOf, text, tooLong, tooLongText, type ScriptHandler } from './common';
 
 interface MemberRow {
   id: number;
@@ -116,13 +116,15 @@ export function medicareDetails(input: {
   if (![0, 1, 2].includes(cons)) return { error: 'Please Enter Concession Card Details' };
   const no = input.medicareNo.trim() === '0' ? '' : input.medicareNo.trim();
   if (input.insuranceId === 1 && !isValidMedicareNumber(no)) return { error: 'Please Enter Valid Medicare Number.' };
+  const consNo = input.medicareConsNo.trim() === '0' ? '' : input.medicareConsNo.trim();
+  if (consNo.length > MAX_CONCESSION_NO) return { error: tooLongText('The concession card number', MAX_CONCESSION_NO) };
   if (no && !/^[\d ]{1,20}$/.test(no)) return { error: 'Please Enter Valid Medicare Number.' };
   return {
     no,
     // An expiry that is not a real month (e.g. 0000-00-01 for "no expiry") is kept as none.
     exp: normaliseDate(input.medicareExp) ?? '',
     cons,
-    consNo: clip(input.medicareConsNo.trim() === '0' ? '' : input.medicareConsNo.trim(), 30),
+    consNo,
   };
 }
 
@@ -145,8 +147,10 @@ export const familySave: ScriptHandler = (call) => {
   if (relationId !== 0 && !db.prepare('SELECT id FROM relations WHERE id = ?').get(relationId)) {
     return failure('Must Select Relationship.');
   }
-  if (!first || first.length > 100) return failure('Must Enter Valid First Name.');
-  if (!last || last.length > 100) return failure('Must Enter Valid Last Name.');
+  if (!first) return failure('Must Enter Valid First Name.');
+  if (first.length > MAX_NAME) return tooLong('The first name', MAX_NAME);
+  if (!last) return failure('Must Enter Valid Last Name.');
+  if (last.length > MAX_NAME) return tooLong('The last name', MAX_NAME);
   if (gender !== '1' && gender !== '2') return failure('Please Select Gender');
   if (!db.prepare('SELECT id FROM insurances WHERE id = ?').get(insuranceId)) return failure('Please Select Health Insurance.');
   const medicare = medicareDetails({

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { PHOTO_FOLDER } from '../../db/database';
 import { isCalendarDate } from '../../util/time';
 
-import { clip, failure, MOBILE, num, patientOf, text, type ScriptHandler } from './common';
+import { failure, MAX_ADDRESS, MAX_NAME, MAX_PHONE, MOBILE, num, patientOf, text, tooLong, type ScriptHandler } from './common';
 import { medicareDetails } from './family';
 
 /** File names the clinic gives uploaded photos. */
@@ -48,8 +48,12 @@ const saveDetails: ScriptHandler = (call) => {
   const mobile = text(call, 'Mobile').trim();
   const dob = text(call, 'Dob').trim();
   const suburbId = num(call, 'Suburb');
-  if (!first || first.length > 100) return failure('Must Enter Correct First Name.');
-  if (!last || last.length > 100) return failure('Must Enter Correct Last Name.');
+  const phone = text(call, 'Phone').trim();
+  const address = text(call, 'Address').trim();
+  if (!first) return failure('Must Enter Correct First Name.');
+  if (first.length > MAX_NAME) return tooLong('The first name', MAX_NAME);
+  if (!last) return failure('Must Enter Correct Last Name.');
+  if (last.length > MAX_NAME) return tooLong('The last name', MAX_NAME);
   if (gender !== 1 && gender !== 2) return failure('Select Gender.');
   if (!db.prepare('SELECT id FROM insurances WHERE id = ?').get(insuranceId)) return failure('Please Select Health Insurance.');
   const asText = (key: string): string => {
@@ -64,12 +68,14 @@ const saveDetails: ScriptHandler = (call) => {
     medicareConsNo: asText('MedicareConsNo'),
   });
   if ('error' in medicare) return failure(medicare.error);
+  if (phone.length > MAX_PHONE) return tooLong('The phone number', MAX_PHONE);
   if (!MOBILE.test(mobile)) return failure('Please Enter Valid Phone Number');
   if (!isCalendarDate(dob)) return failure('Please Enter Correct Birthday');
   const suburb = db.prepare('SELECT id, name, state, postcode FROM suburbs WHERE id = ?').get(suburbId) as
     | { id: number; name: string; state: string; postcode: string }
     | undefined;
   if (!suburb) return failure('Please Enter Valid Suburb.');
+  if (address.length > MAX_ADDRESS) return tooLong('The address', MAX_ADDRESS);
   db.prepare(
     `UPDATE patients SET first_name = ?, last_name = ?, gender = ?, insurance_id = ?, medicare_no = ?, medicare_exp = ?,
        medicare_cons = ?, medicare_cons_no = ?, phone = ?, mobile = ?, dob = ?, address = ?, suburb_id = ?, suburb_text = ?
@@ -83,10 +89,10 @@ const saveDetails: ScriptHandler = (call) => {
     medicare.exp,
     medicare.cons,
     medicare.consNo,
-    clip(text(call, 'Phone').trim(), 30),
+    phone,
     mobile,
     dob,
-    clip(text(call, 'Address').trim()),
+    address,
     suburb.id,
     `${suburb.name}, ${suburb.state} - ${suburb.postcode}`,
     who.patient.id,
