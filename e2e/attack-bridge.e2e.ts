@@ -263,6 +263,26 @@ describe('attacks on the page bridge and on push routing', () => {
     ]);
     expect(await page.getByText('Spoofed line').count()).toBe(0);
 
+    await attackCase({ area: AREA, target: 'booking page', attack: 'the page itself posts on a channel the booking screen has not ("AppBookNow")' }, async () => {
+      const before = await stateOf(page, seen);
+      const count = (await arrivals(page)).length;
+      await booking.evaluate((tag) => window.parent.postMessage({ bridge: tag, channel: 'AppBookNow', text: '' }, '*'), TAG);
+      expect((await afterArrivals(page, count + 1))[count]).toBe(new URL(appUrl).origin);
+      // (The services screen lies under the booking screen already; no screen was pushed, the address is unchanged.)
+      await expectNothingDone(page, seen, before);
+      return 'dropped: no such channel here; nothing opened';
+    });
+
+    await attackCase({ area: AREA, target: 'booking page', attack: 'a link to the video site inside the page' }, async () => {
+      const before = await stateOf(page, seen);
+      await bookingFrame(page).getByRole('link', { name: 'How online visits work (video)' }).click();
+      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))');
+      await expectNothingDone(page, seen, before);
+      expect(booking.url()).toMatch(/\/consultation\/new/);
+      await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
+      return 'refused by the navigation rule; the page stays';
+    });
+
     // Malformed requests the page itself posts: the details dialog (or nothing), and no payment intent.
     const malformed: [string, string, string | undefined][] = [
       ['a request without ")"', "AppGooglePay('CONS-2026-0001', 49.95", DETAILS_MISSING],
