@@ -1,0 +1,157 @@
+// The pieces of the fault-table rows for the patient's records (bookings, family,
+// Medicare, insurance, profile, payment record): what each fault ends in on a
+// screen, the one-dialog check, and one phone page for a group of rows.
+import { createHash } from 'node:crypto';
+
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  clearScriptFaults,
+  type FaultCase,
+  faultMessage,
+  isStatusFaultLine,
+  readLocalStore,
+  requestTimeoutMs,
+} from './attackFaults';
+import { attackCase } from './attackReport';
+import { admin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, shot } from './browser';
+import { button, homeUrl, signInFromHome } from './patientFlows';
+
+/** The request time-out the browser build was made with (scripts/e2e.mjs makes it short). */
+const TIMEOUT_MS = requestTimeoutMs;
+
+export const CANT_CONNECT = "Can't Connect - Try again.";
+export const READ_FAILURE = 'Check Internet Connection & Try again.';
+export const LOAD_ERROR = 'A error occurred: ';
+export const NOAH = 'Noah Bennett, Sep 03, 2016, Son';
+export const OLIVIA_FIRST_NAME = 'Olivia';
+export const SAVED = 'Family Member Saved Successfully.';
+export const PAYMENT_NOT_RECORDED =
+  'Your payment was taken, but the clinic has not recorded it yet. The clinic will confirm your booking; please do not pay again.';
+export const BOOKING_PAGE = 'Consultation booking page';
+/** A wait long enough for a 3 s delay or a stall past the time-out to end in what the screen shows. */
+export const SETTLE_MS = TIMEOUT_MS + 10000;
+/** A test's time-out in these files: a stalled row waits out the build's time-out; the rest of a row needs far less. */
+export const STALL_TEST_TIMEOUT = Math.max(120000, 4 * TIMEOUT_MS + 60000);
+
+/** What a screen shows for a fault, given its text for a reply it cannot read ('' for a fault that ends in success). */
+export function failureText(fault: FaultCase, readFailure: string): string | RegExp {
+  return faultMessage(fault, { empty: CANT_CONNECT, unreadable: readFailure }) ?? '';
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export const withPrefix = (prefix: string, text: string | RegExp): string | RegExp =>
+  typeof text === 'string' ? prefix + text : new RegExp(`^${escape(prefix)}${text.source.replace(/^\^/, '')}`);
+
+export const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
+
+/** Waits for the one error dialog with `text`, checks it is the only dialog, and closes it with OK. */
+export async function closeOnlyErrorDialog(page: Page, text: string | RegExp, shotName?: string): Promise<string> {
+  const oops = dialog(page, 'Oops...');
+  await oops.getByText(text, { exact: typeof text === 'string' }).waitFor({ timeout: SETTLE_MS });
+  expect(await page.getByRole('dialog').count()).toBe(1);
+  const shown = (await oops.getByText(text, { exact: typeof text === 'string' }).textContent()) ?? '';
+  if (shotName) {
+    await page.waitForTimeout(400);
+    await shot(page, shotName);
+  }
+  await button(oops, 'OK').click();
+  await oops.waitFor({ state: 'detached' });
+  return shown;
+}
+
+export async function expectNoDialog(page: Page): Promise<void> {
+  expect(await page.getByRole('dialog').count()).toBe(0);
+}
+
+export async function requestCount(script: string): Promise<number> {
+  const answer = (await admin('GET', `requests?script=${script}`)) as { requests?: unknown[] } | unknown[];
+  return (Array.isArray(answer) ? answer : (answer.requests ?? [])).length;
+}
+
+/**
+ * One phone page for a group of rows: opened and signed in before them,
+ * closed after. A row that fails leaves the page where it stopped; the next
+ * row then starts again from a fresh sign-in.
+ */
+export function rowPhone(): {
+  phone: () => PhonePage;
+  row: (target: string, fault: FaultCase, checks: (page: Page) => Promise<string>) => Promise<void>;
+} {
+  let phone: PhonePage | undefined;
+  let clean = false;
+  beforeAll(async () => {
+    phone = await openPhone();
+  });
+  afterAll(async () => {
+    const lines = phone?.consoleLines ?? [];
+    await closePhone(phone);
+    await clearScriptFaults();
+    expect(linesWithSecrets(lines)).toEqual([]);
+  });
+  const current = (): PhonePage => {
+    if (!phone) throw new Error('no page is open outside the rows');
+    return phone;
+  };
+  const row = async (target: string, fault: FaultCase, checks: (page: Page) => Promise<string>): Promise<void> => {
+    const p = current();
+    if (!clean) {
+      await p.page.goto(homeUrl);
+      await button(p.page, 'Login/Register').first().waitFor();
+      await signInFromHome(p.page);
+    }
+    clean = false;
+    const mark = p.consoleErrors.length;
+    await attackCase({ area: 'faults', target, attack: fault.label }, async () => {
+      try {
+        const outcome = await checks(p.page);
+        const errors = p.consoleErrors
+          .slice(mark)
+          .filter((line) => !(fault.fault.kind === 'status' && isStatusFaultLine(line)));
+        expect(errors).toEqual([]);
+        clean = true;
+        return outcome;
+      } finally {
+        await clearScriptFaults();
+      }
+    });
+  };
+  return { phone: current, row };
+}
+
+/**
+ * The rows' shared start and end: the clinic from its seed before them, and
+ * no request that differs from its script's contract after them.
+ */
+export function faultRowsSuite(): void {
+  beforeAll(async () => {
+    await admin('POST', 'reset');
+    await clearScriptFaults();
+  });
+  afterAll(async () => {
+    expect(await contractDifferences()).toEqual([]);
+  });
+}
+
+/**
+ * The patient row, to compare before and after a row's checks; the key and the
+ * e-mail only as digests, so that a failing comparison does not print them.
+ */
+export function printOf(patient: Record<string, unknown> | undefined): Record<string, unknown> | undefined {
+  if (patient === undefined) return undefined;
+  const digest = (value: unknown): string =>
+    `sha256:${createHash('sha256').update(String(value)).digest('hex').slice(0, 16)}`;
+  return { ...patient, AppKey: digest(patient.AppKey), Email: digest(patient.Email), Password: digest(patient.Password) };
+}
+
+export async function patientRow(page: Page): Promise<Record<string, unknown> | undefined> {
+  return printOf((await readLocalStore(page)).patient);
+}
+
+export async function expectPatientRowUnchanged(page: Page, before: Record<string, unknown> | undefined): Promise<void> {
+  expect(before?.PatientID).toBe(1);
+  expect(await patientRow(page)).toEqual(before);
+}
