@@ -133,6 +133,22 @@ describe('hostile texts through page scripts and on the screens', () => {
     }
     await shot(page, 'hostile-chat-longest-name');
 
+    // The chat page's own message box, on the chat screen still open.
+    const chat = page.frameLocator('iframe[title="Chat Support"]');
+    for (const attack of [{ label: 'every hostile text in one message', value: ALL_IN_ONE }, LONG_TEXT]) {
+      await attackCase({ area: AREA, target: 'chat message field', attack: attack.label }, async () => {
+        await chat.getByLabel('Your message').fill(attack.value);
+        await button(chat, 'Send').click();
+        const sent = chat.locator('#chat-log li.from-visitor').last();
+        await sent.waitFor();
+        expect(await sent.textContent()).toBe(attack.value);
+        expect(await chat.locator('body').evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+        await expectNoCodeRun(page, dialogs);
+        return 'shown as text exactly, wrapped inside the page';
+      });
+    }
+    await shot(page, 'hostile-chat-messages');
+
     // The most unusual address the sign-in accepts, registered at the clinic directly.
     const email = `o.brien+chat_%-x.${Date.now()}@example-clinic.com.au`;
     const password = `Pw'"\\</script>😀`;
