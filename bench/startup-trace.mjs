@@ -123,14 +123,32 @@ function summarise(events) {
       entry.bytes = data.encodedDataLength;
     }
   }
+  // V8's parse and compile work on the main thread (nested events: the union of their intervals), and the
+  // source positions V8 collects only because the trace records stacks (an overhead of tracing itself).
+  const compiling = onMain.filter(
+    (e) => e.ph === 'X' && e.cat === 'disabled-by-default-v8.compile' && e.name !== 'V8.CollectSourcePositions',
+  );
+  const positions = onMain.filter((e) => e.ph === 'X' && e.name === 'V8.CollectSourcePositions');
+  const covered = (list, from, to) => {
+    let total = 0;
+    let end = from;
+    for (const e of list.filter((x) => x.ts + (x.dur ?? 0) > from && x.ts < to).sort((a, b) => a.ts - b.ts)) {
+      const start = Math.max(e.ts, end);
+      const stop = Math.min(e.ts + (e.dur ?? 0), to);
+      if (stop > start) total += stop - start;
+      end = Math.max(end, stop);
+    }
+    return total / 1000;
+  };
   for (const e of onMain) {
     if (e.ph !== 'X' || e.ts > firstTextTs) continue;
     const url = e.args?.data?.url ?? e.args?.fileName;
     if (!url || !url.endsWith('.js')) continue;
-    if (e.name === 'v8.compile' || e.name === 'v8.compileModule') script(url).compile += (e.dur ?? 0) / 1000;
     if (e.name === 'EvaluateScript') {
       const entry = script(url);
       entry.evaluate += (e.dur ?? 0) / 1000;
+      entry.compile += covered(compiling, e.ts, e.ts + (e.dur ?? 0));
+      entry.positions = (entry.positions ?? 0) + covered(positions, e.ts, e.ts + (e.dur ?? 0));
       if (!Number.isFinite(entry.evalStart)) entry.evalStart = at(e.ts);
       entry.evalEnd = at(e.ts + (e.dur ?? 0));
     }
@@ -153,7 +171,10 @@ function summarise(events) {
   const parseHtml = sum((e) => e.name === 'ParseHTML');
   const paintAfter = onMain.find((e) => (e.name === 'Paint' || e.name === 'PaintImage') && e.ts >= firstTextTs);
   const busy = tasks(0, firstText);
+  const afterFrom = t0 + scriptsDone * 1000;
   return {
+    compileAfter: covered(compiling, afterFrom, firstTextTs),
+    positionsAfter: covered(positions, afterFrom, firstTextTs),
     firstText,
     scripts: evaluated,
     scriptsDone,
@@ -237,12 +258,14 @@ try {
       const pick = (key) => m((r) => r.scripts.find((s) => s.name === scriptName)?.[key] ?? Number.NaN);
       console.log(
         `  ${scriptName.padEnd(28)} fetch ${fmt(pick('requested'))} -> ${fmt(pick('fetched'))}` +
-          `, evaluate ${fmt(pick('evalStart'))} -> ${fmt(pick('evalEnd'))} (${fmt(pick('evaluate'))}, of it compile ${fmt(pick('compile'))})`,
+          `, evaluate ${fmt(pick('evalStart'))} -> ${fmt(pick('evalEnd'))} (${fmt(pick('evaluate'))}: parse and compile` +
+          ` ${fmt(pick('compile'))}, the trace's own source positions ${fmt(pick('positions'))}, running the rest)`,
       );
     }
     console.log(
       `  after the scripts until the text (first render): ${fmt(m((r) => r.firstText - r.scriptsDone))}` +
-        ` (JS tasks ${fmt(m((r) => r.afterScripts))})`,
+        ` (JS tasks ${fmt(m((r) => r.afterScripts))}, of it parse and compile ${fmt(m((r) => r.compileAfter))},` +
+        ` the trace's source positions ${fmt(m((r) => r.positionsAfter))})`,
     );
     console.log(
       `  main thread before the text: busy ${fmt(m((r) => r.busy))}, idle ${fmt(m((r) => r.idle))}` +

@@ -124,7 +124,7 @@ export interface Place {
   target: string;
   /** The route the place is shown on, checked against the page's address (dialogs: "/dialog"). */
   route?: string;
-  /** The frame of a clinic's page shown in the place: it is checked as a place of its own. */
+  /** The frame of a page shown in the place (the clinic's, the chooser's, the payment sheet's): checked on its own. */
   frame?: Frame;
   /** The name of the screenshot kept of it. */
   screenshot: string;
@@ -157,7 +157,7 @@ export class A11yChecks {
     }
     await shot(page, `a11y-${place.screenshot}`);
     await this.rows(place.target, page);
-    if (place.frame) await this.rows(`${place.target}: the clinic's page`, place.frame);
+    if (place.frame) await this.rows(`${place.target}: the page in its frame`, place.frame);
   }
 
   private async rows(target: string, where: Page | Frame): Promise<void> {

@@ -20,6 +20,9 @@ const WELCOME =
 const button = (scope: Page | Locator, name: string | RegExp): Locator =>
   scope.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
+/** Longer than the double-tap window of the sign-in control (350 ms). */
+const AFTER_SIGN_OUT_MS = 500;
+
 const field = (page: Page, label: string): Locator => page.getByRole('textbox', { name: label, exact: true });
 
 /** Waits until `check` holds (the app works on its own time after a press). */
@@ -348,6 +351,9 @@ describe('account: registration, password recovery and change, settings', () => 
     await button(done, 'OK').click();
     await done.waitFor({ state: 'detached' });
     await button(page, 'Sign Out').click();
+    // The patient's next tap: a tap on the same control right after "Sign Out" is taken for the
+    // second tap of a double tap, and dropped.
+    await page.waitForTimeout(AFTER_SIGN_OUT_MS);
     await button(page, 'Login/Register').first().click();
 
     await signIn(page, JAMES.email, JAMES.password);

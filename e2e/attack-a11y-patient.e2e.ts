@@ -115,7 +115,7 @@ describe('accessibility of every screen and dialog a signed-in patient sees', ()
     await page.getByTestId('date-dialog').waitFor({ state: 'detached' });
   });
 
-  it('bookings, their detail, password change, the recharge dialog, the "Required" dialog and the booking pages', async () => {
+  it('bookings, their detail, password change, the recharge dialog, the "Required" dialog, the booking pages and the payment sheet', async () => {
     const { page } = phone();
     await guestHome(page);
     await signInFromHome(page, OLIVIA);
@@ -168,6 +168,32 @@ describe('accessibility of every screen and dialog a signed-in patient sees', ()
       route: 'QuestionScr',
       frame: await shownFrame(page),
       screenshot: 'booking-page',
+    });
+
+    // The payment sheet of the web build over the booking page, then the page's confirmation.
+    const booking = page.frameLocator('iframe[title$="booking page"]');
+    await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
+    await booking.getByLabel(/I confirm these details are correct/).check();
+    await booking.getByRole('button', { name: 'Pay', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor();
+    await page.frameLocator('iframe[title="Payment sheet"]').getByText('A$49.95').waitFor();
+    await checks.check({
+      target: 'payment sheet',
+      route: 'QuestionScr',
+      frame: await shownFrame(page, 'Payment sheet'),
+      screenshot: 'payment-sheet',
+    });
+    await page
+      .frameLocator('iframe[title="Payment sheet"]')
+      .getByRole('button', { name: 'Pay by card', exact: true })
+      .click();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+    await booking.getByRole('heading', { name: 'Booking confirmed' }).waitFor();
+    await checks.check({
+      target: 'booking confirmation',
+      route: 'QuestionScr',
+      frame: await shownFrame(page),
+      screenshot: 'booking-confirmed',
     });
   });
 

@@ -99,10 +99,20 @@ describe('accessibility of every screen and dialog a visitor sees', () => {
     await checks.check({ target: 'update required dialog', route: '/dialog', screenshot: 'update-required' });
   });
 
-  it('home, the drawer, the info dialog, services, the sign-in dialog and the clinic pages a visitor opens', async () => {
+  it('home, a push banner, the drawer, the info dialog, services, the sign-in dialog and the clinic pages a visitor opens', async () => {
     const { page } = phone();
+    const registered = page.waitForResponse((r) => r.url().endsWith('/cloud/push/register'));
     await guestHome(page);
     await checks.check({ target: 'home screen (visitor)', route: '/home_screen', screenshot: 'home-guest' });
+
+    // A push message while the app is open, shown as the web build's banner (the page has no notification permission).
+    const { token } = (await (await registered).json()) as { token: string };
+    await admin('POST', 'push', { token, notification: { title: 'Clinic news', body: 'Flu shots are here.' } });
+    const banner = page.getByRole('status').getByRole('button', { name: 'Clinic news Flu shots are here.' });
+    await banner.waitFor();
+    await checks.check({ target: 'push message banner', route: '/home_screen', screenshot: 'push-banner' });
+    await banner.click();
+    await banner.waitFor({ state: 'detached' });
 
     await button(page, 'Open menu').click();
     await dialog(page, 'Menu').waitFor();
@@ -194,7 +204,11 @@ describe('accessibility of every screen and dialog a visitor sees', () => {
       frame: await shownFrame(page, 'Choose a Google account'),
       screenshot: 'google-chooser',
     });
-    await button(page, 'Cancel').click();
+    // Once its page has loaded, the chooser's own Cancel is the one control to leave it.
+    await page
+      .frameLocator('iframe[title="Choose a Google account"]')
+      .getByRole('button', { name: 'Cancel', exact: true })
+      .click();
     await page.locator('iframe[title="Choose a Google account"]').waitFor({ state: 'detached' });
 
     await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);

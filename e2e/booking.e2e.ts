@@ -1,21 +1,19 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { admin, adminOrigin, origin, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { BOOKING_PAGE, bookingFrame, requestsOf, sheetFrame } from './patientFlows';
 
 // The app is opened where it was built for: the clinic's origin by default.
 const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026', patientId: 1 };
 const NOAH_ID = 101;
-const BOOKING_PAGE = 'Consultation booking page';
 const PAYMENT_NOT_RECORDED =
   'Your payment was taken, but the clinic has not recorded it yet. The clinic will confirm your booking; please do not pay again.';
 
 const button = (scope: Page | Locator | FrameLocator, name: string | RegExp): Locator =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
-const bookingFrame = (page: Page): FrameLocator => page.frameLocator(`iframe[title="${BOOKING_PAGE}"]`);
-const sheetFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Payment sheet"]');
 
 /** Waits until `check` holds. */
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
@@ -64,13 +62,6 @@ async function clinicBooking(reference: string): Promise<{ listed: boolean; paym
     OrderID: reference,
   });
   return { listed, paymentStatus: (detail.Booking as { PaymentStatus?: unknown } | undefined)?.PaymentStatus };
-}
-
-async function requestsOf(name: string): Promise<Record<string, unknown>[]> {
-  const answer = (await admin('GET', `requests?script=${name}`)) as
-    { requests?: { body?: Record<string, unknown> }[] } | { body?: Record<string, unknown> }[];
-  const list = Array.isArray(answer) ? answer : (answer.requests ?? []);
-  return list.map((r) => r.body ?? {});
 }
 
 async function signIn(page: Page): Promise<void> {

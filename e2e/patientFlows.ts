@@ -1,11 +1,11 @@
-import type { Locator, Page } from 'playwright-core';
+import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { appUrl } from './browser';
+import { admin, appUrl } from './browser';
 
 export const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 export const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 
-export const button = (scope: Page | Locator, name: string | RegExp): Locator =>
+export const button = (scope: Page | Locator | FrameLocator, name: string | RegExp): Locator =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** Opens the home screen as a guest. */
@@ -30,4 +30,43 @@ export async function tapDrawerRow(page: Page, label: string): Promise<void> {
   await menu.waitFor();
   await button(menu, label).click();
   await menu.waitFor({ state: 'detached' });
+}
+
+/** The title of the consultation's booking page frame. */
+export const BOOKING_PAGE = 'Consultation booking page';
+export const bookingFrame = (page: Page): FrameLocator => page.frameLocator(`iframe[title="${BOOKING_PAGE}"]`);
+export const sheetFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Payment sheet"]');
+
+/** The bodies of the requests the clinic logged for a script, oldest first. */
+export async function requestsOf(name: string): Promise<Record<string, unknown>[]> {
+  const answer = (await admin('GET', `requests?script=${name}`)) as
+    | { requests?: { body?: Record<string, unknown> }[] }
+    | { body?: Record<string, unknown> }[];
+  const list = Array.isArray(answer) ? answer : (answer.requests ?? []);
+  return list.map((r) => r.body ?? {});
+}
+
+/**
+ * Signed in, from home: "Book An Appointment" → Consultation → the family list →
+ * the member whose row matches `member`, and waits for the booking page's first line.
+ */
+export async function openConsultationFor(page: Page, member: RegExp): Promise<void> {
+  await button(page, 'Book An Appointment').click();
+  await button(page, /Consultation$/)
+    .first()
+    .click();
+  const row = button(page, member).first();
+  await row.waitFor();
+  await row.click();
+  await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
+  await page.getByText('Step 1 of 2: your details', { exact: true }).waitFor();
+}
+
+/** Fills the booking page's form and presses Pay; waits for the payment sheet. */
+export async function payOnBookingPage(page: Page, reason: string): Promise<void> {
+  const booking = bookingFrame(page);
+  await booking.getByLabel('Reason for your visit').fill(reason);
+  await booking.getByLabel(/I confirm these details are correct/).check();
+  await button(booking, 'Pay').click();
+  await page.getByRole('dialog', { name: 'Payment' }).waitFor();
 }

@@ -240,6 +240,36 @@ describe('the password kept for biometric sign-in', () => {
     await changePassword(page, 'Changed#2027', JAMES.password);
   });
 
+  it('settings: switching on seals the kept password with the new credential; switching off leaves it plain, nothing sealed', async () => {
+    const { page } = phone();
+    await addAuthenticator(phone(), true);
+    await page.goto(loginUrl);
+    await field(page, 'Email').fill(OLIVIA.email);
+    await field(page, 'Password').fill(OLIVIA.password);
+    await button(page, 'Login').click();
+    await button(page, 'Sign Out').waitFor();
+    const plainOnly = (records: StoredRecord[]) => ({
+      plain: records.some((r) => r.store === 'entries' && r.key === 'patientPassword'),
+      sealed: records.some((r) => r.seal === 'prf'),
+    });
+    expect(plainOnly(await readStorage(page))).toEqual({ plain: true, sealed: false });
+
+    await tapRow(page, 'Settings');
+    const toggle = page.getByRole('switch', { name: 'Enable Touch/Face ID' });
+    await toggle.waitFor();
+    await toggle.click();
+    await until('the switch to turn on', () => toggle.isChecked());
+    expect(plainOnly(await readStorage(page))).toEqual({ plain: false, sealed: true });
+    expect(await storageKeyOpensSealed(page)).toBe(false);
+
+    await toggle.click();
+    await button(dialog(page, 'Disable Touch ID?'), 'Yes').click();
+    await until('the switch to turn off', async () => !(await toggle.isChecked()));
+    const records = await readStorage(page);
+    expect(plainOnly(records)).toEqual({ plain: true, sealed: false });
+    expect(holds(records, OLIVIA.password)).toBe(false);
+  });
+
   it('without a PRF the password keeps the browser sealing it had, and biometric sign-in works as before', async () => {
     const { page } = phone();
     await addAuthenticator(phone(), false);

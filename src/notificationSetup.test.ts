@@ -224,4 +224,14 @@ describe('foregroundNotification', () => {
       data: {},
     });
   });
+
+  it('reads values that are not texts without throwing: numbers written out, anything else empty', () => {
+    const hostile = JSON.parse('{"toString": 1, "valueOf": 2}') as unknown;
+    expect(
+      foregroundNotification({
+        notification: { title: hostile as string, body: 42 as unknown as string },
+        data: { body: hostile as string },
+      }),
+    ).toMatchObject({ title: '', body: '42', payload: '' });
+  });
 });

@@ -37,7 +37,20 @@ export const CHANNEL = { id: 'Halvaro', name: 'Halvaro', importance: 'high' } as
 /** Every foreground notification has this id, so a later one replaces the one shown. */
 export const FOREGROUND_NOTIFICATION_ID = 0;
 
-const textOrEmpty = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+/**
+ * A value of a message as text: texts as they are, numbers and true/false
+ * written out, `absent` for a missing value. A message may carry anything, and
+ * converting another value can throw (an object whose `toString` is not a
+ * function), so any other value is the empty text.
+ */
+export function messageText(value: unknown, absent = ''): string {
+  if (value === undefined || value === null) return absent;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
+}
+
+const textOrEmpty = (value: unknown): string => messageText(value);
 
 /**
  * The local notification of a message that arrived in the foreground, or
@@ -55,7 +68,7 @@ export function foregroundNotification(message: PushMessage): LocalNotification 
     id: FOREGROUND_NOTIFICATION_ID,
     title,
     body,
-    payload: payload === undefined || payload === null ? undefined : String(payload),
+    payload: payload === undefined || payload === null ? undefined : messageText(payload),
     android: {
       channel: { ...CHANNEL },
       priority: 'high',

@@ -39,6 +39,15 @@ describe('first route', () => {
     ['a route the app does not know', message({ route: '/nowhere' }), { name: '/initialRoute' }],
     ['the web page of another site', message({ route: '/web_scr', url: 'https://elsewhere.example/x' }), { name: '/initialRoute' }],
     ['the web page with a script for url', message({ route: '/web_scr', url: 'javascript:alert(1)' }), { name: '/initialRoute' }],
+    // A launch address may carry a whole message as JSON: its values need not be texts.
+    ['a route whose toString is not a function', message(JSON.parse('{"route": {"toString": "/home_screen"}}')), { name: '/initialRoute' }],
+    ['a route in a list', message({ route: ['/my_booking_scr'] }), { name: '/initialRoute' }],
+    ['a route that is a number', message({ route: 7 }), { name: '/initialRoute' }],
+    [
+      'the web page with a title whose toString is not a function',
+      message(JSON.parse('{"route": "/web_scr", "url": "privacy-policy", "title": {"toString": 1, "valueOf": 2}}')),
+      { name: '/web_scr', args: [{ url: 'privacy-policy', title: '' }] },
+    ],
   ])('%s', (_case, launch, expected) => {
     expect(chooseFirstRoute(launch)).toEqual(expected);
   });
@@ -136,6 +145,14 @@ describe('opening the app from a message', () => {
     ['the booking list', { route: '/my_booking_scr' }, [['/my_booking_scr', undefined]]],
     ['the web page without url', { route: '/web_scr', title: 'T' }, [['/web_scr', [{ url: 'null', title: 'T' }]]]],
     ['an unknown route', { route: '/nowhere' }, []],
+    // A launch address may carry a whole message as JSON: its values need not be texts.
+    ['a route whose toString is not a function', JSON.parse('{"route": {"toString": "/home_screen"}}') as Record<string, unknown>, []],
+    ['a route in a list', { route: ['/my_booking_scr'] }, []],
+    [
+      'a title whose toString is not a function',
+      JSON.parse('{"route": "/web_scr", "url": "privacy-policy", "title": {"toString": 1, "valueOf": 2}}') as Record<string, unknown>,
+      [['/web_scr', [{ url: 'privacy-policy', title: '' }]]],
+    ],
   ])('%s', (_case, data, expected) => {
     const navigator = new RecordingNavigator();
     openFromMessage(message(data), navigator);

@@ -1,5 +1,5 @@
 import { Constants } from './config/Constants';
-import { localNotificationSettings, logRefused, refusedWebUrl, showForegroundMessage } from './notificationSetup';
+import { localNotificationSettings, logRefused, messageText, refusedWebUrl, showForegroundMessage } from './notificationSetup';
 import type { BiometricService } from './platform/biometrics/types';
 import type { CloudServices } from './platform/cloud/types';
 import type { DocumentStore } from './platform/docStore/types';
@@ -14,7 +14,7 @@ export interface FirstRoute {
   args?: RouteArgs;
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? 'null' : String(value));
+const text = (value: unknown): string => messageText(value, 'null');
 
 /** The arguments "/web_scr" is opened with from a message: one map with its "url" and "title". */
 export function webArgsOf(message: PushMessage): RouteArgs {
@@ -29,7 +29,7 @@ export function webArgsOf(message: PushMessage): RouteArgs {
 export function chooseFirstRoute(message: PushMessage | null): FirstRoute {
   const route = message?.data?.route;
   if (route === undefined || route === null) return { name: RouteNames.initial };
-  const name = String(route);
+  const name = messageText(route);
   if (!namedRoutes.includes(name)) {
     Log.d('startup', 'launch message names a route the app does not have; opening the splash screen');
     return { name: RouteNames.initial };
@@ -69,7 +69,7 @@ export function openFromMessage(message: PushMessage, navigator: AppNavigator): 
   const data = message.data ?? {};
   const route = data.route;
   if (route === undefined || route === null) return;
-  const name = String(route);
+  const name = messageText(route);
   if (!namedRoutes.includes(name)) {
     logRefused('a message', 'it names a route the app does not have');
     return;

@@ -5,6 +5,7 @@ import type { PaymentService, PaymentSheetParams } from '../platform/payments/ty
 import { PaymentSheetError } from '../platform/payments/types';
 
 import type { RawReply } from './Functions';
+import { jsonAmount } from './amount';
 import { bookingPage, type PageScripts } from './bookingPage';
 import type { Clock } from './clock';
 import { docDate } from './docDate';
@@ -43,21 +44,7 @@ export interface PaymentDeps {
   page(): PageScripts | undefined;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * The amount text as a JSON number in its shortest form with at least one
- * decimal (49.95 stays 49.95, 50 becomes 50.0); undefined when the text is not
- * a finite decimal number.
- */
-export function jsonAmount(amount: string): string | undefined {
-  const trimmed = amount.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  if (!Number.isFinite(value)) return undefined;
-  const shortest = String(value);
-  return /[.eE]/.test(shortest) ? shortest : `${shortest}.0`;
-}
+export { jsonAmount };
 
 /** The script that fills the checkout form with the transaction id and applies it. */
 export function applyScript(wallet: 'googlePay' | 'applePay', transactionId: string): string {

@@ -1,7 +1,8 @@
 import { FakeBiometrics } from './fake';
-import { FakeAuthenticator, MemoryStorage, ORIGIN, type Tamper } from './fakeAuthenticator';
+import { FakeAuthenticator, MemoryStorage, ORIGIN, type PrfSupport, type Tamper } from './fakeAuthenticator';
 import {
   CREDENTIAL_KEY,
+  type EnrollHooks,
   USER_HANDLE_KEY,
   type WebAuthnDeps,
   fromBase64Url,
@@ -128,6 +129,46 @@ describe('enroll and authenticate', () => {
     authenticator.tamper = { flags: 0x01 };
     expect(await service.enroll('reason')).toEqual({ kind: 'notAuthenticated' });
     expect(storage.getItem(CREDENTIAL_KEY)).toBeNull();
+  });
+});
+
+describe("the authenticator's PRF at enrolment", () => {
+  const withHook = (prf: PrfSupport, onPrf: EnrollHooks['onPrf']) => {
+    const base = setup();
+    const authenticator = new FakeAuthenticator(prf);
+    const deps = { ...base.deps, credentials: authenticator };
+    return { authenticator, service: webAuthnBiometrics(() => deps, { onPrf }) };
+  };
+
+  it.each<[PrfSupport, number, boolean]>([
+    ['atCreate', 0, true],
+    ['onGet', 1, true],
+    ['none', 0, false],
+  ])('an authenticator with PRF %s: %i extra assertions, output handed on: %s', async (prf, assertions, handed) => {
+    const offers: unknown[] = [];
+    const { authenticator, service } = withHook(prf, async (offer) => {
+      offers.push(offer);
+    });
+    expect(await service.enroll('reason')).toEqual({ kind: 'authenticated' });
+    const created = authenticator.created[0].publicKey as PublicKeyCredentialCreationOptions;
+    expect(created.extensions?.prf?.eval?.first).toBeInstanceOf(Uint8Array);
+    expect(authenticator.asked).toHaveLength(assertions);
+    expect(offers).toHaveLength(1);
+    if (handed) {
+      expect(offers[0]).toMatchObject({ credentialId: toBase64Url(new Uint8Array([1, 7, 7])) });
+      expect((offers[0] as { output: ArrayBuffer }).output.byteLength).toBe(32);
+    } else expect(offers[0]).toBeUndefined();
+  });
+
+  it('a seal that cannot be kept still switches biometric sign-in on, and the hook hears that there is none', async () => {
+    const offers: unknown[] = [];
+    const { service } = withHook('atCreate', async (offer) => {
+      offers.push(offer);
+      if (offer) throw new Error('IndexedDB is full');
+    });
+    expect(await service.enroll('reason')).toEqual({ kind: 'authenticated' });
+    expect(offers).toHaveLength(2);
+    expect(offers[1]).toBeUndefined();
   });
 });
 

@@ -249,11 +249,25 @@ describe('a member that cannot be loaded is not offered for saving', () => {
     expect(con.status).toEqual({ kind: 'success' });
   });
 
-  it('a failed relationship list makes an existing member unreadable (its relationship cannot be shown)', async () => {
-    s.server.replies.relation_get = '';
-    const con = await started(101);
-    expect(con.status).toEqual({ kind: 'error', message: READ_FAILURE });
-  });
+  it.each([
+    ['an empty reply', '', CANT_CONNECT],
+    ['a refusal', error('No relationships.'), 'No relationships.'],
+    ['an unreadable reply', [], READ_FAILURE],
+  ])(
+    '%s for the relationships of an existing member: one dialog, the member is not asked for, and the load can be tried again',
+    async (_name, reply, message) => {
+      s.server.replies.relation_get = reply as never;
+      const con = await started(101);
+      expect(messages()).toEqual([message]);
+      expect(scripts()).not.toContain('family_member_get');
+      expect(con.status).toEqual({ kind: 'error', message });
+      serveFamilyScripts(s);
+      con.retry();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(con.status).toEqual({ kind: 'success' });
+      expect(con.selectedRelation.id).not.toBe(0);
+    },
+  );
 });
 
 describe('getInsurance', () => {

@@ -169,7 +169,11 @@ export class AddFamilyCon extends PersonForm implements Controller {
       this.familyID = id;
       if (this.familyID !== 0) {
         runInAction(() => (this.title = UPDATE_TITLE));
-        if (this.familyID >= 2) await this.getRelation();
+        if (this.familyID >= 2) {
+          // The member's relationship is a position of that list: without it the member cannot be shown.
+          const relations = await this.getRelation();
+          if (relations !== null) return relations;
+        }
         return await this.getMember();
       }
       await this.getRelation();
@@ -181,8 +185,11 @@ export class AddFamilyCon extends PersonForm implements Controller {
     }
   }
 
-  /** Sends `relation_get`; the list starts with the placeholder once the server answered. */
-  async getRelation(): Promise<void> {
+  /**
+   * Sends `relation_get`; the list starts with the placeholder once the server
+   * answered. Gives null, or the outcome of a failure (its dialog is shown).
+   */
+  async getRelation(): Promise<string | null> {
     runInAction(() => this.relationList.clear());
     const result = await requestOutcome(
       this.app,
@@ -194,11 +201,12 @@ export class AddFamilyCon extends PersonForm implements Controller {
         sessionExpiredOn: [INVALID_LOGIN],
       },
     );
-    if (result.kind !== 'success') return;
+    if (result.kind !== 'success') return result.outcome;
     runInAction(() => {
       this.relationList.replace([Relation.placeholder, ...result.value]);
       this.selectedRelation = Relation.placeholder;
     });
+    return null;
   }
 
   /**

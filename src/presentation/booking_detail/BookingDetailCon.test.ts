@@ -86,11 +86,27 @@ describe('BookingDetailCon', () => {
     expect(con.status).toEqual({ kind: 'error', message });
     expect(con.orderType).toBe('');
     expect(app.fakeDialogs.shown).toEqual([]);
+    expect(con.canRetry).toBe(true);
+  });
+
+  it('"Try again" loads the booking again once the server answers', async () => {
+    const con = await load(app, '');
+    expect(con.status).toEqual({ kind: 'error', message: CANT_CONNECT });
+    app.server.replies.booking_detail_get = reply(booking());
+    con.retry();
+    expect(con.status).toEqual({ kind: 'loading' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(con.status).toEqual({ kind: 'success' });
+    expect(con.canRetry).toBe(false);
+    expect(con.orderType).toBe('Prescription');
+    expect(app.server.requests.filter((r) => r.script === 'booking_detail_get')).toHaveLength(2);
   });
 
   it('opens the session-expired dialog for "Invalid Login Detail." and shows the text', async () => {
     const con = await load(app, { DocType: 'Error', Message: INVALID_LOGIN });
     expect(app.fakeDialogs.kinds()).toEqual(['sessionError']);
     expect(con.status).toEqual({ kind: 'error', message: INVALID_LOGIN });
+    // Only signing in again helps: no "Try again".
+    expect(con.canRetry).toBe(false);
   });
 });

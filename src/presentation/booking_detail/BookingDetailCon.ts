@@ -38,7 +38,11 @@ export function detailRows(booking: BookingDetail): DetailRow[] {
   return booking.DoctorName === NO_DOCTOR ? rows.filter((row) => row.icon !== 'medical') : rows;
 }
 
-/** One booking as the server describes it, loaded once when the screen opens. */
+/**
+ * One booking as the server describes it, loaded when the screen opens. A
+ * failed load can be tried again, except after the session-expired dialog,
+ * where only signing in again helps.
+ */
 export class BookingDetailCon implements Controller {
   /** The booking reference from the route arguments. */
   orderID = '';
@@ -46,6 +50,8 @@ export class BookingDetailCon implements Controller {
   orderType = '';
   status: LoadStatus = { kind: 'loading' };
   booking: BookingDetail | undefined = undefined;
+  /** Whether the error view offers to load the booking again. */
+  canRetry = false;
   private closed = false;
 
   constructor(
@@ -56,6 +62,7 @@ export class BookingDetailCon implements Controller {
       orderType: observable,
       status: observableRef,
       booking: observableRef,
+      canRetry: observable,
       settle: action,
     });
   }
@@ -84,9 +91,14 @@ export class BookingDetailCon implements Controller {
       readFailureText: (error) => (error instanceof ReplyFormError ? `${UNREADABLE_BOOKING}${error.message}` : ''),
     });
     if (this.closed) return;
-    if (result.kind === 'empty') this.settle({ kind: 'error', message: CANT_CONNECT });
+    if (result.kind === 'empty') this.settle({ kind: 'error', message: CANT_CONNECT }, undefined, true);
     else if (result.kind === 'success') this.settle({ kind: 'success' }, result.value);
-    else this.settle({ kind: 'error', message: result.outcome });
+    else this.settle({ kind: 'error', message: result.outcome }, undefined, !result.sessionExpired);
+  }
+
+  /** "Try again" after a failed load. */
+  retry(): void {
+    void this.getBookingDetail();
   }
 
   openChatSupport(): void {
@@ -97,7 +109,8 @@ export class BookingDetailCon implements Controller {
     this.app.nav.back();
   }
 
-  private settle(status: LoadStatus, booking?: BookingDetail): void {
+  private settle(status: LoadStatus, booking?: BookingDetail, canRetry = false): void {
+    this.canRetry = canRetry;
     if (booking) {
       this.orderType = booking.OrderType;
       this.booking = booking;

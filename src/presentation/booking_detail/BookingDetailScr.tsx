@@ -10,6 +10,7 @@ import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
 import { PathIcon, type PathIconName } from '../global_widget/PathIcon';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
+import { LoadFailure } from '../global_widget/form/LoadFailure';
 import { useController } from '../useController';
 
 import { BookingDetailCon, type DetailIcon, detailRows } from './BookingDetailCon';
@@ -27,6 +28,7 @@ const ICONS: Readonly<Record<DetailIcon, PathIconName>> = {
 const DetailBody = observer(function DetailBody({ con }: { con: BookingDetailCon }) {
   const status = con.status;
   if (status.kind === 'loading') return <CustomLoading />;
+  if (status.kind === 'error' && con.canRetry) return <LoadFailure message={status.message} onRetry={() => con.retry()} />;
   if (status.kind === 'error' || !con.booking) {
     return (
       <View style={styles.centre}>

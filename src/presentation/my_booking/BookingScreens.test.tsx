@@ -131,6 +131,22 @@ describe('the booking detail', () => {
     renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'X' }]);
     expect(await screen.findByText('A error occurred: Booking not found.')).toBeTruthy();
   });
+
+  it('"Try again" after a failed load shows the booking; after "Invalid Login Detail." none is offered', async () => {
+    mockApp.server.replies.booking_detail_get = '';
+    renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'CER-2026-0019' }]);
+    expect(await screen.findByText("A error occurred: Can't Connect - Try again.")).toBeTruthy();
+    mockApp.server.replies.booking_detail_get = detail(' ');
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Booking Ref#:')).toBeTruthy();
+  });
+
+  it('offers no "Try again" after the session-expired dialog', async () => {
+    mockApp.server.replies.booking_detail_get = { DocType: 'Error', Message: 'Invalid Login Detail.' };
+    renderScreen(ScreenNames.bookingDetail, BookingDetailScr, [{ orderID: 'X' }]);
+    expect(await screen.findByText('A error occurred: Invalid Login Detail.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
 });
 
 describe('the notification inbox', () => {

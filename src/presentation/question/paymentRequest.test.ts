@@ -96,6 +96,17 @@ describe('the payment-request handler', () => {
       "AppGooglePay)('CON-2024-0042', 49.95",
       { dialog: DETAILS_MISSING, payKind: 0 },
     ],
+    ['an amount that is not a number is refused', "AppGooglePay('CON-2024-0042', lots)", { dialog: DETAILS_MISSING, payKind: 0 }],
+    ['a quoted amount is refused', "AppGooglePay('CON-2024-0042', '49.95')", { dialog: DETAILS_MISSING, payKind: 0 }],
+    ['a negative amount is refused', "AppGooglePay('CON-2024-0042', -5)", { dialog: DETAILS_MISSING, payKind: 0 }],
+    ['a zero amount is refused', "AppGooglePay('CON-2024-0042', 0.00)", { dialog: DETAILS_MISSING, payKind: 0 }],
+    ['an amount beyond any number is refused', "AppGooglePay('CON-2024-0042', 1e400)", { dialog: DETAILS_MISSING, payKind: 0 }],
+    ['an empty amount is refused', "AppGooglePay('CON-2024-0042', )", { dialog: DETAILS_MISSING, payKind: 0 }],
+    [
+      'a whole-dollar amount in exponent form starts a payment',
+      "AppGooglePay('CON-2024-0042', 5e1)",
+      { payKind: 2, started: ['5e1', 'CON', '2024-0042'] },
+    ],
     [
       'a well-formed Apple Pay request is refused on this platform',
       "AppApplePay('CON-2024-0042', 49.95)",

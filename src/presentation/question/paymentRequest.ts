@@ -1,4 +1,5 @@
 import { Constants } from '../../config/Constants';
+import { isPayableAmount } from '../../utils/amount';
 import type { Action, DialogApi } from '../../utils/dialogTypes';
 import { Log } from '../../utils/logger';
 
@@ -66,8 +67,9 @@ export interface PaymentRequestDeps {
  * Handles a text the page posted on "FlutterChannel": an Apple Pay request is
  * refused on this platform, a Google Pay request starts a payment, a
  * malformed request is answered with a dialog whose OK cancels the checkout,
- * and any other text is ignored. While a payment runs, further requests start
- * nothing.
+ * and any other text is ignored. A Google Pay request whose amount is not a
+ * positive number is malformed too: no payment intent is asked for it. While a
+ * payment runs, further requests start nothing.
  */
 export function handlePaymentRequest(m: string, deps: PaymentRequestDeps): void {
   const apple = m.includes('AppApplePay');
@@ -87,7 +89,7 @@ export function handlePaymentRequest(m: string, deps: PaymentRequestDeps): void 
   if (google) {
     Log.d(TAG, `Value: ${m}`);
     const parsed = parsePaymentRequest(m);
-    if (!parsed.ok) {
+    if (!parsed.ok || !isPayableAmount(parsed.amount)) {
       Constants.payKind = 0;
       deps.dialogs.errorDialog(DETAILS_MISSING, cancelOnOk);
       return;

@@ -1,8 +1,18 @@
 import { fakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
+import { PasswordNotKeptError } from '../../database/Patient';
 import { BIOMETRIC_REASON } from '../../model/signInReply';
 
-import { DISABLE_TEXT, DISABLE_TITLE, NOT_SIGNED_IN, READ_FAILED, SettingCon, WRITE_FAILED } from './SettingCon';
+
+import {
+  DISABLE_TEXT,
+  DISABLE_TITLE,
+  NOT_SIGNED_IN,
+  READ_FAILED,
+  SettingCon,
+  SIGN_IN_AGAIN,
+  WRITE_FAILED,
+} from './SettingCon';
 
 async function setup(touchId: number, login = 1) {
   Constants.resetSession();
@@ -127,5 +137,26 @@ describe('SettingCon', () => {
     expect(off.s.fakeDialogs.last('error')?.args[0]).toBe(WRITE_FAILED);
     expect(off.s.fakeNav.log).toEqual([{ op: 'back', result: undefined }]);
     expect(off.con.touchEnabled).toBe(true);
+  });
+
+  it('each change hands the session password to the store, which moves the kept password with the flag', async () => {
+    const { s, con } = await setup(0);
+    Constants.userPassword = 'Bennett#2026';
+    await con.enableID();
+    con.onSwitch();
+    s.fakeDialogs.press('infoTwoButton', 3);
+    await flush();
+    expect(s.fakePatients.touchIdSessionPasswords).toEqual(['Bennett#2026', 'Bennett#2026']);
+    expect(s.fakePatients.row.touchId).toBe(0);
+  });
+
+  it('switching on with no password left to seal asks the patient to sign in again and stays off', async () => {
+    const { s, con } = await setup(0);
+    s.fakePatients.setTouchId = () => Promise.reject(new PasswordNotKeptError());
+    await con.enableID();
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [SIGN_IN_AGAIN, undefined] }]);
+    expect(s.fakeDialogs.progress).toBe(false);
+    expect(con.touchEnabled).toBe(false);
+    expect(Constants.touchIdEnabled).not.toBe(1);
   });
 });
