@@ -1,7 +1,7 @@
 // Hostile texts through every script the app runs in a page (the chat's visitor,
 // the booking page's patient key and checkout), and on every screen that shows
 // a patient's texts: exact round trip, no code run, nothing overflowing.
-import type { FrameLocator, Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { attackCase } from './attackReport';
 import { admin, phoneSuite, shot } from './browser';
@@ -16,15 +16,19 @@ import {
   watchDialogs,
   type HostileText,
 } from './hostileTexts';
-import { guestHome, homeUrl, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
+import {
+  bookingFrame,
+  button,
+  guestHome,
+  homeUrl,
+  OLIVIA,
+  openConsultationFor,
+  sheetFrame,
+  signInFromHome,
+  tapDrawerRow,
+} from './patientFlows';
 
 const AREA = 'hostile texts';
-const BOOKING_PAGE = 'Consultation booking page';
-const button = (scope: Page | Locator | FrameLocator, name: string | RegExp): Locator =>
-  scope.getByRole('button', { name, exact: typeof name === 'string' });
-const bookingFrame = (page: Page): FrameLocator => page.frameLocator(`iframe[title="${BOOKING_PAGE}"]`);
-const sheetFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Payment sheet"]');
-
 interface ChatRecord {
   attributes: Record<string, string>;
 }
@@ -362,11 +366,7 @@ describe('hostile texts through page scripts and on the screens', () => {
     const openBooking = async () => {
       await guestHome(page);
       await signInFromHome(page);
-      await button(page, 'Book An Appointment').click();
-      await button(page, /Consultation$/).first().click();
-      await button(page, /Noah Bennett/).first().click();
-      await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
-      await page.getByText('Step 1 of 2: your details', { exact: true }).waitFor();
+      await openConsultationFor(page, /Noah Bennett/);
     };
     const bookingPage = () => page.frame({ url: /consultation\/new/ });
 
