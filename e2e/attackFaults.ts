@@ -7,7 +7,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { admin } from './browser';
+import { admin, shot } from './browser';
 
 export interface FaultCase {
   /** How the row names the fault in the table. */
@@ -128,4 +128,85 @@ export async function setDocumentFault(document: string, fault: FaultCase['fault
 /** Clears the faults (and releases stalled reads) of one document, or of all. */
 export async function clearDocumentFaults(document?: string): Promise<void> {
   await admin('DELETE', document === undefined ? 'document-fault' : `document-fault?document=${encodeURIComponent(document)}`);
+}
+
+/** The texts a screen shows for the two failures whose wording differs from screen to screen. */
+export interface FailureTexts {
+  /** The reply is the empty text. */
+  empty: string;
+  /** The reply cannot be read (a list, an object without the fields the screen needs). */
+  unreadable: string;
+}
+
+/** The wording of the common reply handling: "Can't Connect - Try again." and "Check Internet Connection & Try again.". */
+export const COMMON_FAILURE_TEXTS: FailureTexts = {
+  empty: "Can't Connect - Try again.",
+  unreadable: 'Check Internet Connection & Try again.',
+};
+
+/**
+ * The message a screen shows for a failing fault: the request client's failure
+ * reply for a status, an invalid JSON body and a stall (its time-out), the
+ * screen's own texts for an empty or unreadable reply. Undefined for a fault that
+ * ends in success.
+ */
+export function faultMessage(fc: FaultCase, texts: FailureTexts = COMMON_FAILURE_TEXTS): string | RegExp | undefined {
+  const failed = 'Check Internet Connection & try again - ';
+  switch (fc.fault.kind) {
+    case 'status':
+      return `${failed}${fc.fault.status ?? 500}`;
+    case 'emptyString':
+      return texts.empty;
+    case 'list':
+      return texts.unreadable;
+    case 'invalidJson':
+      // The detail is the JSON reader's own message, which differs between engines.
+      return /^Check Internet Connection & try again - \S.*$/;
+    case 'stall':
+      return `${failed}No reply from the server within ${requestTimeoutMs} ms`;
+    case 'delay':
+      return undefined;
+  }
+}
+
+/** Whether `text` is the message `expected` (a text matched whole, or a pattern). */
+export function isMessage(text: string, expected: string | RegExp): boolean {
+  return typeof expected === 'string' ? text === expected : expected.test(text);
+}
+
+/**
+ * Waits for the error dialog ("Oops...") and checks its message; with `dismiss`
+ * (the default) presses its "OK" and waits until it has gone. Gives the message shown.
+ */
+export async function expectErrorDialog(
+  page: Page,
+  expected: string | RegExp,
+  options: { timeout?: number; dismiss?: boolean; screenshot?: string } = {},
+): Promise<string> {
+  const dialog = page.getByRole('dialog', { name: 'Oops...' });
+  await dialog.waitFor({ timeout: options.timeout ?? requestTimeoutMs + 10000 });
+  const text = (await dialog.getByTestId('dialog-message').textContent()) ?? '';
+  if (!isMessage(text, expected)) throw new Error(`the error dialog says ${JSON.stringify(text)}, not ${String(expected)}`);
+  if (options.screenshot) await shot(page, options.screenshot);
+  if (options.dismiss ?? true) {
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  return text;
+}
+
+/** Removes from a page's console errors the browser's own lines about responses that a status fault failed on purpose. */
+export function dropStatusFaultLines(consoleErrors: string[], alsoMatching?: RegExp): void {
+  const kept = consoleErrors.filter(
+    (line) => !isStatusFaultLine(line) && !(alsoMatching !== undefined && alsoMatching.test(line)),
+  );
+  consoleErrors.splice(0, consoleErrors.length, ...kept);
+}
+
+/** The clinic's log of requests to `script`, oldest first, with how each was answered ("fault:stall", or the reply's DocType). */
+export async function scriptRequests(script: string): Promise<{ replyType: string; body: Record<string, unknown> }[]> {
+  const answer = (await admin('GET', `requests?script=${encodeURIComponent(script)}`)) as {
+    requests: { replyType: string; body: Record<string, unknown> }[];
+  };
+  return answer.requests;
 }

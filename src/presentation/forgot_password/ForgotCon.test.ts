@@ -56,7 +56,6 @@ describe('ForgotCon', () => {
   it.each<[string, ServerReply]>([
     ['a reply', { DocType: 'ForgotPassword', Message: 'sent' }],
     ['an "Error" reply', { DocType: 'Error', Message: 'No account with that e-mail address.' }],
-    ['a reply that is not an object', ['unexpected']],
   ])('%s of the clinic gives the success dialog, whose button only closes it', async (_name, reply) => {
     const { s, con } = setup();
     s.server.replies.forgot_password = reply;
@@ -83,6 +82,9 @@ describe('ForgotCon', () => {
       'Check Internet Connection & try again - fetch failed (ECONNREFUSED)',
     ],
     ['the empty reply', '', "Can't Connect - Try again."],
+    ['a reply that is a list', ['unexpected'], 'Check Internet Connection & Try again.'],
+    ['a reply that is a number', 7, 'Check Internet Connection & Try again.'],
+    ['a reply that is a text', 'sent', 'Check Internet Connection & Try again.'],
   ])('%s is reported as a failure, not as a sent link', async (_name, reply, message) => {
     const { s, con } = setup();
     s.server.replies.forgot_password = reply;

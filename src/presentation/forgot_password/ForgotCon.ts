@@ -5,7 +5,7 @@ import { settings } from '../../config/settings';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { Functions, isRequestFailure } from '../../utils/Functions';
 import type { RouteArgs } from '../../utils/navigation';
-import { CANT_CONNECT, isReplyObject } from '../../utils/replyOutcome';
+import { CANT_CONNECT, isReplyObject, READ_FAILURE } from '../../utils/replyOutcome';
 import { requestEnvelope } from '../../utils/requestEnvelope';
 import type { AppServices } from '../../utils/services';
 import { FocusHandle } from '../login/LoginCon';
@@ -22,8 +22,9 @@ export function emailOf(args: RouteArgs | undefined): string {
 /**
  * The password-recovery screen: asks the clinic to e-mail a reset link. The
  * clinic answers alike whether or not the address has an account, so every
- * answer of the clinic gives the same success dialog; only a request that
- * did not reach the clinic is reported as a failure.
+ * answer of the clinic gives the same success dialog; a request that did
+ * not reach the clinic, and an answer that cannot be read (not an object),
+ * are reported as failures, since nobody knows whether a link was sent.
  */
 export class ForgotCon implements Controller {
   emailController = '';
@@ -82,6 +83,10 @@ export class ForgotCon implements Controller {
     }
     if (isRequestFailure(reply) && isReplyObject(reply)) {
       dialogs.errorDialog(String(reply.Message));
+      return;
+    }
+    if (!isReplyObject(reply)) {
+      dialogs.errorDialog(READ_FAILURE);
       return;
     }
     dialogs.successDialog(LINK_SENT, () => nav.back());
