@@ -1,7 +1,7 @@
 // Hostile texts through every script the app runs in a page (the chat's visitor,
 // the booking page's patient key and checkout), and on every screen that shows
 // a patient's texts: exact round trip, no code run, nothing overflowing.
-import type { FrameLocator, Locator, Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 import { attackCase } from './attackReport';
 import { admin, phoneSuite, shot } from './browser';
@@ -16,15 +16,19 @@ import {
   watchDialogs,
   type HostileText,
 } from './hostileTexts';
-import { guestHome, homeUrl, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
+import {
+  bookingFrame,
+  button,
+  guestHome,
+  homeUrl,
+  OLIVIA,
+  openConsultationFor,
+  sheetFrame,
+  signInFromHome,
+  tapDrawerRow,
+} from './patientFlows';
 
 const AREA = 'hostile texts';
-const BOOKING_PAGE = 'Consultation booking page';
-const button = (scope: Page | Locator | FrameLocator, name: string | RegExp): Locator =>
-  scope.getByRole('button', { name, exact: typeof name === 'string' });
-const bookingFrame = (page: Page): FrameLocator => page.frameLocator(`iframe[title="${BOOKING_PAGE}"]`);
-const sheetFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Payment sheet"]');
-
 interface ChatRecord {
   attributes: Record<string, string>;
 }
@@ -132,6 +136,22 @@ describe('hostile texts through page scripts and on the screens', () => {
       });
     }
     await shot(page, 'hostile-chat-longest-name');
+
+    // The chat page's own message box, on the chat screen still open.
+    const chat = page.frameLocator('iframe[title="Chat Support"]');
+    for (const attack of [{ label: 'every hostile text in one message', value: ALL_IN_ONE }, LONG_TEXT]) {
+      await attackCase({ area: AREA, target: 'chat message field', attack: attack.label }, async () => {
+        await chat.getByLabel('Your message').fill(attack.value);
+        await button(chat, 'Send').click();
+        const sent = chat.locator('#chat-log li.from-visitor').last();
+        await sent.waitFor();
+        expect(await sent.textContent()).toBe(attack.value);
+        expect(await chat.locator('body').evaluate(() => document.documentElement.scrollWidth <= window.innerWidth)).toBe(true);
+        await expectNoCodeRun(page, dialogs);
+        return 'shown as text exactly, wrapped inside the page';
+      });
+    }
+    await shot(page, 'hostile-chat-messages');
 
     // The most unusual address the sign-in accepts, registered at the clinic directly.
     const email = `o.brien+chat_%-x.${Date.now()}@example-clinic.com.au`;
@@ -346,11 +366,7 @@ describe('hostile texts through page scripts and on the screens', () => {
     const openBooking = async () => {
       await guestHome(page);
       await signInFromHome(page);
-      await button(page, 'Book An Appointment').click();
-      await button(page, /Consultation$/).first().click();
-      await button(page, /Noah Bennett/).first().click();
-      await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
-      await page.getByText('Step 1 of 2: your details', { exact: true }).waitFor();
+      await openConsultationFor(page, /Noah Bennett/);
     };
     const bookingPage = () => page.frame({ url: /consultation\/new/ });
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { generateKeyPair, jwtVerify, SignJWT, type CryptoKey } from 'jose';
 
-import { html, page, sendPage } from '../website/html';
+import { html, page, type SafeHtml, sendPage } from '../website/html';
 
 /** The local clinic's Google test accounts, offered by the account chooser. */
 export const googleTestAccounts: { email: string; displayName: string | null }[] = [
@@ -68,13 +68,19 @@ function initials(account: { email: string; displayName: string | null }): strin
     .join('');
 }
 
+/** An address that may wrap before its "@" rather than inside a word. */
+function mailWithBreak(email: string): SafeHtml {
+  const at = email.lastIndexOf('@');
+  return at <= 0 ? html`${email}` : html`${email.slice(0, at)}<wbr>${email.slice(at)}`;
+}
+
 export async function chooserPage(clientId: string): Promise<string> {
   const tokens = await Promise.all(googleTestAccounts.map((account) => signIdToken(account, clientId)));
   const rows = googleTestAccounts.map(
     (account, index) => html`<li><button type="button" class="account" data-index="${index}"
   data-email="${account.email}" data-id-token="${tokens[index]}" data-display-name="${account.displayName ?? ''}" data-has-name="${account.displayName === null ? '0' : '1'}">
   <span class="avatar" aria-hidden="true">${initials(account)}</span>
-  <span class="who"><span class="name">${account.displayName ?? 'No name'}</span><span class="mail">${account.email}</span></span>
+  <span class="who"><span class="name">${account.displayName ?? 'No name'}</span><span class="mail">${mailWithBreak(account.email)}</span></span>
 </button></li>`,
   );
   return page(
