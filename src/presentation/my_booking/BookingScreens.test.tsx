@@ -57,7 +57,11 @@ describe('the booking list', () => {
     const card = await screen.findByRole('button', { name: /CON-2026-0002/ });
     expect(screen.getAllByText('1 May 2023 02:05 PM')).toHaveLength(2);
     fireEvent.press(card);
-    expect(mockApp.fakeNav.log).toContainEqual({ op: 'push', name: ScreenNames.bookingDetail, args: [{ orderID: 'CON-2026-0002' }] });
+    expect(mockApp.fakeNav.log).toContainEqual({
+      op: 'push',
+      name: ScreenNames.bookingDetail,
+      args: [{ orderID: 'CON-2026-0002' }],
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Chat Support' }));
     expect(mockApp.fakeNav.log).toContainEqual({ op: 'push', name: ScreenNames.chatSupport, args: undefined });
   });

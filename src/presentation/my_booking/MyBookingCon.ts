@@ -11,7 +11,7 @@ import { ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
 
 export const NO_BOOKING = 'No Booking Found.';
-export const TRY_AGAIN = 'Try again';
+export { TRY_AGAIN } from '../../utils/loadStatus';
 export const UNREADABLE_LIST = 'The booking list could not be read: ';
 
 /** How a card shows the order's date and time: 2023-05-01 14:05:00 shows as 1 May 2023 02:05 PM. */

@@ -6,12 +6,13 @@ import { CColor } from '../../config/CColor';
 import type { Booking } from '../../model/booking';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
+import { ErrorView } from '../global_widget/ErrorView';
 import { LongList } from '../global_widget/LongList';
 import { PathIcon } from '../global_widget/PathIcon';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { useController } from '../useController';
 
-import { bookingDateText, MyBookingCon, NO_BOOKING, TRY_AGAIN } from './MyBookingCon';
+import { bookingDateText, MyBookingCon, NO_BOOKING } from './MyBookingCon';
 
 export const MY_BOOKING_TITLE = 'My Booking';
 
@@ -59,17 +60,7 @@ export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (
 /** The information icon above a centred text; with "Try again" where loading again may help. */
 export function InfoMessage({ message, onRetry }: { message: string; onRetry?: () => void }) {
   return (
-    <View style={styles.centre}>
-      <PathIcon name="info" size={48} color={CColor.secondary} />
-      <Text style={styles.message} accessibilityRole="text">
-        {message}
-      </Text>
-      {onRetry ? (
-        <Pressable accessibilityRole="button" accessibilityLabel={TRY_AGAIN} onPress={onRetry} style={styles.retry}>
-          <Text style={styles.retryText}>{TRY_AGAIN}</Text>
-        </Pressable>
-      ) : null}
-    </View>
+    <ErrorView message={message} onRetry={onRetry} icon={<PathIcon name="info" size={48} color={CColor.secondary} />} />
   );
 }
 
@@ -136,17 +127,4 @@ const styles = StyleSheet.create({
   reference: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: CColor.text1, flex: 1 },
   value: { marginLeft: 10, fontSize: 15, color: CColor.text1, flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: CColor.divider, marginVertical: 2 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  message: { marginTop: 12, fontSize: 16, color: CColor.text1, textAlign: 'center' },
-  retry: {
-    marginTop: 20,
-    minHeight: 44,
-    minWidth: 140,
-    paddingHorizontal: 20,
-    borderRadius: 22,
-    backgroundColor: CColor.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  retryText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });
