@@ -6,7 +6,8 @@ import { Constants } from './config/Constants';
 import { PlaceholderScr } from './presentation/placeholder/PlaceholderScr';
 import { controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
-import { appNavigator, navigationRef } from './utils/appNavigator';
+import { appNavigator } from './utils/appNavigator';
+import { navigationRef } from './utils/navigationStack';
 import type { RouteEntry } from './utils/app_routes';
 
 // The shell is tried on screens of its own, so that no real screen's loading gets in the way.

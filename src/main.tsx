@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MyApp } from './MyApp';
+import { AppStage } from './AppStage';
 import { settings } from './config/settings';
 import { biometrics } from './platform/biometrics';
 import { cloud } from './platform/cloud';
@@ -12,6 +12,7 @@ import { push } from './platform/push';
 import { splash as nativeSplash } from './platform/splash';
 import type { SplashService } from './platform/splash/types';
 import { type FirstRoute, type StartupServices, startUp } from './startup';
+import { DialogUtils } from './utils/DialogUtils';
 import { appNavigator } from './utils/appNavigator';
 import { Log } from './utils/logger';
 
@@ -40,8 +41,9 @@ export const START_FAILED_TEXT = 'Halvaro could not start. Please close the app 
 
 /**
  * The root component: nothing until start-up has chosen the first route (the
- * native splash stays on screen meanwhile), then the app; the native splash
- * goes once the app's first screen has been laid out.
+ * native splash stays on screen meanwhile), then the app (its first screen,
+ * then its shell: see AppStage); the native splash goes once the app's first
+ * screen has been laid out.
  */
 export function AppRoot({ gate, splash }: { gate: StartGate; splash: SplashService }) {
   const state = useSyncExternalStore(
@@ -61,7 +63,7 @@ export function AppRoot({ gate, splash }: { gate: StartGate; splash: SplashServi
   }
   return (
     <View style={styles.root} testID="app-root" onLayout={() => splash.hide()}>
-      <MyApp first={state.first} />
+      <AppStage first={state.first} />
     </View>
   );
 }
@@ -83,6 +85,8 @@ const defaultServices: StartupServices = {
 export function main(services: StartupServices = defaultServices, splash: SplashService = nativeSplash): StartGate {
   if (settings.debugLogs) Log.setDebug(true);
   splash.keep();
+  // Dialogs asked for before the navigation stack is there (the splash's) are held until it is.
+  DialogUtils.attach(appNavigator);
   const gate = new StartGate();
   registerRootComponent(() => <AppRoot gate={gate} splash={splash} />);
   startUp(services, (first) => gate.settle({ kind: 'ready', first })).catch((error: unknown) => {

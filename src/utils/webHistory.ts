@@ -2,7 +2,7 @@ import type { EventArg, LinkingOptions, NavigationState, PartialState } from '@r
 
 import type { StackParams } from './appNavigator';
 import type { RouteEntry } from './app_routes';
-import { DIALOG_ROUTE, RouteNames, ScreenNames } from './routeNames';
+import { DIALOG_ROUTE, RouteNames, ScreenNames, namedRoutes } from './routeNames';
 
 /** The last segment of a page address, naming the route ("AppointmentScr", "home_screen"). */
 export const segmentOf = (name: string): string => (name === RouteNames.initial ? '' : name.replace(/^\//, ''));
@@ -44,6 +44,27 @@ export function webLinking(entries: readonly RouteEntry[], pathname: string): Li
       return top ? `${basePath}${segmentOf(top.name)}` : basePath;
     },
   };
+}
+
+/** The page's address path in a browser; undefined on a phone, which has none. */
+export function pagePath(): string | undefined {
+  const location =
+    typeof window === 'undefined' ? undefined : (window as { location?: { pathname?: unknown } }).location;
+  return typeof location?.pathname === 'string' ? location.pathname : undefined;
+}
+
+/**
+ * Whether a page opened at `path` starts on a screen of its own rather than
+ * the first route (a reload of a screen's address): the address's last
+ * segment names a screen or the dialog entry, as `webLinking` reads it.
+ */
+export function addressOpensScreen(path: string | undefined): boolean {
+  if (path === undefined) return false;
+  const segment = path.split(/[?#]/)[0]!.split('/').pop() ?? '';
+  if (segment === '') return false;
+  if (segment === segmentOf(DIALOG_ROUTE)) return true;
+  const names = [...namedRoutes, ...Object.values(ScreenNames)].filter((name) => name !== RouteNames.initial);
+  return names.some((name) => segmentOf(name) === segment);
 }
 
 /** Set while the browser handles a step back or forward through its history (until the next task). */

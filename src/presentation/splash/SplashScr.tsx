@@ -2,17 +2,20 @@ import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
 import { Constants } from '../../config/Constants';
+import { MotionView } from '../../platform/motion';
+import type { MotionRun, MotionTrack } from '../../platform/motion/types';
 import { firstFrame } from '../../utils/firstFrame';
+import { SPLASH_ROUTE_KEY } from '../../utils/routeNames';
 import { splashServices } from '../../utils/splashServices';
-import { LogoAnim } from '../global_widget/Anim';
-import { useController } from '../useController';
+import { LogoAnim } from '../global_widget/LogoAnim';
+import { useOwnedController } from '../useOwnedController';
 
 import { SplashCon } from './SplashCon';
-import { useControllerTime } from './useTween';
+import type { AnimationController, AnimationCurve, Tween } from './animation';
 
 export const BACKGROUND = 'assets/images/bk_splash.png';
 export const FIGURES = 'assets/images/girls_splash.png';
@@ -67,9 +70,34 @@ const SplashProgress = observer(function SplashProgress({
   );
 });
 
-/** The splash screen: animated background, logo and figures over the progress bar and the version. */
+/** How a view runs the motion of an animation controller (read inside an observer, so that a change redraws it). */
+function runOf(controller: AnimationController | undefined, curve: AnimationCurve): MotionRun {
+  const status = controller?.status ?? 'idle';
+  return {
+    mode: status === 'disposed' ? 'stopped' : status,
+    reverse: controller?.reverse ?? false,
+    durationMs: controller?.durationMs ?? 0,
+    curve,
+  };
+}
+
+/** A tween of numbers as a motion track; `size` turns fractions into points. */
+function trackOf(tween: Tween<number> | undefined, size = 1, fallback = 1): MotionTrack {
+  return {
+    run: runOf(tween?.controller, tween?.curve ?? 'linear'),
+    from: (tween?.begin ?? fallback) * size,
+    to: (tween?.end ?? fallback) * size,
+  };
+}
+
+/**
+ * The splash screen: animated background, logo and figures over the progress
+ * bar and the version. It is the app's first screen and is drawn before the
+ * navigation stack is there, so its controller belongs to the stack entry
+ * that stands for it (`SPLASH_ROUTE_KEY`).
+ */
 export const SplashScr = observer(function SplashScr(): React.JSX.Element {
-  const con = useController(SplashCon, () => new SplashCon(splashServices()));
+  const con = useOwnedController(SplashCon, () => new SplashCon(splashServices()), SPLASH_ROUTE_KEY);
   useEffect(() => {
     // The second animation frame comes after the first one was painted: the progress clock may start.
     let second: number | undefined;
@@ -83,24 +111,15 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
   }, []);
   const { width, height } = useWindowDimensions();
 
-  const slide = useControllerTime(con.animController, con.bottomOffset?.curve ?? 'linear');
-  const breathe = useControllerTime(con.animController2, con.animation2?.curve ?? 'easeInOut');
-  const pulse = useControllerTime(con.animController3, con.animation3?.curve ?? 'linear');
-
   const offset = con.bottomOffset;
-  const slideY = (childHeight: number) =>
-    slide.interpolate({
-      inputRange: [0, 1],
-      outputRange: [(offset?.begin.dy ?? 0) * childHeight, (offset?.end.dy ?? 0) * childHeight],
-    });
-  const scale2 = breathe.interpolate({
-    inputRange: [0, 1],
-    outputRange: [con.animation2?.begin ?? 1, con.animation2?.end ?? 1],
+  const slideRun = runOf(offset?.controller, offset?.curve ?? 'linear');
+  const slideY = (childHeight: number): MotionTrack => ({
+    run: slideRun,
+    from: (offset?.begin.dy ?? 0) * childHeight,
+    to: (offset?.end.dy ?? 0) * childHeight,
   });
-  const scale3 = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: [con.animation3?.begin ?? 1, con.animation3?.end ?? 1],
-  });
+  const breathe = trackOf(con.animation2);
+  const pulse = trackOf(con.animation3);
 
   const figuresWidth = 0.7 * width;
   const figuresHeight = figuresWidth / FIGURES_RATIO;
@@ -108,10 +127,7 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="splash">
-      <Animated.View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { transform: [{ translateY: slideY(height) }, { scale: scale2 }] }]}
-      >
+      <MotionView pointerEvents="none" style={StyleSheet.absoluteFill} translateY={slideY(height)} scale={breathe}>
         <Image
           source={CAsset.image(BACKGROUND)}
           contentFit="cover"
@@ -119,8 +135,8 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
           accessibilityLabel=""
           style={StyleSheet.absoluteFill}
         />
-      </Animated.View>
-      <Animated.View style={[styles.column, { transform: [{ scale: scale3 }] }]}>
+      </MotionView>
+      <MotionView style={styles.column} scale={pulse}>
         <View style={styles.gap60} />
         <LogoAnim height={80} />
         <View style={styles.gap10} />
@@ -131,11 +147,9 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
           accessibilityLabel=""
           style={{ height: 45, width: width / 2 }}
         />
-      </Animated.View>
+      </MotionView>
       <View style={[styles.figuresArea, { bottom: 120 }]} pointerEvents="none">
-        <Animated.View
-          style={{ width: figuresWidth, height: figuresHeight, transform: [{ translateY: slideY(figuresHeight) }] }}
-        >
+        <MotionView style={{ width: figuresWidth, height: figuresHeight }} translateY={slideY(figuresHeight)}>
           <Image
             source={CAsset.image(FIGURES)}
             contentFit="contain"
@@ -143,12 +157,9 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
             accessibilityLabel=""
             style={StyleSheet.absoluteFill}
           />
-        </Animated.View>
+        </MotionView>
       </View>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.footer, { width, height: footerHeight, transform: [{ scale: scale2 }] }]}
-      >
+      <MotionView pointerEvents="none" style={[styles.footer, { width, height: footerHeight }]} scale={breathe}>
         <Image
           source={CAsset.image(FOOTER)}
           contentFit="cover"
@@ -156,7 +167,7 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
           accessibilityLabel=""
           style={StyleSheet.absoluteFill}
         />
-      </Animated.View>
+      </MotionView>
       <SplashProgress con={con} trackWidth={width - 20} />
       <Text style={styles.version}>{`Version: ${Constants.version}`}</Text>
       <Text style={styles.powered}>Powered By Quenlo</Text>
