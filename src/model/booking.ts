@@ -1,7 +1,7 @@
-import * as v from 'valibot';
 
 import { parseDateTime } from './dateTime';
 import { fields, parseReply, readReply, text, whenCounted } from './replySchema';
+import * as v from './valibot';
 
 /** A date-time text that the standard parser reads (for example 2023-05-01 14:05:00). */
 const dateTimeText = v.pipe(

@@ -1,6 +1,6 @@
-import * as v from 'valibot';
-
 import { intText, optionalIsoDate } from './replySchema';
+import * as v from './valibot';
+
 
 /** The Medicare details of a member or profile reply, read before any of them is shown. */
 export interface MedicareValues {

@@ -1,7 +1,7 @@
-import * as v from 'valibot';
 
 import { parseDateTime } from './dateTime';
 import { fields, parseReply, readReply, text, whenCounted } from './replySchema';
+import * as v from './valibot';
 
 const INTEGER = /^[+-]?[0-9]+$/;
 

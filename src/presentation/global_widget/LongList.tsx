@@ -1,5 +1,7 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, type StyleProp, View, type ViewStyle, useWindowDimensions } from 'react-native';
+
+import { RowMeasures } from './rowMeasures';
 
 /**
  * Benchmark builds only (EXPO_PUBLIC_BENCH_PLAIN_LISTS=1 at build time): the
@@ -20,9 +22,20 @@ export interface LongListProps<T> {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The space of the rows not measured yet, after the rows drawn: the list's content has about its full height. */
+function RestOfList({ measures }: { measures: RowMeasures }) {
+  const height = useSyncExternalStore(
+    (onChange) => measures.subscribe(onChange),
+    () => measures.restHeight,
+  );
+  return <View style={{ height }} />;
+}
+
 /**
  * A virtualised list for lists of any length: only the rows near the screen
- * are drawn, so thousands of rows open and scroll as fast as a few.
+ * are drawn, so thousands of rows open and scroll as fast as a few. Rows of
+ * no fixed height are measured as they are drawn and the rest of the list is
+ * estimated from them (see RowMeasures).
  */
 export function LongList<T>({ data, keyOf, renderRow, rowHeight, paddingTop = 0, testID, style }: LongListProps<T>) {
   const { height } = useWindowDimensions();
@@ -35,6 +48,11 @@ export function LongList<T>({ data, keyOf, renderRow, rowHeight, paddingTop = 0,
     [rowHeight, paddingTop],
   );
   const rowStyle = rowHeight === undefined ? undefined : { height: rowHeight };
+  // Another list (its length or its ends changed) is measured afresh; the same rows copied again are not.
+  const first = data[0];
+  const last = data[data.length - 1];
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows, not the array that holds them
+  const measures = useMemo(() => new RowMeasures(data.length), [data.length, first, last]);
   if (PLAIN_LISTS) {
     return (
       <ScrollView testID={testID} style={style} contentContainerStyle={{ paddingTop }}>
@@ -53,8 +71,17 @@ export function LongList<T>({ data, keyOf, renderRow, rowHeight, paddingTop = 0,
       style={style}
       data={data}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => <View style={rowStyle}>{renderRow(item, index)}</View>}
+      renderItem={({ item, index }) =>
+        rowHeight === undefined ? (
+          <View onLayout={(event) => measures.measured(index, event.nativeEvent.layout.height)}>
+            {renderRow(item, index)}
+          </View>
+        ) : (
+          <View style={rowStyle}>{renderRow(item, index)}</View>
+        )
+      }
       getItemLayout={rowHeight === undefined ? undefined : getItemLayout}
+      ListFooterComponent={rowHeight === undefined ? <RestOfList measures={measures} /> : undefined}
       contentContainerStyle={{ paddingTop }}
       initialNumToRender={perScreen}
       maxToRenderPerBatch={perScreen}

@@ -1,0 +1,27 @@
+// Which platforms a run of the Expo CLI bundles, read from its arguments; used by metro.config.js.
+
+/** The platforms named with --platform / -p (none named: every platform the app has). */
+function bundledPlatforms(argv) {
+  const platforms = [];
+  argv.forEach((arg, i) => {
+    if ((arg === '--platform' || arg === '-p') && argv[i + 1]) platforms.push(argv[i + 1]);
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms;
+}
+
+/**
+ * Whether the run bundles for phones only: the native builds' bundle step
+ * (`expo export:embed`, which Gradle and Xcode run) or an export of phone
+ * platforms alone. Anything else (the web build, an export of every platform,
+ * the development server) is not.
+ */
+function phoneBundlesOnly(argv) {
+  const command = argv.find((arg) => arg === 'export:embed' || arg === 'export');
+  if (command === undefined) return false;
+  const platforms = bundledPlatforms(argv);
+  if (command === 'export:embed') return platforms.length > 0 && !platforms.includes('web');
+  return platforms.length > 0 && platforms.every((platform) => platform === 'android' || platform === 'ios');
+}
+
+module.exports = { bundledPlatforms, phoneBundlesOnly };
