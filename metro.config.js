@@ -1,8 +1,9 @@
 // Metro for the app. The web form of expo-sqlite loads its SQLite engine as a
 // .wasm asset, which Metro must treat as a file to copy.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
-const path = require('node:path');
 
 const { phoneBundlesOnly } = require('./scripts/bundleTargets.cjs');
 const { shakenLibrary } = require('./scripts/shakenLibrary.cjs');
@@ -33,19 +34,23 @@ const phoneEmpty = [
   // The document store's library installs a URL implementation of its own over
   // the one Expo's runtime already gives every phone bundle (a standard URL and
   // URLSearchParams): the phones keep Expo's, and the bundle one implementation.
-  { request: 'react-native-url-polyfill/auto', from: /[\\/]node_modules[\\/]@react-native-firebase[\\/]firestore[\\/]/ },
+  {
+    request: 'react-native-url-polyfill/auto',
+    from: /[\\/]node_modules[\\/]@react-native-firebase[\\/]firestore[\\/]/,
+  },
 ];
 // The validation library is one file: release bundles take only the parts the reply readers name
 // (src/model/valibot.ts, which the lint rules make the one way in), see scripts/shakenLibrary.cjs.
 const validationEntry = path.join(__dirname, 'src/model/valibot.ts');
 let shakenValidation;
 const validationLibrary = () => {
-  shakenValidation ??= shakenLibrary({
-    projectRoot: __dirname,
-    entry: 'src/model/valibot.ts',
-    library: 'valibot',
-    outDir: 'node_modules/.cache/halvaro',
-  }) ?? null;
+  shakenValidation ??=
+    shakenLibrary({
+      projectRoot: __dirname,
+      entry: 'src/model/valibot.ts',
+      library: 'valibot',
+      outDir: 'node_modules/.cache/halvaro',
+    }) ?? null;
   return shakenValidation;
 };
 

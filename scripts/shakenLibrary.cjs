@@ -27,7 +27,7 @@ function shakenLibrary({ projectRoot, entry, library, outDir, log = console.warn
     const dir = path.join(projectRoot, outDir);
     const file = path.join(dir, `${library}-${hash}.mjs`);
     if (existsSync(file)) return file;
-    // eslint-disable-next-line import/no-extraneous-dependencies -- a build tool, present where bundles are built
+     
     const esbuild = require('esbuild');
     const result = esbuild.buildSync({
       entryPoints: [entryPath],

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
@@ -21,9 +21,30 @@ export const BOOKING_ROW_HEIGHT = 140;
 
 const keyOf = (booking: Booking, index: number): string => `${booking.orderID}#${index}`;
 
-/** One booking: the reference, a divider, the patient and the order's date, with an arrow to the detail. */
-export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (booking: Booking) => void }) {
-  const date = bookingDateText(booking);
+/** Each booking's date as shown, written once (a row comes back into view again and again while scrolling). */
+const dateTexts = new WeakMap<Booking, string>();
+function dateTextOf(booking: Booking): string {
+  let text = dateTexts.get(booking);
+  if (text === undefined) {
+    text = bookingDateText(booking);
+    dateTexts.set(booking, text);
+  }
+  return text;
+}
+
+/**
+ * One booking: the reference, a divider, the patient and the order's date,
+ * with an arrow to the detail. Drawn again only when its booking or its
+ * action changes.
+ */
+export const BookingCard = memo(function BookingCard({
+  booking,
+  onPress,
+}: {
+  booking: Booking;
+  onPress: (booking: Booking) => void;
+}) {
+  const date = dateTextOf(booking);
   return (
     <Pressable
       accessibilityRole="button"
@@ -55,7 +76,7 @@ export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (
       <PathIcon name="forward" color={CColor.text2} />
     </Pressable>
   );
-}
+});
 
 /** The information icon above a centred text; with "Try again" where loading again may help. */
 export function InfoMessage({ message, onRetry }: { message: string; onRetry?: () => void }) {
@@ -66,6 +87,9 @@ export function InfoMessage({ message, onRetry }: { message: string; onRetry?: (
 
 const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }) {
   const status = con.status;
+  // Stable across the list's redraws, so that rows already drawn are not drawn again.
+  const open = useCallback((booking: Booking): void => con.openDetail(booking), [con]);
+  const renderRow = useCallback((booking: Booking) => <BookingCard booking={booking} onPress={open} />, [open]);
   switch (status.kind) {
     case 'loading':
       return <CustomLoading />;
@@ -73,8 +97,7 @@ const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }
       return <InfoMessage message={NO_BOOKING} />;
     case 'error':
       return <InfoMessage message={status.message} onRetry={con.canRetry ? () => void con.getBooking() : undefined} />;
-    case 'success': {
-      const open = (booking: Booking): void => con.openDetail(booking);
+    case 'success':
       return (
         <LongList
           testID="booking-list"
@@ -82,10 +105,9 @@ const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }
           keyOf={keyOf}
           rowHeight={BOOKING_ROW_HEIGHT}
           paddingTop={6}
-          renderRow={(booking) => <BookingCard booking={booking} onPress={open} />}
+          renderRow={renderRow}
         />
       );
-    }
   }
 });
 
