@@ -4,7 +4,6 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-
 const { phoneBundlesOnly } = require('./scripts/bundleTargets.cjs');
 const { shakenLibrary } = require('./scripts/shakenLibrary.cjs');
 
