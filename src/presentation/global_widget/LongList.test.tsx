@@ -40,7 +40,8 @@ describe('LongList', () => {
     const drawnCount = rows.length;
     const average = (30 * Math.ceil(drawnCount / 2) + 40 * Math.floor(drawnCount / 2)) / drawnCount;
     const spacer = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type !== 'string' && node.props.style?.height === (items.length - drawnCount) * average,
+      (node: { type: unknown; props: { style?: { height?: number } } }) =>
+        typeof node.type !== 'string' && node.props.style?.height === (items.length - drawnCount) * average,
     );
     expect(drawnCount).toBeLessThan(items.length);
     expect(spacer.length).toBeGreaterThan(0);
