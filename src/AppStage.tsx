@@ -1,12 +1,12 @@
 import React, { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { afterSplash } from './laterScreens';
 import { ErrorView } from './presentation/global_widget/ErrorView';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
 import { SplashScr } from './presentation/splash/SplashScr';
 import type { FirstRoute } from './startup';
 import { appNavigator } from './utils/appNavigator';
-import { afterSplash } from './utils/app_routes';
 import { type FirstFrame, firstFrame } from './utils/firstFrame';
 import { Log } from './utils/logger';
 import { ROUTE_LOAD_FAILED } from './utils/routeModules';

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppStage } from './AppStage';
 import { settings } from './config/settings';
-import { biometrics } from './platform/biometrics';
+import { biometricSupport } from './platform/biometrics/support';
 import { cloud } from './platform/cloud';
 import { docStore } from './platform/docStore';
 import { localNotifications } from './platform/localNotifications';
@@ -72,7 +72,7 @@ const defaultServices: StartupServices = {
   cloud,
   push,
   docStore,
-  biometrics,
+  biometrics: biometricSupport,
   navigator: appNavigator,
   notifications: localNotifications,
 };

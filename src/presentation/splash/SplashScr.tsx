@@ -99,15 +99,10 @@ function trackOf(tween: Tween<number> | undefined, size = 1, fallback = 1): Moti
 export const SplashScr = observer(function SplashScr(): React.JSX.Element {
   const con = useOwnedController(SplashCon, () => new SplashCon(splashServices()), SPLASH_ROUTE_KEY);
   useEffect(() => {
-    // The second animation frame comes after the first one was painted: the progress clock may start.
-    let second: number | undefined;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => firstFrame.markDrawn());
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      if (second !== undefined) cancelAnimationFrame(second);
-    };
+    // The first animation frame after the splash entered the page is the frame that draws it:
+    // the progress clock starts with it, and the later screens are fetched from then on.
+    const frame = requestAnimationFrame(() => firstFrame.markDrawn());
+    return () => cancelAnimationFrame(frame);
   }, []);
   const { width, height } = useWindowDimensions();
 
