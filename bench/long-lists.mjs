@@ -13,6 +13,9 @@
 // BENCH_RUNS, BENCH_RATES (1,4), BENCH_LISTS (bookings,notifications),
 // BENCH_VARIANTS (virtualised,plain), BENCH_BOOKINGS (2000) and
 // BENCH_NOTIFICATIONS (5000) narrow a run; BENCH_WHEEL=0 leaves the wheel fling out.
+// BENCH_BASELINE=<folder of another checkout of the app> adds its virtualised
+// lists as the variant "baseline", built and measured in the same run (runs
+// alternate between the variants), to compare two revisions under one load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -20,7 +23,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, startClinic } from '../scripts/lib.mjs';
+import { buildWeb, findChromium, run, startClinic } from '../scripts/lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLING = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -29,6 +32,7 @@ const NOTIFICATIONS = Number(process.env.BENCH_NOTIFICATIONS ?? 5000);
 const LIST_NAMES = (process.env.BENCH_LISTS ?? 'bookings,notifications').split(',');
 const VARIANTS = (process.env.BENCH_VARIANTS ?? 'virtualised,plain').split(',');
 const WHEEL = process.env.BENCH_WHEEL !== '0';
+const BASELINE = process.env.BENCH_BASELINE;
 const PATIENT = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 const FLING_PX_PER_FRAME = 600;
 /** A drawer row waits this long before it acts (by design). */
@@ -56,8 +60,28 @@ const clinics = [];
 let browser;
 let code = 0;
 
-/** Builds one variant, starts its clinic and seeds the long lists. */
-async function variant(name, plain) {
+/** Builds the web app of another checkout (`dir`) for `port`, as buildWeb builds this one. */
+async function buildAt(dir, port, outDir) {
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-build-'));
+  const code_ = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      TMPDIR: cacheDir,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      PORT: String(port),
+      HALVARO_CLINIC_ORIGIN: `http://127.0.0.1:${port}`,
+      HALVARO_DEBUG_LOGS: '1',
+      EXPO_PUBLIC_BENCH_PLAIN_LISTS: '0',
+    },
+  });
+  rmSync(cacheDir, { recursive: true, force: true });
+  if (code_ !== 0) throw new Error(`web build of ${dir} failed (exit ${code_})`);
+}
+
+/** Builds one variant (from `from`, another checkout, when given), starts its clinic and seeds the long lists. */
+async function variant(name, plain, from) {
   // The port is held while the build runs (a minute), so that nothing else takes it meanwhile.
   const holder = net.createServer();
   await new Promise((resolve, reject) => holder.once('error', reject).listen(0, '127.0.0.1', resolve));
@@ -68,7 +92,8 @@ async function variant(name, plain) {
   const origin = process.env.HALVARO_CLINIC_ORIGIN;
   delete process.env.HALVARO_CLINIC_ORIGIN;
   try {
-    await buildWeb({ port, outDir });
+    if (from) await buildAt(from, port, outDir);
+    else await buildWeb({ port, outDir });
   } finally {
     if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS;
     else process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS = previous;
@@ -311,6 +336,7 @@ try {
   const targets = [];
   if (VARIANTS.includes('virtualised') || WHEEL) targets.push(await variant('virtualised', false));
   if (VARIANTS.includes('plain')) targets.push(await variant('plain', true));
+  if (BASELINE) targets.push(await variant('baseline', false, path.resolve(BASELINE)));
   const built = targets.find((t) => t.name === 'virtualised');
   browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
 
@@ -324,10 +350,11 @@ try {
   );
   for (const rate of THROTTLING) {
     const figures = {};
-    for (const target of targets.filter((t) => VARIANTS.includes(t.name))) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i += 1) runs.push(await measure(target, rate));
-      figures[target.name] = runs;
+    const measured = targets.filter((t) => VARIANTS.includes(t.name) || t.name === 'baseline');
+    for (const target of measured) figures[target.name] = [];
+    // The variants take turns, run by run, so that each meets the same load.
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const target of measured) figures[target.name].push(await measure(target, rate));
     }
     for (const list of Object.keys(LISTS)) {
       const m = {};
@@ -365,6 +392,15 @@ try {
       }
       const v = m.virtualised;
       const p = m.plain;
+      const b = m.baseline;
+      const share = (f) => `${fmt((100 * f.dropped) / (f.dropped + f.frames))}% of frames dropped`;
+      if (v && b) {
+        console.log(
+          `     ${list}: this build ${share(v)} (${fmt(v.dropped)} of ${fmt(v.dropped + v.frames)}), ` +
+            `baseline ${share(b)} (${fmt(b.dropped)} of ${fmt(b.dropped + b.frames)}); ` +
+            `fling ${fmt(v.ms)} ms against ${fmt(b.ms)} ms, end-reaches ${fmt(v.endReaches)} against ${fmt(b.endReaches)}`,
+        );
+      }
       if (!v || !p) continue;
       console.log(
         `     ${list}: plain / virtualised  tap->rows ${fmt(p.tapToRows / v.tapToRows, 1)}x` +

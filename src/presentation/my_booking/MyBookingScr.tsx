@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import React, { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
 import type { Booking } from '../../model/booking';
+import { Tappable } from '../../platform/tappable';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
 import { ErrorView } from '../global_widget/ErrorView';
@@ -46,11 +47,11 @@ export const BookingCard = memo(function BookingCard({
 }) {
   const date = dateTextOf(booking);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
       accessibilityHint="Opens the booking's details"
       onPress={() => onPress(booking)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       <View style={styles.cardColumn}>
         <View style={styles.line}>
@@ -74,7 +75,7 @@ export const BookingCard = memo(function BookingCard({
         </View>
       </View>
       <PathIcon name="forward" color={CColor.text2} />
-    </Pressable>
+    </Tappable>
   );
 });
 
