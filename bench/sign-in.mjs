@@ -10,6 +10,8 @@
 //   the services screen's title, so that work left running after the sign-in
 //   shows up here if it holds the page back.
 //
+// BENCH_BASELINE=<folder of another checkout of the app> measures that
+// revision too, in the same run (runs alternate), to compare under one load.
 // Asserts nothing.
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -17,10 +19,11 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, freePort, startClinic } from '../scripts/lib.mjs';
+import { buildWeb, findChromium, freePort, run, startClinic } from '../scripts/lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLING = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const BASELINE = process.env.BENCH_BASELINE;
 const PATIENT = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026', firstName: 'Olivia' };
 
 const median = (values) => {
@@ -56,18 +59,45 @@ const namedCard = `() => document.body.innerText.includes('Dear ${PATIENT.firstN
 const servicesTitle = `() => document.body.innerText.includes('Our Services')`;
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'halvaro-bench-signin-'));
-let clinic;
+const clinics = [];
 let browser;
 let code = 0;
-try {
+
+/** Builds the web app of another checkout (`dir`) for `port`, as buildWeb builds this one. */
+async function buildAt(dir, port, outDir) {
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-build-'));
+  const exit = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      TMPDIR: cacheDir,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      PORT: String(port),
+      HALVARO_CLINIC_ORIGIN: `http://127.0.0.1:${port}`,
+      HALVARO_DEBUG_LOGS: '1',
+    },
+  });
+  rmSync(cacheDir, { recursive: true, force: true });
+  if (exit !== 0) throw new Error(`web build of ${dir} failed (exit ${exit})`);
+}
+
+/** A build with a clinic of its own: this checkout's, or another's. */
+async function target(name, from) {
   const port = await freePort();
-  const outDir = path.join(work, 'web');
-  await buildWeb({ port, outDir });
-  clinic = await startClinic({ port, dataDir: path.join(work, 'data'), webBuildDir: outDir });
-  const homeUrl = `http://127.0.0.1:${port}/app/?route=${encodeURIComponent('/home_screen')}`;
+  const outDir = path.join(work, `web-${name}`);
+  if (from) await buildAt(from, port, outDir);
+  else await buildWeb({ port, outDir });
+  clinics.push(await startClinic({ port, dataDir: path.join(work, `data-${name}`), webBuildDir: outDir }));
+  return { name, homeUrl: `http://127.0.0.1:${port}/app/?route=${encodeURIComponent('/home_screen')}` };
+}
+
+try {
+  const targets = [await target('this build')];
+  if (BASELINE) targets.push(await target('baseline', path.resolve(BASELINE)));
   browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
 
-  async function once(rate) {
+  async function once(homeUrl, rate) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     await page.addInitScript({ content: PAGE_HELPERS });
@@ -95,25 +125,30 @@ try {
   }
 
   console.log(`\nSign-in: tap "Login" to the home screen, and the next tap; median of ${RUNS} runs\n`);
-  console.log('CPU   tap->home  tap->name | next tap: "Book An Appointment" -> services (pressed after home by)');
+  console.log('CPU  build        tap->home  tap->name | next tap: "Book An Appointment" -> services (pressed after home by)');
   for (const rate of THROTTLING) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await once(rate));
-    const m = (key) => median(runs.map((r) => r[key]));
-    console.log(
-      `${`${rate}x`.padEnd(6)}${`${fmt(m('home'))} ms`.padStart(9)}${`${fmt(m('named'))} ms`.padStart(11)} |` +
-        `${`${fmt(m('next'))} ms`.padStart(10)} (${fmt(m('nextAfterHome'))} ms)`,
-    );
-    console.log(
-      `      runs: home ${runs.map((r) => fmt(r.home)).join(', ')}; next ${runs.map((r) => fmt(r.next)).join(', ')}`,
-    );
+    const runs = new Map(targets.map((t) => [t.name, []]));
+    for (let i = 0; i < RUNS; i += 1) for (const t of targets) runs.get(t.name).push(await once(t.homeUrl, rate));
+    for (const t of targets) {
+      const r = runs.get(t.name);
+      const m = (key) => median(r.map((x) => x[key]));
+      console.log(
+        `${`${rate}x`.padEnd(5)}${t.name.padEnd(11)}${`${fmt(m('home'))} ms`.padStart(10)}${`${fmt(m('named'))} ms`.padStart(11)} |` +
+          `${`${fmt(m('next'))} ms`.padStart(10)} (${fmt(m('nextAfterHome'))} ms)`,
+      );
+      console.log(`     ${''.padEnd(11)}runs: home ${r.map((x) => fmt(x.home)).join(', ')}; next ${r.map((x) => fmt(x.next)).join(', ')}`);
+    }
+    if (targets.length === 2) {
+      const [a, b] = targets.map((t) => median(runs.get(t.name).map((x) => x.home)));
+      console.log(`     tap->home, this build / baseline: ${(a / b).toFixed(2)}`);
+    }
   }
 } catch (error) {
   console.error(error instanceof Error ? error.stack : String(error));
   code = 1;
 } finally {
   await browser?.close();
-  clinic?.stop();
+  for (const clinic of clinics) clinic.stop();
   rmSync(work, { recursive: true, force: true });
 }
 process.exit(code);

@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import React from 'react';
 import { View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
+import { Picture } from '../../platform/picture';
 
 export interface LogoAnimProps {
   height: number;
@@ -17,16 +17,5 @@ export interface LogoAnimProps {
 export function LogoAnim({ height, width = height, label = '', testID }: LogoAnimProps): React.JSX.Element {
   const source = CAsset.image(CAsset.logoAnim);
   if (source === undefined) return <View testID={testID} style={{ width, height }} />;
-  return (
-    <Image
-      testID={testID}
-      source={source}
-      contentFit="contain"
-      autoplay
-      style={{ width, height }}
-      accessible={label !== ''}
-      accessibilityLabel={label}
-      accessibilityRole={label !== '' ? 'image' : undefined}
-    />
-  );
+  return <Picture testID={testID} source={source} fit="contain" style={{ width, height }} label={label} />;
 }

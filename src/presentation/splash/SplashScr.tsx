@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
@@ -8,6 +7,7 @@ import { CAsset } from '../../config/CAsset';
 import { Constants } from '../../config/Constants';
 import { MotionView } from '../../platform/motion';
 import type { MotionRun, MotionTrack } from '../../platform/motion/types';
+import { Picture } from '../../platform/picture';
 import { firstFrame } from '../../utils/firstFrame';
 import { SPLASH_ROUTE_KEY } from '../../utils/routeNames';
 import { splashServices } from '../../utils/splashServices';
@@ -123,45 +123,21 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
   return (
     <View style={styles.page} testID="splash">
       <MotionView pointerEvents="none" style={StyleSheet.absoluteFill} translateY={slideY(height)} scale={breathe}>
-        <Image
-          source={CAsset.image(BACKGROUND)}
-          contentFit="cover"
-          accessible={false}
-          accessibilityLabel=""
-          style={StyleSheet.absoluteFill}
-        />
+        <Picture source={CAsset.image(BACKGROUND)} fit="cover" style={StyleSheet.absoluteFill} />
       </MotionView>
       <MotionView style={styles.column} scale={pulse}>
         <View style={styles.gap60} />
         <LogoAnim height={80} />
         <View style={styles.gap10} />
-        <Image
-          source={CAsset.image(CAsset.HalvaroText)}
-          contentFit="contain"
-          accessible={false}
-          accessibilityLabel=""
-          style={{ height: 45, width: width / 2 }}
-        />
+        <Picture source={CAsset.image(CAsset.HalvaroText)} fit="contain" style={{ height: 45, width: width / 2 }} />
       </MotionView>
       <View style={[styles.figuresArea, { bottom: 120 }]} pointerEvents="none">
         <MotionView style={{ width: figuresWidth, height: figuresHeight }} translateY={slideY(figuresHeight)}>
-          <Image
-            source={CAsset.image(FIGURES)}
-            contentFit="contain"
-            accessible={false}
-            accessibilityLabel=""
-            style={StyleSheet.absoluteFill}
-          />
+          <Picture source={CAsset.image(FIGURES)} fit="contain" style={StyleSheet.absoluteFill} />
         </MotionView>
       </View>
       <MotionView pointerEvents="none" style={[styles.footer, { width, height: footerHeight }]} scale={breathe}>
-        <Image
-          source={CAsset.image(FOOTER)}
-          contentFit="cover"
-          accessible={false}
-          accessibilityLabel=""
-          style={StyleSheet.absoluteFill}
-        />
+        <Picture source={CAsset.image(FOOTER)} fit="cover" style={StyleSheet.absoluteFill} />
       </MotionView>
       <SplashProgress con={con} trackWidth={width - 20} />
       <Text style={styles.version}>{`Version: ${Constants.version}`}</Text>
