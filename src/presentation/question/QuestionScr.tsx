@@ -10,6 +10,7 @@ import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { AppWebView } from '../global_widget/web_view/AppWebView';
+import { PageFailed } from '../global_widget/web_view/PageFailed';
 import { useController } from '../useController';
 
 import { QuestionCon, type WebViewCon } from './QuestionCon';
@@ -34,12 +35,14 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
           channels={Object.fromEntries(web.channels)}
           shouldLoad={(url) => web.navigationRule(url)}
           onLoadEnd={(url) => web.onPageFinished(url)}
+          onLoadError={() => con.pageFailed()}
           onHandle={(handle) => web.attach(handle)}
           onBackPress={() => con.back()}
           accessibilityLabel={`${con.title} booking page`}
           testID="booking-web-view"
         />
       </View>
+      {con.loadFailed ? <PageFailed onRetry={() => con.tryAgain()} /> : null}
     </View>
   );
 });
