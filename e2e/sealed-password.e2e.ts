@@ -322,4 +322,21 @@ describe('the password kept for biometric sign-in', () => {
     expect((await lastRequest('login')).UserName).toBe(maskEmail(OLIVIA.email));
     await shot(page, 'sealed-password-without-prf');
   });
+
+  it('a start from a booking-list message signs in with the biometric check first, then opens the list over home', async () => {
+    const { page } = phone();
+    await addAuthenticator(phone(), true);
+    await signInWithSwitchOn(page, OLIVIA);
+    await admin('DELETE', 'requests');
+    await page.goto(route('/my_booking_scr'));
+    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
+    await page.getByRole('button', { name: /^[A-Z]+-\d{4}-\d{4}/ }).first().waitFor();
+    expect((await lastRequest('login')).UserName).toBe(maskEmail(OLIVIA.email));
+    expect(await page.getByText('Session Expired!').count()).toBe(0);
+    // The sign-in screen was never needed.
+    expect(await button(page, 'Login With Google').count()).toBe(0);
+    await shot(page, 'sealed-password-launch-bookings');
+    await button(page, 'Back').click();
+    await button(page, 'Sign Out').waitFor();
+  });
 });

@@ -55,16 +55,15 @@ describe('start-up in the browser', () => {
       if (name) chunks.push(name);
     });
     await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
-    // Nobody is signed in, so the session-expired dialog may already cover the
-    // list (and hide it from the accessibility tree): the title only has to be drawn.
-    await page.getByRole('heading', { name: 'My Booking', includeHidden: true }).waitFor({ state: 'attached' });
+    // Nobody is signed in at a start: the list's screen comes after the sign-in screen, over home.
+    await page.getByRole('button', { name: 'Login With Google', exact: true }).waitFor();
     expect(chunks).toEqual(['index', 'afterSplash']);
     // The splash never ran: no progress label was drawn.
     expect(await page.getByText('Powered By Quenlo').count()).toBe(0);
   });
 
   it.each([
-    ['/my_booking_scr', '', 'My Booking'],
+    ['/my_booking_scr', '', 'Login With Google'],
     ['/home_screen', '', 'Book An Appointment'],
     ['/web_scr', '&url=privacy-policy&title=Privacy', 'Privacy'],
     ['/no_such_route', '', 'Powered By Quenlo'],

@@ -77,23 +77,36 @@ describe('the clinic pages inside the app', () => {
     expect(await page.getByText('Our Services').count()).toBe(0);
   });
 
-  it('"Call Now" asks the linking service for the dialler with the clinic\'s number', async () => {
+  it('"Call Now" hands the clinic\'s number to the dialler without a page load in the app or the page', async () => {
     const { page } = phone();
     await guestHome(page);
     await button(page, 'General Practice').click();
     const site = frame(page, 'General Practice');
     await loaded(page);
-    // The browser reports every navigation a frame asks for, including one to tel:, which it cannot open.
+    // The browser reports every navigation a frame asks for, including one to tel:, which it cannot open here.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
-    const app = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    const asked: { url: string; byApp: boolean }[] = [];
-    cdp.on('Page.frameRequestedNavigation', (e) => asked.push({ url: e.url, byApp: e.frameId === app }));
-    await button(site, 'Call Now').click();
-    for (let waited = 0; asked.length === 0 && waited < 5000; waited += 100) await page.waitForTimeout(100);
-    expect(asked).toEqual([{ url: 'tel:1300425827', byApp: true }]);
-    await appTitle(page, 'General Practice').waitFor();
-    await site.getByRole('heading', { name: 'General Practice' }).waitFor();
+    const tree = (await cdp.send('Page.getFrameTree')).frameTree;
+    const app = tree.frame.id;
+    const shown = tree.childFrames?.find((child) => child.frame.url.endsWith('/general-practice'))?.frame.id;
+    expect(shown).toBeDefined();
+    const asked: { url: string; frameId: string }[] = [];
+    cdp.on('Page.frameRequestedNavigation', (e) => asked.push({ url: e.url, frameId: e.frameId }));
+    const dialled = () => asked.filter((a) => a.url.startsWith('tel:'));
+    for (const call of [1, 2]) {
+      await button(site, 'Call Now').click();
+      for (let waited = 0; dialled().length < call && waited < 5000; waited += 100) await page.waitForTimeout(100);
+      expect(dialled().map((a) => a.url)).toEqual(new Array<string>(call).fill('tel:1300425827'));
+      // Not the app's page nor the clinic page's frame: neither takes it for a page leaving.
+      for (const { frameId } of dialled()) expect([app, shown]).not.toContain(frameId);
+      expect(await page.getByTestId('page-loading-badge').count()).toBe(0);
+      expect(await page.getByText('This page could not be loaded.', { exact: false }).count()).toBe(0);
+      await appTitle(page, 'General Practice').waitFor();
+      await site.getByRole('heading', { name: 'General Practice' }).waitFor();
+    }
+    // The page still answers the app: "Book Now" opens the services.
+    await button(site, 'Book Now').click();
+    await page.getByText('Our Services').waitFor();
   });
 
   it('a link followed inside the page: back returns to the previous page with the title kept, back again closes', async () => {

@@ -225,7 +225,7 @@ export class QuestionCon implements Controller {
    */
   back(): void {
     if (this.pageUrl.includes(CART_CONFIRM)) {
-      this.services.nav.replaceAll(RouteNames.home);
+      this.leaveConfirmation();
       return;
     }
     if (this.webView?.canGoBack()) {
@@ -233,6 +233,23 @@ export class QuestionCon implements Controller {
       return;
     }
     this.services.nav.back();
+  }
+
+  /**
+   * The browser's own back button stepped back inside the booking pages (the
+   * checkout's form post left an entry in the frame's history). Leaving the
+   * cart confirmation that way goes to a fresh home screen, as the back arrow
+   * does, so the filled form (and a second payment) is never offered again.
+   */
+  historyBack(left: string): boolean {
+    if (!left.includes(CART_CONFIRM)) return false;
+    this.leaveConfirmation();
+    return true;
+  }
+
+  /** After the cart confirmation: a fresh home screen, with nothing behind it. */
+  private leaveConfirmation(): void {
+    this.services.nav.replaceAll(RouteNames.home);
   }
 
   openChatSupport(): void {

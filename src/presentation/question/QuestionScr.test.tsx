@@ -10,7 +10,7 @@ import { controllers } from '../../utils/ControllerRegistry';
 import { bookingPage } from '../../utils/bookingPage';
 import type { RouteArgs } from '../../utils/navigation';
 import { BRIDGE_TAG } from '../../utils/webViewHandle';
-
+import { LOADING_TEXT } from '../global_widget/custom_loading/CustomLoading';
 import { PAGE_FAILED_TEXT } from '../global_widget/web_view/PageFailed';
 
 import { QuestionCon } from './QuestionCon';
@@ -134,6 +134,8 @@ describe('the booking screen', () => {
       expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
       fire(event, { nativeEvent: { url: page, ...detail } });
       expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy();
+      // The message takes the place of the loading indicator.
+      expect(screen.queryByLabelText(LOADING_TEXT)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(view().calls.reload).toHaveBeenCalledTimes(1);
       expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();

@@ -21,7 +21,7 @@ export const NO_PAGE_TEXT = 'No booking page to show.';
 const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionCon; web: WebViewCon }) {
   return (
     <View style={styles.body}>
-      {con.progress === 0.0 ? (
+      {con.progress === 0.0 && !con.loadFailed ? (
         <View style={StyleSheet.absoluteFill}>
           <CustomLoading />
         </View>
@@ -38,6 +38,7 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
           onLoadError={() => con.pageFailed()}
           onHandle={(handle) => web.attach(handle)}
           onBackPress={() => con.back()}
+          onHistoryBack={(left) => con.historyBack(left)}
           accessibilityLabel={`${con.title} booking page`}
           testID="booking-web-view"
         />
