@@ -123,6 +123,14 @@ describe('the booking list and a booking', () => {
     await page.getByRole('button', { name: NEWEST }).waitFor();
     expect(await page.getByText('Session Expired!').count()).toBe(0);
     await shot(page, 'bookings-launched-from-message-signed-in');
+    // A reload is a new start, signed out: the same way in, not "Session Expired!".
+    await page.reload();
+    await button(page, 'Login With Google').waitFor();
+    await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+    await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
+    await button(page, 'Login').click();
+    await page.getByRole('button', { name: NEWEST }).waitFor();
+    expect(await page.getByText('Session Expired!').count()).toBe(0);
     await button(page, 'Back').click();
     await button(page, 'Sign Out').waitFor();
   });
