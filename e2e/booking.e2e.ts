@@ -190,9 +190,12 @@ describe('booking and paying in the browser', () => {
     expect(await page.getByText('Step 1 of 2: your details', { exact: true }).count()).toBe(0);
     await shot(page, 'booking-browser-back-home');
     // Nothing behind the fresh home screen leads back to the filled form.
+    const home = page.url();
     await page.goBack().catch(() => undefined);
-    await button(page, 'Book An Appointment').waitFor();
+    await page.waitForFunction((before) => window.location.href !== before, home);
+    await page.getByRole('button').first().waitFor();
     expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
+    expect(await page.getByText('Step 1 of 2: your details', { exact: true }).count()).toBe(0);
     expect((await requestsOf('stripe_payment_init')).length).toBe(intents);
     expect((await requestsOf('apple_pay_save')).filter((b) => b.PayRefNum === reference.slice(5))).toHaveLength(1);
   });

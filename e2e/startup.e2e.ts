@@ -57,7 +57,8 @@ describe('start-up in the browser', () => {
     await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
     // Nobody is signed in at a start: the list's screen comes after the sign-in screen, over home.
     await page.getByRole('button', { name: 'Login With Google', exact: true }).waitFor();
-    expect(chunks).toEqual(['index', 'afterSplash']);
+    // Beside the screens' chunk only the database's worker, which the home screen reads the patient row with.
+    expect(chunks.filter((name) => name !== 'worker')).toEqual(['index', 'afterSplash']);
     // The splash never ran: no progress label was drawn.
     expect(await page.getByText('Powered By Quenlo').count()).toBe(0);
   });

@@ -83,22 +83,20 @@ describe('the clinic pages inside the app', () => {
     await button(page, 'General Practice').click();
     const site = frame(page, 'General Practice');
     await loaded(page);
-    // The browser reports every navigation a frame asks for, including one to tel:, which it cannot open here.
+    // The browser reports a link opened apart from the page (the dialler's tel:), and every navigation a frame
+    // of the page asks for.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
-    const tree = (await cdp.send('Page.getFrameTree')).frameTree;
-    const app = tree.frame.id;
-    const shown = tree.childFrames?.find((child) => child.frame.url.endsWith('/general-practice'))?.frame.id;
-    expect(shown).toBeDefined();
-    const asked: { url: string; frameId: string }[] = [];
-    cdp.on('Page.frameRequestedNavigation', (e) => asked.push({ url: e.url, frameId: e.frameId }));
-    const dialled = () => asked.filter((a) => a.url.startsWith('tel:'));
+    const opened: string[] = [];
+    const navigated: string[] = [];
+    cdp.on('Page.windowOpen', (e) => opened.push(e.url));
+    cdp.on('Page.frameRequestedNavigation', (e) => navigated.push(e.url));
     for (const call of [1, 2]) {
       await button(site, 'Call Now').click();
-      for (let waited = 0; dialled().length < call && waited < 5000; waited += 100) await page.waitForTimeout(100);
-      expect(dialled().map((a) => a.url)).toEqual(new Array<string>(call).fill('tel:1300425827'));
-      // Not the app's page nor the clinic page's frame: neither takes it for a page leaving.
-      for (const { frameId } of dialled()) expect([app, shown]).not.toContain(frameId);
+      for (let waited = 0; opened.length < call && waited < 5000; waited += 100) await page.waitForTimeout(100);
+      expect(opened).toEqual(new Array<string>(call).fill('tel:1300425827'));
+      // Neither the app nor the page started a load for it: no loading badge, no failure.
+      expect(navigated.filter((url) => url.startsWith('tel:'))).toEqual([]);
       expect(await page.getByTestId('page-loading-badge').count()).toBe(0);
       expect(await page.getByText('This page could not be loaded.', { exact: false }).count()).toBe(0);
       await appTitle(page, 'General Practice').waitFor();

@@ -161,6 +161,15 @@ describe('the notification set-up', () => {
     expect(navigator.pushed).toEqual([['/my_booking_scr', undefined]]);
   });
 
+  it("a tap on a shown web-page notification without url or title opens the website's home page under its title", async () => {
+    const { push, notifications, navigator, services } = setUp();
+    await initInfo(services);
+    push.foreground[0](withNotification('Our new website', 'Have a look.', { route: '/web_scr' }));
+    await settle();
+    notifications.tap(0);
+    expect(navigator.pushed).toEqual([['/web_scr', [{ url: '', title: 'Our new website' }]]]);
+  });
+
   it('a message that opened the app from the background runs the opening steps', async () => {
     const { push, navigator, services } = setUp();
     await initInfo(services);

@@ -151,7 +151,7 @@ export async function initInfo(services: StartupServices): Promise<void> {
       .catch((error: unknown) => Log.d('notifications', `a notification could not be shown: ${String(error)}`));
   });
   services.push.onMessageOpenedApp((message) => openFromMessage(message, navigator, dialogs));
-  notifications.onTap((data) => openFromMessage({ data }, navigator, dialogs));
+  notifications.onTap((data, title) => openFromMessage({ data, notification: { title } }, navigator, dialogs));
   Constants.biometricSupported = (await services.biometrics.isSupported()) === true;
 }
 

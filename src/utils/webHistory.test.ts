@@ -12,7 +12,7 @@ const entries = [
   { name: ScreenNames.appointment },
 ];
 
-const stateOf = (path: string) => webLinking(entries, '/app/').getStateFromPath?.(path, {});
+const stateOf = (path: string) => webLinking(entries, '/app/').getStateFromPath?.(path, { screens: {} });
 
 beforeEach(() => {
   Constants.resetSession();

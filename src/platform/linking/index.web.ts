@@ -3,29 +3,18 @@ import { Log } from '../../utils/logger';
 
 import { isOpenable, type LinkingService, schemeOf } from './types';
 
-/** The name of the hidden frame in which addresses for another program (tel:, mailto:, sms:) are opened. */
-export const HANDOFF_FRAME = 'halvaro-handoff';
-
 /**
  * Hands `url` to the program the browser opens it with (the dialler for
- * tel:), through a link aimed at a hidden frame: the browser starts no page
- * load in the app or in a page frame, so nothing on screen changes (opening
- * it in place would make every frame of the app take it for a page leaving).
+ * tel:), through a link that opens it apart from the app (a new browsing
+ * context, which the browser gives to that program): no page load starts in
+ * the app or in a page frame, so nothing on screen changes. Opened in place,
+ * every frame of the app would take it for its page leaving.
  */
 function handOff(url: string): void {
-  let frame = document.querySelector<HTMLIFrameElement>(`iframe[name="${HANDOFF_FRAME}"]`);
-  if (!frame) {
-    frame = document.createElement('iframe');
-    frame.name = HANDOFF_FRAME;
-    frame.title = 'Opens addresses in other programs';
-    frame.tabIndex = -1;
-    frame.setAttribute('aria-hidden', 'true');
-    frame.style.display = 'none';
-    document.body.appendChild(frame);
-  }
   const link = document.createElement('a');
   link.href = url;
-  link.target = HANDOFF_FRAME;
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
   link.style.display = 'none';
   document.body.appendChild(link);
   try {

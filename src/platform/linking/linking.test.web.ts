@@ -2,10 +2,10 @@
  * @jest-environment jsdom
  */
 // The browser build's link opener on a jsdom page: where each kind of address goes.
-import { HANDOFF_FRAME, linking } from './index.web';
+import { linking } from './index.web';
 
 describe('linking (browser)', () => {
-  let clicked: { href: string; target: string }[];
+  let clicked: { href: string; target: string; rel: string }[];
   let opened: unknown[][];
 
   beforeEach(() => {
@@ -13,7 +13,7 @@ describe('linking (browser)', () => {
     clicked = [];
     opened = [];
     jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      clicked.push({ href: this.href, target: this.target });
+      clicked.push({ href: this.href, target: this.target, rel: this.rel });
     });
     jest.spyOn(window, 'open').mockImplementation((...args: unknown[]) => {
       opened.push(args);
@@ -24,27 +24,17 @@ describe('linking (browser)', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each(['tel:1300425827', 'mailto:care@example.org', 'sms:0412345678'])(
-    '%s goes to the hidden frame, not to the app page or a new tab',
+    '%s goes to the browser through a link opened apart from the app, not in the app page',
     async (url) => {
       const before = window.location.href;
       await expect(linking.openUrl(url)).resolves.toBe(true);
-      expect(clicked).toEqual([{ href: url, target: HANDOFF_FRAME }]);
+      expect(clicked).toEqual([{ href: url, target: '_blank', rel: 'noopener noreferrer' }]);
       expect(opened).toEqual([]);
       expect(window.location.href).toBe(before);
-      const frame = document.querySelector(`iframe[name="${HANDOFF_FRAME}"]`) as HTMLIFrameElement;
-      expect(frame.style.display).toBe('none');
-      expect(frame.getAttribute('aria-hidden')).toBe('true');
-      // The link is gone again; only the frame stays.
-      expect(document.querySelectorAll('a')).toHaveLength(0);
+      // Nothing is left in the page.
+      expect(document.body.children).toHaveLength(0);
     },
   );
-
-  it('keeps one hidden frame for every call', async () => {
-    await linking.openUrl('tel:1300425827');
-    await linking.openUrl('tel:1300425827');
-    expect(document.querySelectorAll(`iframe[name="${HANDOFF_FRAME}"]`)).toHaveLength(1);
-    expect(clicked).toHaveLength(2);
-  });
 
   it('opens a web page in a new tab without a way back to the app', async () => {
     await expect(linking.openUrl('https://example.org/')).resolves.toBe(true);
