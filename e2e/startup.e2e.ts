@@ -63,6 +63,23 @@ describe('start-up in the browser', () => {
     expect(await page.getByText('Powered By Quenlo').count()).toBe(0);
   });
 
+  it('a start that skipped the splash and the slider still shows the version and the business name in the drawer', async () => {
+    const { page } = phone();
+    await page.goto(`${appUrl}?route=${encodeURIComponent('/home_screen')}`);
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.getByText(/^Version: \d+\.\d+\.\d+$/).waitFor();
+    const rights = menu.getByText(/^All Rights Reserved To\s+\S.*$/);
+    await rights.waitFor();
+    await rights.evaluate((line) => line.scrollIntoView({ block: 'center' }));
+    await page.waitForFunction(
+      (line) => (line?.getBoundingClientRect().bottom ?? Infinity) <= window.innerHeight,
+      await rights.elementHandle(),
+    );
+    await shot(page, 'startup-launch-drawer-version');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+  });
+
   it.each([
     ['/my_booking_scr', '', 'Login With Google'],
     ['/home_screen', '', 'Book An Appointment'],
