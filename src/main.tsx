@@ -8,6 +8,7 @@ import { biometricSupport } from './platform/biometrics/support';
 import { cloud } from './platform/cloud';
 import { docStore } from './platform/docStore';
 import { localNotifications } from './platform/localNotifications';
+import { packageInfo } from './platform/packageInfo';
 import { push } from './platform/push';
 import { splash as nativeSplash } from './platform/splash';
 import type { SplashService } from './platform/splash/types';
@@ -75,6 +76,8 @@ const defaultServices: StartupServices = {
   biometrics: biometricSupport,
   navigator: appNavigator,
   notifications: localNotifications,
+  dialogs: DialogUtils,
+  packageInfo,
 };
 
 /**
