@@ -4,7 +4,11 @@
 // (7 by default) at each CPU speed of BENCH_RATES (1 and 4 by default). Printed,
 // as medians (ms from the pointer going down on the control):
 //
-// - tap "Login" -> home: the signed-in home screen in the page ("Sign Out");
+// - tap "Login" -> home: the fresh home screen in the page (the sign-in screen
+//   gone, the home screen's menu control shown), as it first draws itself;
+// - tap "Login" -> card: the home screen's content with the signed-in card
+//   ("Sign Out"), drawn once the home screen has read the stored patient and
+//   loaded its tabs;
 // - tap "Login" -> name: the home card greeting the patient by name;
 // - the next tap: "Book An Appointment" pressed as soon as home is there, to
 //   the services screen's title, so that work left running after the sign-in
@@ -54,6 +58,7 @@ const PAGE_HELPERS = `(() => {
   });
 })();`;
 
+const freshHome = `() => !document.querySelector('[aria-label="Password"]') && [...document.querySelectorAll('[aria-label="Open menu"]')].some((el) => el.offsetParent !== null)`;
 const signedInHome = `() => [...document.querySelectorAll('[role="button"]')].some((el) => el.getAttribute('aria-label') === 'Sign Out')`;
 const namedCard = `() => document.body.innerText.includes('Dear ${PATIENT.firstName}')`;
 const servicesTitle = `() => document.body.innerText.includes('Our Services')`;
@@ -109,11 +114,13 @@ try {
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    const home = page.evaluate((test) => window.__whenPresent(test), signedInHome);
+    const home = page.evaluate((test) => window.__whenPresent(test), freshHome);
+    const card = page.evaluate((test) => window.__whenPresent(test), signedInHome);
     const named = page.evaluate((test) => window.__whenPresent(test), namedCard);
     await button('Login').click({ timeout: 120000 });
     const tap = await page.evaluate(() => window.__lastTap);
     const homeAt = await home;
+    const cardAt = await card;
     const namedAt = await named;
     // The next tap, as soon as the home screen takes touches.
     const services = page.evaluate((test) => window.__whenPresent(test), servicesTitle);
@@ -121,11 +128,19 @@ try {
     const nextTap = await page.evaluate(() => window.__lastTap);
     const servicesAt = await services;
     await context.close();
-    return { home: homeAt - tap, named: namedAt - tap, next: servicesAt - nextTap, nextAfterHome: nextTap - homeAt };
+    return {
+      home: homeAt - tap,
+      card: cardAt - tap,
+      named: namedAt - tap,
+      next: servicesAt - nextTap,
+      nextAfterHome: nextTap - cardAt,
+    };
   }
 
   console.log(`\nSign-in: tap "Login" to the home screen, and the next tap; median of ${RUNS} runs\n`);
-  console.log('CPU  build        tap->home  tap->name | next tap: "Book An Appointment" -> services (pressed after home by)');
+  console.log(
+    'CPU  build        tap->home  tap->card  tap->name | next tap: "Book An Appointment" -> services (pressed after the card by)',
+  );
   for (const rate of THROTTLING) {
     const runs = new Map(targets.map((t) => [t.name, []]));
     for (let i = 0; i < RUNS; i += 1) for (const t of targets) runs.get(t.name).push(await once(t.homeUrl, rate));
@@ -133,14 +148,22 @@ try {
       const r = runs.get(t.name);
       const m = (key) => median(r.map((x) => x[key]));
       console.log(
-        `${`${rate}x`.padEnd(5)}${t.name.padEnd(11)}${`${fmt(m('home'))} ms`.padStart(10)}${`${fmt(m('named'))} ms`.padStart(11)} |` +
+        `${`${rate}x`.padEnd(5)}${t.name.padEnd(11)}${`${fmt(m('home'))} ms`.padStart(10)}${`${fmt(m('card'))} ms`.padStart(11)}` +
+          `${`${fmt(m('named'))} ms`.padStart(11)} |` +
           `${`${fmt(m('next'))} ms`.padStart(10)} (${fmt(m('nextAfterHome'))} ms)`,
       );
-      console.log(`     ${''.padEnd(11)}runs: home ${r.map((x) => fmt(x.home)).join(', ')}; next ${r.map((x) => fmt(x.next)).join(', ')}`);
+      console.log(
+        `     ${''.padEnd(11)}runs: home ${r.map((x) => fmt(x.home)).join(', ')}; card ${r.map((x) => fmt(x.card)).join(', ')}; next ${r.map((x) => fmt(x.next)).join(', ')}`,
+      );
     }
     if (targets.length === 2) {
-      const [a, b] = targets.map((t) => median(runs.get(t.name).map((x) => x.home)));
-      console.log(`     tap->home, this build / baseline: ${(a / b).toFixed(2)}`);
+      const ratioOf = (key) => {
+        const [a, b] = targets.map((t) => median(runs.get(t.name).map((x) => x[key])));
+        return (a / b).toFixed(2);
+      };
+      console.log(
+        `     this build / baseline: tap->home ${ratioOf('home')}, tap->card ${ratioOf('card')}, tap->name ${ratioOf('named')}, next tap ${ratioOf('next')}`,
+      );
     }
   }
 } catch (error) {
