@@ -1,11 +1,12 @@
 import { Constants } from '../../config/Constants';
 import { isPayableAmount } from '../../utils/amount';
 import type { Action, DialogApi } from '../../utils/dialogTypes';
+import { DETAILS_MISSING } from '../../utils/helping_function';
 import { Log } from '../../utils/logger';
 
 const TAG = 'Question';
 
-export const DETAILS_MISSING = 'Some of payment details are missing, Please Try Again Later';
+export { DETAILS_MISSING };
 export const APPLE_PAY_UNAVAILABLE =
   'Apple Pay is not available for this device. Please Choose Any Other Payment Method';
 
