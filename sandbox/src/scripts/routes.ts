@@ -9,7 +9,7 @@ import { checkContract, SCRIPT_SHAPES } from './contract';
 import { takeFault, type ScriptFault } from './faults';
 import * as account from './handlers/account';
 import * as bookings from './handlers/bookings';
-import { failure, unsafeTextRefusal, type ScriptHandler, type ScriptReply } from './handlers/common';
+import { failure, unsafeTextRefusal, type ScriptHandler, type ScriptPreparer, type ScriptReply } from './handlers/common';
 import * as content from './handlers/content';
 import * as family from './handlers/family';
 import * as profile from './handlers/profile';
@@ -47,6 +47,14 @@ export const SCRIPT_HANDLERS: Record<string, ScriptHandler> = {
   notification_get: content.notificationGet,
   suburb_get: content.suburbGet,
   stripe_payment_init: content.stripePaymentInit,
+};
+
+/** Scripts with slow work (password hashing) done before their transaction, off the request thread. */
+export const SCRIPT_PREPARERS: Record<string, ScriptPreparer> = {
+  login: account.prepareLogin,
+  register_social: account.prepareRegisterSocial,
+  signup: account.prepareSignup,
+  password_change: account.preparePasswordChange,
 };
 
 /** Requests held open by a "stall" fault, released when the clinic closes or the fault is cleared. */
@@ -183,8 +191,11 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
                 : undefined;
             const call = { ctx, body, docType, address: request.ip, googleEmail };
             try {
+              const unsafe = unsafeTextRefusal(script, body);
+              // Password hashing runs on the thread pool before the transaction, so that it holds no other request.
+              const prepared = unsafe === undefined ? await SCRIPT_PREPARERS[script]?.(call) : undefined;
               // One transaction per request: a handler that fails leaves no partial change behind.
-              answer = unsafeTextRefusal(script, body) ?? ctx.db.transaction(() => handler(call))();
+              answer = unsafe ?? ctx.db.transaction(() => handler({ ...call, prepared }))();
             } catch (error) {
               request.log.error({ script, error: error instanceof Error ? error.message : 'unknown' }, 'script failed');
               answer = failure('The clinic could not handle this request.');
