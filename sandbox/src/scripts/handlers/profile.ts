@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { PHOTO_FOLDER } from '../../db/database';
+import { writeFileAtomically } from '../../util/atomicFile';
 import { isCalendarDate } from '../../util/time';
 
 import { failure, MAX_ADDRESS, MAX_NAME, MAX_PHONE, MOBILE, num, patientOf, text, tooLong, type ScriptHandler } from './common';
@@ -102,6 +103,7 @@ const saveDetails: ScriptHandler = (call) => {
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
+
 const savePhoto: ScriptHandler = (call) => {
   const who = patientOf(call);
   if (who.refusal) return who.refusal;
@@ -119,7 +121,7 @@ const savePhoto: ScriptHandler = (call) => {
   const old = who.patient.photo;
   const own = PHOTO_FILE.test(old) && old.startsWith(`${who.patient.id}-`);
   const file = own ? old : `${who.patient.id}-${randomBytes(8).toString('hex')}.jpg`;
-  fs.writeFileSync(path.join(dir, file), bytes);
+  writeFileAtomically(path.join(dir, file), bytes);
   call.ctx.db.prepare('UPDATE patients SET photo = ? WHERE id = ?').run(file, who.patient.id);
   return { DocType: 'UpdateProfileImage', Message: 'Profile Image Updated Successfully.', Photo: file };
 };
