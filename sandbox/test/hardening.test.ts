@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { attackCase } from '../../e2e/attackReport';
 
+import { createPendingBooking } from '../src/db/bookings';
 import { nestingDepth, rawAppKey } from '../src/scripts/bodyGuard';
 import { maskRawBody, maskRequest } from '../src/scripts/requestLog';
 import { demoAccount } from '../src/seed/demoAccounts';
@@ -191,6 +192,70 @@ describe('bodies refused before any work', () => {
   it('keeps the small-body limit for every other script', async () => {
     const res = await h.post('login', envelope('SignIn', { UserName: olivia.email, Password: 'p', Filler: 'z'.repeat(70 * 1024) }));
     expect(res.json).toEqual({ DocType: 'Error', Message: 'The request body is too large.' });
+  });
+});
+
+describe('script replies and pages of other sites', () => {
+  const password = olivia.password ?? '';
+  type Case = [string, string, () => Promise<Json>, boolean];
+  const cases: Case[] = [
+    ['a sign-in (the patient key)', 'login', async () => envelope('SignIn', { UserName: olivia.email, Password: password, Token: '' }), true],
+    ['the payment key', 'stripe_key_get', async () => envelope('GetStripeKey', GUEST), true],
+    [
+      'a payment intent (its client secret)',
+      'stripe_payment_init',
+      async () =>
+        envelope('CreatePaymentIntent', {
+          UserName: GUEST.UserName,
+          Password: ` ${GUEST.Password}`,
+          amount: 24.95,
+          BookingRef: createPendingBooking(h.ctx, { patientId: 1, familyId: 0, serviceLink: 'prescription/new', amount: 24.95, bookType: 'PRES' })
+            .reference,
+        }),
+      true,
+    ],
+    ['the family list (Medicare numbers)', 'family_get', async () => envelope('GetFamily', { AppKey: await h.signIn(), UserID: 1 }), true],
+    ['the profile (a Medicare number)', 'profile_get', async () => envelope('GetProfile', { AppKey: await h.signIn() }), true],
+    ['the slider pictures', 'slider', async () => envelope('GetSliderImages', { Username: GUEST.UserName, Password: GUEST.Password, AppToken: '' }), false],
+    ['a refused sign-in', 'login', async () => envelope('SignIn', { UserName: olivia.email, Password: 'wrong', Token: '' }), false],
+  ];
+  it.each(cases)('%s is sent uncached: %s', async (_name, script, body, uncached) => {
+    const res = await fetch(`${h.base}/ajaxs/patient_app_v4/${script}.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(await body()),
+    });
+    const json = (await res.json()) as Json;
+    expect(json.DocType).not.toBe(uncached ? 'Error' : undefined);
+    expect(res.headers.get('cache-control')).toBe(uncached ? 'no-store' : null);
+  });
+
+  const send = (headers: Record<string, string>, key: string): Promise<Response> =>
+    fetch(`${h.base}/ajaxs/patient_app_v4/password_change.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', ...headers },
+      body: JSON.stringify(envelope('ChangePassword', { AppKey: key, PasswordNew: 'Taken#Over1' })),
+    });
+
+  it.each([
+    ['another site', 'http://evil.example'],
+    ['another port of this machine', 'http://127.0.0.1:1'],
+    ['a page without an origin of its own', 'null'],
+  ])('refuses a plain-text POST from %s like the test control does, and changes nothing', async (_name, origin) => {
+    const key = await h.signIn();
+    const res = await send({ origin }, key);
+    expect(res.status).toBe(403);
+    expect(await res.json()).toEqual({ DocType: 'Error', Message: 'The clinic answers only the Halvaro app and its own pages.' });
+    expect((await h.post('login', envelope('SignIn', { UserName: olivia.email, Password: password, Token: '' }))).json.DocType).toBe('SignIn');
+  });
+
+  it.each([
+    ['the clinic itself', (base: string) => ({ origin: base })],
+    ['the app on a phone (no origin)', () => ({})],
+  ])('serves a POST from %s', async (_name, headers) => {
+    const res = await send(headers(h.base), await h.signIn());
+    expect(res.status).toBe(200);
+    expect(((await res.json()) as Json).DocType).toBe('ChangePassword');
   });
 });
 

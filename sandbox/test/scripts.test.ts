@@ -25,6 +25,18 @@ beforeEach(async () => {
 
 const olivia = demoAccount('demo patient');
 
+const isoDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Dates of birth and what the storing scripts answer: kept, or the refusal's message. */
+const BIRTH_DATES: [string, string, string][] = [
+  ['without leading zeros', '2020-1-1', 'kept'],
+  ['on the first day kept', '1900-01-01', 'kept'],
+  ['of today (UTC)', isoDay(Date.now()), 'kept'],
+  ['two days ahead', isoDay(Date.now() + 2 * DAY_MS), 'The date of birth cannot be in the future. Please check the date.'],
+  ['in a later year', '2999-01-01', 'The date of birth cannot be in the future. Please check the date.'],
+  ['before 1900', '1899-12-31', 'The date of birth cannot be before 1900. Please check the year.'],
+];
+
 describe('sign-in', () => {
   it.each([
     ['right password', olivia.email, olivia.password, 'SignIn', undefined],
@@ -568,6 +580,17 @@ describe('family', () => {
     expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM family_members ORDER BY id').all())).toBe(before);
   });
 
+  it.each(BIRTH_DATES)('a date of birth %s: %s', async (_name, dob, refusal) => {
+    const before = JSON.stringify(h.ctx.db.prepare('SELECT * FROM family_members ORDER BY id').all());
+    const { json } = await h.post('family_save', member({ FamilyID: 0, DOB: dob }));
+    if (refusal === 'kept') {
+      expect(json.DocType).toBe('FamilySave');
+    } else {
+      expect(json).toEqual({ DocType: 'Error', Message: refusal });
+      expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM family_members ORDER BY id').all())).toBe(before);
+    }
+  });
+
   it.each([
     ['a first name', { FirstName: 'f'.repeat(101) }, 'The first name', 100],
     ['a last name', { LastName: 'l'.repeat(101) }, 'The last name', 100],
@@ -649,6 +672,17 @@ describe('profile', () => {
     expect((await h.post('profile_save', details(over))).json.DocType).toBe('ProfileSave');
     const read = await h.post('profile_get', envelope('GetProfile', { AppKey: key }));
     expect(read.json).toMatchObject(over);
+  });
+
+  it.each(BIRTH_DATES)('a birthday %s: %s', async (_name, dob, refusal) => {
+    const before = JSON.stringify(h.ctx.db.prepare('SELECT * FROM patients WHERE id = 1').get());
+    const { json } = await h.post('profile_save', details({ Dob: dob }));
+    if (refusal === 'kept') {
+      expect(json.DocType).toBe('ProfileSave');
+    } else {
+      expect(json).toEqual({ DocType: 'Error', Message: refusal });
+      expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM patients WHERE id = 1').get())).toBe(before);
+    }
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isForeignOrigin } from '../cloud/adminGuard';
 import { verifiedGoogleEmail } from '../cloud/googleAccounts';
 import type { ClinicContext } from '../context';
 import { settingsOf } from '../db/database';
@@ -91,6 +92,20 @@ function sendJsonText(reply: FastifyReply, status: number, textBody: string): Fa
   return reply.code(status).header('content-type', JSON_TYPE).send(textBody);
 }
 
+/** Reply keys whose values must not be kept by a cache: patient keys, payment keys and secrets, Medicare numbers. */
+const UNCACHED_KEYS = new Set(['AppKey', 'StripeKey', 'clientSecret', 'MedicareNo']);
+
+/** Whether a reply carries a value of `UNCACHED_KEYS` at any depth. */
+export function carriesSecret(value: unknown, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null || depth > 8) return false;
+  if (Array.isArray(value)) return value.some((v) => carriesSecret(v, depth + 1));
+  return Object.entries(value).some(
+    ([k, v]) => (UNCACHED_KEYS.has(k) && v !== '' && v !== null && v !== undefined) || carriesSecret(v, depth + 1),
+  );
+}
+
+export const FOREIGN_ORIGIN = 'The clinic answers only the Halvaro app and its own pages.';
+
 /** Parses the body text; undefined when it is not JSON. */
 function parseBody(raw: string): { ok: true; value: unknown } | { ok: false; error: string } {
   if (raw.trim() === '') return { ok: false, error: 'The request body is empty.' };
@@ -149,6 +164,8 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
         `${SCRIPT_BASE}${script}.php`,
         { bodyLimit: script === 'profile_save' ? PHOTO_BODY_LIMIT : BODY_LIMIT },
         async (request: FastifyRequest, reply: FastifyReply) => {
+          // A page of another site may post a plain-text form here without asking first: it gets nothing.
+          if (isForeignOrigin(request)) return sendJsonText(reply, 403, JSON.stringify(failure(FOREIGN_ORIGIN)));
           const raw = typeof request.body === 'string' ? request.body : '';
           const early = refusalBeforeParsing(ctx, raw);
           if (early !== undefined) {
@@ -202,6 +219,7 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
             }
           }
           noteReply(ctx, logId, String(answer.DocType ?? ''));
+          if (carriesSecret(answer)) reply.header('Cache-Control', 'no-store');
           return sendJsonText(reply, 200, JSON.stringify(answer));
         },
       );

@@ -9,7 +9,7 @@ import {
   waitBeforeAttempt,
   waitMessage,
 } from '../../db/signInThrottle';
-import { centsToText, localDateTime, normaliseDate } from '../../util/time';
+import { birthDateRefusal, centsToText, localDateTime, normaliseDate } from '../../util/time';
 
 import {
   clip,
@@ -168,6 +168,8 @@ export const signup: ScriptHandler = (call) => {
   if (!MOBILE.test(mobile)) return failure('Must Enter Valid Mobile Number.');
   const dob = normaliseDate(text(call, 'DOB'));
   if (!dob) return failure('Must Enter Valid Date of Birth.');
+  const dobRefusal = birthDateRefusal(dob);
+  if (dobRefusal) return failure(dobRefusal);
   const { db } = call.ctx;
   const suburb = Number.isInteger(suburbId)
     ? (db.prepare('SELECT id, name, state, postcode FROM suburbs WHERE id = ?').get(suburbId) as
