@@ -566,8 +566,10 @@ describe("the clinic's telephone number as shown", () => {
     ['0412345678', '0412 345 678'],
     ['0298765432', '02 9876 5432'],
     ['+61 2 9876 5432', '+61 2 9876 5432'],
-  ])('%s reads %s', (number, shown) => {
-    expect(displayTelephone(number)).toBe(shown);
+  ])('%s reads %s, never broken across lines', (number, shown) => {
+    // Groups are joined by no-break spaces; a number it does not know is shown as given.
+    const expected = number.startsWith('+') ? shown : shown.replaceAll(' ', '\u00a0');
+    expect(displayTelephone(number)).toBe(expected);
   });
 });
 

@@ -45,13 +45,17 @@ export const ALREADY_PAID = 'This booking has already been paid.';
 /** Shown when the clinic's answer to the intent request is a refusal (no pending booking of that reference and amount). */
 export const DETAILS_MISSING = 'Some of payment details are missing, Please Try Again Later';
 
-/** The clinic's telephone number as it is read out: 1300 425 827, 02 9876 5432, 0412 345 678. */
+/**
+ * The clinic's telephone number as it is read out: 1300 425 827, 02 9876 5432,
+ * 0412 345 678, its groups joined by no-break spaces so that a line never
+ * breaks inside the number.
+ */
 export function displayTelephone(number: string): string {
   const digits = number.replace(/\s+/g, '');
-  if (/^1[38]00\d{6}$/.test(digits) || /^04\d{8}$/.test(digits)) {
-    return `${digits.slice(0, 4)} ${digits.slice(4, 7)} ${digits.slice(7)}`;
-  }
-  if (/^0[2378]\d{8}$/.test(digits)) return `${digits.slice(0, 2)} ${digits.slice(2, 6)} ${digits.slice(6)}`;
+  const groups = (...cuts: number[]): string =>
+    [0, ...cuts].map((from, i) => digits.slice(from, cuts[i])).join('\u00a0');
+  if (/^1[38]00\d{6}$/.test(digits) || /^04\d{8}$/.test(digits)) return groups(4, 7);
+  if (/^0[2378]\d{8}$/.test(digits)) return groups(2, 6);
   return number.trim();
 }
 
