@@ -235,19 +235,15 @@ async function runOtherWindows(page: Page, pageFrame: Frame, seen: Watch, target
  * (with the key the app handed the page); gives its reference.
  */
 async function pendingReference(page: Page): Promise<string> {
-  const reference = await (await webViewFrame(page, BOOKING_PAGE)).evaluate(async () => {
+  // Passed as text: an async function would be compiled for the test's own runtime, not the page's.
+  const reference = (await (await webViewFrame(page, BOOKING_PAGE)).evaluate(`(async () => {
     const res = await fetch('/booking/pending', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        link: 'consultation/new',
-        patientId: '1',
-        familyId: '101',
-        appKey: (window as unknown as { HalvaroAppKey: string }).HalvaroAppKey,
-      }),
+      body: JSON.stringify({ link: 'consultation/new', patientId: '1', familyId: '101', appKey: window.HalvaroAppKey }),
     });
-    return ((await res.json()) as { reference: string }).reference;
-  });
+    return (await res.json()).reference;
+  })()`)) as string;
   expect(reference).toMatch(/^CONS-\d{4}-\d{4}$/);
   return reference;
 }
