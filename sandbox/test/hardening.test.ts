@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { attackCase } from '../../e2e/attackReport';
-
 import { createPendingBooking } from '../src/db/bookings';
 import { nestingDepth, rawAppKey } from '../src/scripts/bodyGuard';
 import { maskRawBody, maskRequest } from '../src/scripts/requestLog';

@@ -1,7 +1,6 @@
 import { type FakeServices, fakeServices } from '../../test/fakes';
 import { Constants } from '../config/Constants';
 import { settings } from '../config/settings';
-
 import type { PendingPayment } from '../database/PendingPayments';
 
 import { failureReply } from './Functions';
