@@ -169,10 +169,19 @@ describe('the profile in the browser', () => {
     const spaced = `${card.slice(0, 4)} ${card.slice(4, 9)} ${card.slice(9)}`;
     await field(page, 'Medicare No:').fill(spaced);
     expect(await profile(page).getByText(/Medicare card number/).count()).toBe(0);
+    // The clinic's request log keeps only the last two digits of a Medicare
+    // number, so the sent bodies are read off the wire.
+    const sentBody = (script: string) =>
+      page
+        .waitForRequest((r) => r.url().includes(`/${script}.php`))
+        .then((r) => JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+    const verified = sentBody('medicare_verify');
+    const saved = sentBody('profile_save');
     await button(profile(page), 'Submit').click();
     await closeMessage(page, 'Family Member Saved Successfully.');
-    expect((await lastRequest('medicare_verify')).MedNo).toBe(card);
-    expect((await lastRequest('profile_save')).MedicareNo).toBe(card);
+    expect((await verified).MedNo).toBe(card);
+    expect((await saved).MedicareNo).toBe(card);
+    expect((await lastRequest('profile_save')).MedicareNo).toBe(`•••${card.slice(-2)}`);
 
     for (const [kept, shown] of [
       [spaced, card],
