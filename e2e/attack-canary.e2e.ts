@@ -16,6 +16,7 @@ import { attackCase } from './attackReport';
 import {
   admin,
   appUrl,
+  clinic,
   closePhone,
   contractDifferences,
   linesWithSecrets,
@@ -431,13 +432,13 @@ describe('canary secrets through every flow', () => {
   });
 
   it('no canary value is in a console line, the clinic output or its request log', async () => {
-    const logFile = process.env.E2E_CLINIC_LOG;
+    const logFile = clinic.logFile;
     const places: [string, () => Promise<string>, Set<string>][] = [
       ['browser console', async () => [...current().consoleLines, ...current().consoleErrors].join('\n'), new Set()],
       [
         "clinic's stdout and stderr",
         async () => {
-          if (!logFile || !existsSync(logFile)) throw new Error('E2E_CLINIC_LOG names no file: run through scripts/e2e.mjs');
+          if (!existsSync(logFile)) throw new Error(`the clinic's output log ${logFile} is missing`);
           const text = readFileSync(logFile, 'utf8');
           expect(text).toContain('Local clinic ready at');
           return text;

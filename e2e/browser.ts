@@ -5,10 +5,21 @@ import { type Browser, type BrowserContext, type Frame, type Page, chromium } fr
 
 import { demoAccounts } from '../sandbox/src/seed/demoAccounts';
 
-/** Where the clinic under test runs; set by scripts/e2e.mjs. */
-export const origin = process.env.E2E_ORIGIN ?? 'http://localhost:8787';
+import { listOpenPage } from './openPages';
+import { findWorkerClinic, type WorkerClinic } from './workerClinic';
+
+function workerClinic(): WorkerClinic {
+  const found = findWorkerClinic();
+  if ('error' in found) throw new Error(found.error);
+  return found;
+}
+
+/** This worker's own clinic (scripts/e2e.mjs starts one per worker). */
+export const clinic: WorkerClinic = workerClinic();
+/** Where the clinic under test runs, as the app is opened at it. */
+export const origin = clinic.origin;
 /** The clinic's admin endpoints answer on the loopback address only. */
-export const adminOrigin = process.env.E2E_ADMIN_ORIGIN ?? 'http://127.0.0.1:8787';
+export const adminOrigin = clinic.adminOrigin;
 export const appUrl = `${origin}/app/`;
 export const screenshotDir = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
 
@@ -55,6 +66,8 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhonePage> 
     permissions: options.permissions,
   });
   const page = await context.newPage();
+  // Listed while open, so that a failing test keeps a screenshot of it (e2e/environment.ts).
+  listOpenPage(page);
   const consoleErrors: string[] = [];
   const consoleLines: string[] = [];
   page.on('console', (message) => {

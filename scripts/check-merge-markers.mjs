@@ -1,6 +1,6 @@
 // Part of the lint step: fails when a tracked file still holds merge markers.
-import mergeMarkers from './mergeMarkers.cjs';
 import { root } from './lib.mjs';
+import mergeMarkers from './mergeMarkers.cjs';
 
 const found = mergeMarkers.markersInRepository(root);
 for (const { file, line, text } of found) console.error(`${file}:${line}: unresolved merge marker: ${text}`);
