@@ -26,6 +26,7 @@ import {
   openPhone,
   type PhonePage,
   shot,
+  until,
 } from './browser';
 import { button, homeUrl, openConsultationFor, payOnBookingPage, sheetFrame, tapDrawerRow } from './patientFlows';
 
@@ -160,15 +161,6 @@ async function signInWith(page: Page, email: string, password: string): Promise<
   await field(page, 'Password').fill(password);
   await button(page, 'Login').click();
   await button(page, 'Sign Out').waitFor();
-}
-
-/** Waits until `check` holds. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 interface StorageDump {

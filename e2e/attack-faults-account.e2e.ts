@@ -19,7 +19,7 @@ import {
   setScriptFault,
 } from './attackFaults';
 import { attackCase } from './attackReport';
-import { admin, phoneSuite } from './browser';
+import { admin, phoneSuite, until } from './browser';
 import { button, guestHome, OLIVIA, tapDrawerRow } from './patientFlows';
 
 const AFTER_TIME_OUT = requestTimeoutMs + 10000;
@@ -65,15 +65,6 @@ async function localState(page: Page): Promise<{ patient: unknown; password: str
 async function fillSignIn(page: Page, who: { email: string; password: string }): Promise<void> {
   await field(page, 'Email').fill(who.email);
   await field(page, 'Password').fill(who.password);
-}
-
-/** Until `check` holds (state the app reaches on its own time). */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 /**

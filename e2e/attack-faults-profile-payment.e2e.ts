@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { clearScriptFaults, expectOverlayGone, FAULT_CASES, readLocalStore, setScriptFault } from './attackFaults';
-import { adminOrigin } from './browser';
+import { adminOrigin, settled, until } from './browser';
 import {
   BOOKING_PAGE,
   closeOnlyErrorDialog,
@@ -233,9 +233,10 @@ describe('faults × the profile and payment scripts', () => {
         // The booking screen's back action still works.
         await button(page, 'Back').click();
         const noah = button(page, /Noah Bennett/).first();
-        while (!(await noah.isVisible())) {
+        for (let backs = 0; !(await noah.isVisible()); backs += 1) {
+          if (backs > 5) throw new Error('back did not lead to the family list');
           await button(page, 'Back').first().click();
-          await page.waitForTimeout(200);
+          await settled(page);
         }
         // With the fault cleared, the next home start sends the kept payment and the clinic records it.
         await clearScriptFaults('apple_pay_save');
@@ -248,15 +249,6 @@ describe('faults × the profile and payment scripts', () => {
     });
   });
 });
-
-/** Waits until `check` holds. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
 
 /** A server script of the clinic, called the way the app calls it (not through the fault control's scripts). */
 async function script(name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {

@@ -4,7 +4,7 @@
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { attackCase } from './attackReport';
-import { admin, phoneSuite, shot } from './browser';
+import { admin, phoneSuite, settled, shot, until } from './browser';
 import {
   ALL_IN_ONE,
   clinicScript,
@@ -37,12 +37,9 @@ const chatRecords = async (): Promise<ChatRecord[]> =>
 
 /** Waits until the chat page has recorded one more visitor than `before`, and gives it. */
 async function nextChatRecord(page: Page, before: number): Promise<Record<string, string>> {
-  for (let waited = 0; waited < 15000; waited += 200) {
-    const list = await chatRecords();
-    if (list.length > before) return list[list.length - 1].attributes;
-    await page.waitForTimeout(200);
-  }
-  throw new Error('the chat page recorded no visitor');
+  let list: ChatRecord[] = [];
+  await until('the chat page to record a visitor', async () => (list = await chatRecords()).length > before, 15000, 200);
+  return list[list.length - 1].attributes;
 }
 
 /** Controls of `controls` that are not usable: outside the window once scrolled to, or drawn over. */
@@ -69,26 +66,18 @@ async function unusableControls(page: Page, controls: Locator[]): Promise<string
 
 /**
  * Controls that must stay usable: each is inside the window (once scrolled to)
- * and is what a tap at its centre reaches, nothing drawn over it. Waits up to
- * 3 s for a screen's entrance to finish; gives the names of those that are not.
+ * and is what a tap at its centre reaches, nothing drawn over it, once the
+ * screen's entrance has ended; gives the names of those that are not.
  */
 async function hiddenControls(page: Page, controls: Locator[]): Promise<string[]> {
-  let hidden = await unusableControls(page, controls);
-  for (let waited = 0; hidden.length > 0 && waited < 3000; waited += 200) {
-    await page.waitForTimeout(200);
-    hidden = await unusableControls(page, controls);
-  }
-  return hidden;
+  await settled(page);
+  return unusableControls(page, controls);
 }
 
-/** What `check` finds, waiting up to 3 s for a screen's or the drawer's entrance to finish before it counts. */
-async function settled(page: Page, check: () => Promise<string[]>): Promise<string[]> {
-  let found = await check();
-  for (let waited = 0; found.length > 0 && waited < 3000; waited += 200) {
-    await page.waitForTimeout(200);
-    found = await check();
-  }
-  return found;
+/** What `check` finds once a screen's or the drawer's entrance has ended. */
+async function foundOnceStill(page: Page, check: () => Promise<string[]>): Promise<string[]> {
+  await settled(page);
+  return check();
 }
 
 /** Whether any element of the app's screen reaches past the window's right edge. */
@@ -211,7 +200,7 @@ describe('hostile texts through page scripts and on the screens', () => {
         await menu.waitFor();
         const texts = await menu.evaluate((el) => Array.from(el.querySelectorAll('div')).map((d) => d.textContent));
         expect(texts).toContain(layout.first);
-        expect(await settled(page, () => spillingTexts(menu))).toEqual([]);
+        expect(await foundOnceStill(page, () => spillingTexts(menu))).toEqual([]);
         await shot(page, `hostile-drawer-${i}`);
         expect(await hiddenControls(page, [button(menu, 'My Profile'), button(menu, 'My Family'), button(menu, 'Sign Out')])).toEqual([]);
         await button(menu, 'My Profile').click();
@@ -375,10 +364,7 @@ describe('hostile texts through page scripts and on the screens', () => {
         hostileKey = attack.value;
         await openBooking();
         let held: unknown;
-        for (let waited = 0; held === undefined && waited < 10000; waited += 100) {
-          held = await bookingPage()?.evaluate('window.HalvaroAppKey');
-          if (held === undefined) await page.waitForTimeout(100);
-        }
+        await until('the booking page to hold the key', async () => (held = await bookingPage()?.evaluate('window.HalvaroAppKey')) !== undefined);
         expect(held).toBe(attack.value);
         await expectNoCodeRun(page, dialogs);
         return 'the page holds the key exactly; no code ran';

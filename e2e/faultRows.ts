@@ -14,7 +14,7 @@ import {
   requestTimeoutMs,
 } from './attackFaults';
 import { attackCase } from './attackReport';
-import { admin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, shot } from './browser';
+import { admin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, settled, shot } from './browser';
 import { button, homeUrl, signInFromHome } from './patientFlows';
 
 /** The request time-out the browser build was made with (scripts/e2e.mjs makes it short). */
@@ -55,7 +55,7 @@ export async function closeOnlyErrorDialog(page: Page, text: string | RegExp, sh
   expect(await page.getByRole('dialog').count()).toBe(1);
   const shown = (await oops.getByText(text, { exact: typeof text === 'string' }).textContent()) ?? '';
   if (shotName) {
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, shotName);
   }
   await button(oops, 'OK').click();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { admin, adminOrigin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, adminOrigin, appUrl, consoleLine, phoneSuite, seriousA11yViolations, settled, shot } from './browser';
 import { button, guestHome, homeUrl, signInFromHome } from './patientFlows';
 
 /** The clinic writes its times in its own zone, without a zone mark: the phone here is in the same zone. */
@@ -106,9 +106,10 @@ describe('push messages while the app is open', () => {
   });
 
   it('a message naming an unknown route or another site opens nothing', async () => {
-    const { page } = phone();
+    const { page, consoleLines } = phone();
     const token = await openWithToken(page, homeUrl);
     await button(page, 'Login/Register').waitFor();
+    const from = consoleLines.length;
     await sendPush(token, { notification: { title: 'Odd', body: 'route' }, data: { route: '/admin' } });
     await bannerOf(page, 'Odd', 'route').click();
     await sendPush(token, {
@@ -116,7 +117,9 @@ describe('push messages while the app is open', () => {
       data: { route: '/web_scr', url: 'https://evil.example/', title: 'x' },
     });
     await bannerOf(page, 'Hostile', 'url').click();
-    await page.waitForTimeout(600);
+    // The app has turned both down (and says why in its log).
+    await consoleLine(consoleLines, /\[notifications\] .* opens nothing: /, { from, count: 2 });
+    await settled(page);
     await button(page, 'Login/Register').waitFor();
     expect(await button(page, 'Back').count()).toBe(0);
   });

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { maskEmail } from '../sandbox/src/util/emailMask';
 
-import { admin, origin, type PhonePage, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, origin, pageRan, type PhonePage, phoneSuite, seriousA11yViolations, shot, until } from './browser';
 
 // The app is opened where it was built for (WebAuthn needs a host name, not an IP address).
 const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
@@ -21,14 +21,6 @@ const LOCKED = /did not confirm it is you, so the password kept on this device s
 const button = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
 const field = (page: Page, label: string): Locator => page.getByRole('textbox', { name: label, exact: true });
-
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function lastRequest(script: string): Promise<Record<string, unknown>> {
   const answer = (await admin('GET', `requests?script=${script}`)) as
@@ -223,8 +215,9 @@ describe('the password kept for biometric sign-in', () => {
     // Signed out, the sealed password cannot be opened without the credential: a clear message, then the sign-in screen.
     await button(page, 'Sign Out').click();
     await button(page, 'Login/Register').waitFor();
-    // The home screen drops a tap on the same control this soon after signing out (a double tap's second one).
-    await page.waitForTimeout(SIGN_OUT_SETTLE_MS + 50);
+    // The patient's pause: the home screen drops a tap on the same control this soon after
+    // signing out (a double tap's second one).
+    await pageRan(page, SIGN_OUT_SETTLE_MS + 50);
     await button(page, 'Login/Register').click();
     const locked = dialog(page, 'Oops...');
     await locked.getByText(LOCKED).waitFor();

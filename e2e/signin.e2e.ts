@@ -9,6 +9,7 @@ import {
   phoneSuite,
   seriousA11yViolations,
   shot,
+  until,
 } from './browser';
 
 // The app is opened where it was built for: the clinic's origin by default, or
@@ -35,15 +36,6 @@ async function openSignIn(page: Page): Promise<void> {
 async function fill(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-}
-
-/** Waits until `check` holds (the app works on its own time after a press). */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function lastRequest(script: string): Promise<Record<string, unknown>> {
