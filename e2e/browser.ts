@@ -241,19 +241,20 @@ const STILL_SCREEN = `(({ selector, frames }) => {
  * screenshot or an accessibility check of a moving screen measures boxes midway.
  * A part that moves for ever (the slider's dots) is left out with `selector`.
  */
-export async function settled(
-  page: Page,
-  options: { selector?: string; frames?: number; timeout?: number } = {},
-): Promise<void> {
-  await page.evaluate('window.__halvaroStill = undefined');
-  await page.waitForFunction(
-    `${STILL_SCREEN}(${JSON.stringify({ selector: options.selector ?? '', frames: options.frames ?? 6 })})`,
-    undefined,
-    {
-      polling: 'raf',
-      timeout: options.timeout ?? 15000,
-    },
-  );
+export async function settled(page: Page, options: { selector?: string; frames?: number; timeout?: number } = {}): Promise<void> {
+  const args = JSON.stringify({ selector: options.selector ?? '', frames: options.frames ?? 6 });
+  // Evaluated through the browser's test protocol: the app's content security policy allows no eval in the page.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const still = ${STILL_SCREEN};
+    const deadline = performance.now() + ${options.timeout ?? 15000};
+    window.__halvaroStill = undefined;
+    const step = () => {
+      if (still(${args})) resolve(undefined);
+      else if (performance.now() > deadline) reject(new Error('the screen did not stand still'));
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
 }
 
 /**

@@ -163,7 +163,7 @@ describe('the clinic pages inside the app', () => {
       document.body.appendChild(other);
     })()`);
     // Both have been posted; long enough after for the services to open, had either been taken.
-    await page.waitForFunction('window.__otherPosted === true');
+    await until('the other frame to have posted', async () => (await page.evaluate('window.__otherPosted === true')) === true);
     await pageRan(page, 1000);
     await settled(page);
     expect(await page.getByText('Our Services').count()).toBe(0);

@@ -59,6 +59,14 @@ const extraJest = jsonArg ? [] : ['--json', `--outputFile=${resultsFile}`];
 clearAttackRows();
 let code = 1;
 const clinics = [];
+// Stopped from outside (Ctrl-C, a CI time-out): the clinics, which run in process groups of their own, stop too.
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    for (const clinic of clinics) clinic.stop();
+    rmSync(work, { recursive: true, force: true });
+    process.exit(1);
+  });
+}
 try {
   console.log(`\nStarting ${workers} local clinic${workers === 1 ? '' : 's'} for ${files.length} browser test file${files.length === 1 ? '' : 's'}`);
   const started = await Promise.allSettled(
