@@ -1,7 +1,7 @@
-// Hostile texts through every script the app runs in a page (the chat's visitor,
-// the booking page's patient key and checkout), and on every screen that shows
-// a patient's texts: exact round trip, no code run, nothing overflowing.
-import type { Locator, Page, Route } from 'playwright-core';
+// Hostile texts through the chat's visitor script, and on every screen that shows
+// a patient's texts: exact round trip, no code run, nothing overflowing. The
+// booking page's scripts (patient key, checkout) are in attack-hostile-booking.
+import type { Locator, Page } from 'playwright-core';
 
 import { attackCase } from './attackReport';
 import { admin, phoneSuite, settled, shot, until } from './browser';
@@ -16,17 +16,7 @@ import {
   watchDialogs,
   type HostileText,
 } from './hostileTexts';
-import {
-  bookingFrame,
-  button,
-  guestHome,
-  homeUrl,
-  OLIVIA,
-  openConsultationFor,
-  sheetFrame,
-  signInFromHome,
-  tapDrawerRow,
-} from './patientFlows';
+import { button, guestHome, homeUrl, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
 
 const AREA = 'hostile texts';
 interface ChatRecord {
@@ -322,83 +312,4 @@ describe('hostile texts through page scripts and on the screens', () => {
     await expectNoCodeRun(page, dialogs);
   });
 
-  it("the booking page's key script and checkout script carry hostile values exactly and run none of them", async () => {
-    const { page } = phone();
-    const { consoleErrors } = phone();
-    const dialogs = watchDialogs(page);
-    let hostileKey = '';
-    let realKey = '';
-    // The clinic's real key is swapped for a hostile one in the app's hands, and back on the way out.
-    await page.route('**/ajaxs/**', async (route: Route) => {
-      const request = route.request();
-      const url = request.url();
-      if (url.includes('/login.php')) {
-        const response = await route.fetch();
-        const body = (await response.json()) as Record<string, unknown>;
-        if (typeof body.AppKey === 'string' && body.AppKey !== '') {
-          realKey = body.AppKey;
-          body.AppKey = hostileKey;
-        }
-        await route.fulfill({ response, json: body });
-        return;
-      }
-      const sent = request.postData();
-      if (sent && hostileKey !== '' && realKey !== '') {
-        const body = JSON.parse(sent) as Record<string, unknown>;
-        if (body.AppKey === hostileKey) body.AppKey = realKey;
-        await route.continue({ postData: JSON.stringify(body) });
-        return;
-      }
-      await route.continue();
-    });
-
-    const openBooking = async () => {
-      await guestHome(page);
-      await signInFromHome(page);
-      await openConsultationFor(page, /Noah Bennett/);
-    };
-    const bookingPage = () => page.frame({ url: /consultation\/new/ });
-
-    for (const attack of [...HOSTILE_TEXTS, LONG_TEXT]) {
-      await attackCase({ area: AREA, target: 'booking page key script', attack: attack.label }, async () => {
-        hostileKey = attack.value;
-        await openBooking();
-        let held: unknown;
-        await until('the booking page to hold the key', async () => (held = await bookingPage()?.evaluate('window.HalvaroAppKey')) !== undefined);
-        expect(held).toBe(attack.value);
-        await expectNoCodeRun(page, dialogs);
-        return 'the page holds the key exactly; no code ran';
-      });
-    }
-
-    // The checkout script: a hostile payment id from the payment service, recorded by the clinic.
-    await page.unroute('**/ajaxs/**');
-    await page.route('**/intents/retrieve', (route) => route.fulfill({ json: { id: ALL_IN_ONE, status: 'succeeded' } }));
-    await admin('POST', 'script-fault', {
-      script: 'apple_pay_save',
-      kind: 'reply',
-      reply: { DocType: 'AppleGooglePaySave', Message: 'Payment recorded.' },
-    });
-    await attackCase({ area: AREA, target: 'booking page checkout script (transaction id)', attack: 'every hostile text in one id' }, async () => {
-      await openBooking();
-      const booking = bookingFrame(page);
-      await booking.getByLabel('Reason for your visit').fill(HOSTILE_TEXTS[2].value);
-      await booking.getByLabel(/I confirm these details are correct/).check();
-      await button(booking, 'Pay').click();
-      await page.getByRole('dialog', { name: 'Payment' }).waitFor();
-      const checkout = page.waitForRequest((r) => r.url().includes('/booking/checkout'));
-      await button(sheetFrame(page), 'Pay by card').click();
-      const form = new URLSearchParams((await checkout).postData() ?? '');
-      expect(form.get('googlePayToken')).toBe(ALL_IN_ONE);
-      await bookingFrame(page).getByText('We could not confirm your booking').waitFor();
-      await expectNoCodeRun(page, dialogs);
-      return 'the page submitted the id exactly; no code ran';
-    });
-    // The clinic refuses a checkout with a payment it does not know; that answer is the expected one.
-    const others = consoleErrors.filter(
-      (e) => !/^40[029] .*\/booking\/checkout$/.test(e) && !/^Failed to load resource: .* status of 40[029] /.test(e),
-    );
-    consoleErrors.length = 0;
-    consoleErrors.push(...others);
-  });
 });

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { ENTRANCE_MS, MyApp } from './MyApp';
 import { Constants } from './config/Constants';
 import { PlaceholderScr } from './presentation/placeholder/PlaceholderScr';
 import { controllers } from './utils/ControllerRegistry';
+import { type DateAnswer, DatePickerUtils } from './utils/datePicker';
 import { DialogUtils } from './utils/DialogUtils';
 import { appNavigator, navigationRef } from './utils/appNavigator';
 import type { RouteEntry } from './utils/app_routes';
@@ -60,6 +61,28 @@ describe('the application shell', () => {
     expect(screen.getByText('Please Login/Register to access this feature.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(routeNames()).toEqual(['/home_screen']);
+  });
+
+  it('shows the first date request of a run, fetching the date picker with it; the answer reaches the caller', async () => {
+    render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+    await screen.findByText('Home — not built yet');
+    const day = (d: number) => new Date(2020, 0, d);
+    const pickers = () => screen.UNSAFE_queryAllByType('RNDateTimePicker' as never);
+    let answer: Promise<DateAnswer> | undefined;
+    act(() => {
+      answer = DatePickerUtils.pickDate({ initial: day(15), first: day(1), last: day(31) });
+    });
+    await waitFor(() => expect(pickers()).toHaveLength(1));
+    act(() => pickers()[0].props.onChange({ type: 'set' }, day(20)));
+    await expect(answer).resolves.toEqual({ kind: 'picked', date: day(20) });
+    expect(pickers()).toHaveLength(0);
+    // The next request shows at once: the picker has come already.
+    act(() => {
+      answer = DatePickerUtils.pickDate({ initial: day(15), first: day(1), last: day(31) });
+    });
+    expect(pickers()).toHaveLength(1);
+    act(() => pickers()[0].props.onChange({ type: 'dismissed' }, undefined));
+    await expect(answer).resolves.toEqual({ kind: 'dismissed' });
   });
 
   it("a stand-in screen's back arrow closes it", async () => {

@@ -7,7 +7,7 @@ import {
 import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import React, { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -39,14 +39,28 @@ export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// The date picker (and the date library it uses) comes with the later screens, not with the first chunk.
-const LazyDatePickerHost = lazy(() => afterSplash().then((m) => ({ default: m.DatePickerHost() })));
+// The date picker (and the date library it uses) comes with the later screens, not with the first chunk:
+// it is fetched with the first date request, and drawn once it has come. (Drawn through state rather
+// than a lazy component: a lazy one suspended by the first request never showed that request.)
+let loadedDatePickerHost: ComponentType | undefined;
 const DatePickerSlot = observer(function DatePickerSlot() {
-  return DatePickerUtils.current ? (
-    <Suspense fallback={null}>
-      <LazyDatePickerHost />
-    </Suspense>
-  ) : null;
+  const [Host, setHost] = useState<ComponentType | undefined>(() => loadedDatePickerHost);
+  const asked = DatePickerUtils.current !== undefined;
+  useEffect(() => {
+    if (!asked || Host) return undefined;
+    let live = true;
+    afterSplash().then(
+      (m) => {
+        loadedDatePickerHost = m.DatePickerHost();
+        if (live) setHost(() => loadedDatePickerHost);
+      },
+      (error: unknown) => Log.d('MyApp', `the date picker could not be loaded: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [asked, Host]);
+  return asked && Host ? <Host /> : null;
 });
 
 /** Light theme only: white pages, the clinic's primary colour. */
