@@ -5,10 +5,10 @@ import { ENTRANCE_MS, MyApp } from './MyApp';
 import { Constants } from './config/Constants';
 import { PlaceholderScr } from './presentation/placeholder/PlaceholderScr';
 import { controllers } from './utils/ControllerRegistry';
-import { type DateAnswer, DatePickerUtils } from './utils/datePicker';
 import { DialogUtils } from './utils/DialogUtils';
 import { appNavigator, navigationRef } from './utils/appNavigator';
 import type { RouteEntry } from './utils/app_routes';
+import { type DateAnswer, DatePickerUtils } from './utils/datePicker';
 
 // The shell is tried on screens of its own, so that no real screen's loading gets in the way.
 const screen_ = (name: string, title: string): RouteEntry => ({ name, component: () => <PlaceholderScr title={title} /> });
