@@ -235,7 +235,17 @@ const DUMP_STORAGE = `(async () => {
         await walk(handle, path);
         continue;
       }
-      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      // While the app's database worker writes a file, reading it fails ("NotReadableError"): read again once done.
+      let bytes;
+      for (let tries = 0; ; tries += 1) {
+        try {
+          bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          break;
+        } catch (error) {
+          if (!(error && error.name === 'NotReadableError') || tries > 100) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
       const end = bytes.subarray(0, 512).indexOf(0);
       const header = bytes.length >= 4096 ? new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end)) : '';
       let text = '';

@@ -70,13 +70,25 @@ export interface LocalStore {
 // The web build keeps its SQLite files in the origin's private file system, in a
 // pool of files with random names: each begins with a 4096-byte header whose first
 // 512 bytes hold the database's path (NUL-terminated), and the database follows.
+// While the app's database worker writes a file, reading it fails ("NotReadableError"): it is
+// read again once the write is done.
 const READ_DATABASE_FILE = `(async () => {
   const root = await navigator.storage.getDirectory();
   let dir;
   try { dir = await root.getDirectoryHandle('expo-sqlite'); } catch { return null; }
+  const readable = async (handle) => {
+    for (let tries = 0; ; tries += 1) {
+      try {
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch (error) {
+        if (!(error && error.name === 'NotReadableError') || tries > 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  };
   for await (const [, handle] of dir.entries()) {
     if (handle.kind !== 'file') continue;
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const bytes = await readable(handle);
     if (bytes.length <= 4096) continue;
     const end = bytes.subarray(0, 512).indexOf(0);
     const name = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));

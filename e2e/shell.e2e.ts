@@ -59,26 +59,29 @@ describe('the app shell in the browser', () => {
     await button(page, 'Open menu').click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
     await menu.waitFor();
-    await button(menu, 'My Profile').click();
-    // Watched while the row is highlighted, before the drawer closes.
-    const iconOnTop = await page
-      .waitForFunction(
-        () => {
-          const icon = document.querySelector('[aria-label="My Profile"] svg');
-          if (!icon) return false;
+    // Watched on every frame from the tap until the drawer has closed: the row is highlighted
+    // for a moment before it acts, and a check every so often could miss that moment on a busy machine.
+    await page.evaluate(`(() => {
+      window.__iconOnTop = false;
+      const step = () => {
+        const icon = document.querySelector('[aria-label="My Profile"] svg');
+        if (icon) {
           const box = icon.getBoundingClientRect();
           const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          const fill = icon.querySelector('path')?.getAttribute('fill') ?? '';
-          return hit?.closest('svg') === icon && /^(#fff(fff)?|white|rgb\(255, ?255, ?255\))$/i.test(fill);
-        },
-        null,
-        { timeout: 3000, polling: 20 },
-      )
-      .then(
-        () => 'white icon',
-        () => 'no white icon on top',
-      );
+          const fill = (icon.querySelector('path') && icon.querySelector('path').getAttribute('fill')) || '';
+          if (hit && hit.closest('svg') === icon && /^(#fff(fff)?|white|rgb\\(255, ?255, ?255\\))$/i.test(fill)) {
+            window.__iconOnTop = true;
+            return;
+          }
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })()`);
+    await button(menu, 'My Profile').click();
     await shot(page, 'shell-drawer-highlight');
+    await menu.waitFor({ state: 'detached' });
+    const iconOnTop = (await page.evaluate('window.__iconOnTop === true')) ? 'white icon' : 'no white icon on top';
     expect(iconOnTop).toBe('white icon');
   });
 
