@@ -58,12 +58,15 @@ function selectFiles(files, args, base = root) {
 }
 
 /**
- * Workers for `cores` cores. Each runs one Chromium and one clinic at a time
- * beside its jest process, about two cores' worth while a screen renders: half
- * the cores, at most eight.
+ * Workers for `cores` cores: two thirds of them, at most ten. Each worker runs
+ * one Chromium page and one clinic at a time beside its jest process. Its tests
+ * mostly wait (for the clinic's scripted delays and time-outs, for screens to
+ * come), so a worker uses well under a core on average, but a screen being
+ * drawn takes a core or more for a moment: a third of the cores stays free for
+ * those moments. Each worker needs about 1 GB of memory.
  */
 function defaultWorkers(cores) {
-  return Math.max(1, Math.min(8, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(10, Math.floor((cores * 2) / 3)));
 }
 
 /** The recorded durations, or none when the file is missing or unreadable. */

@@ -91,11 +91,11 @@ describe('the files a run selects', () => {
 
 describe('workers and order', () => {
   it.each([
-    [15, 7],
-    [8, 4],
-    [2, 1],
+    [15, 10],
+    [8, 5],
+    [4, 2],
     [1, 1],
-    [64, 8],
+    [64, 10],
   ])('%i cores run %i workers', (cores, workers) => {
     expect(runner.defaultWorkers(cores)).toBe(workers);
   });
