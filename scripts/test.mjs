@@ -1,7 +1,9 @@
 // npm test: type checks (native, web, the clinic and browser tests), lint, the
 // phone builds (prebuild and bundle export, see native-check.mjs), the jest
 // suites, then the browser suites. The checks that need nothing but the
-// sources run side by side, together with the browser suites' web build.
+// sources (the phone builds among them) run side by side, together with the
+// browser suites' web build; the jest suites and the browser suites follow,
+// each on its own (their tests wait on real time, which a busy machine stretches).
 //
 //   node scripts/test.mjs          everything
 //   node scripts/test.mjs --quick  type checks, lint and the jest suites (no phone builds, no browser)
@@ -58,6 +60,10 @@ const checks = [
 ];
 if (!quick) {
   checks.push([
+    'phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)',
+    captured('node', ['scripts/native-check.mjs']),
+  ]);
+  checks.push([
     'web build for the browser suites',
     async () => {
       const lines = [];
@@ -90,9 +96,6 @@ const addCounts = (file) => {
 };
 
 let ok = await together(checks);
-if (ok && !quick) {
-  ok = (await alone('phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)', 'node', ['scripts/native-check.mjs'])) === 0;
-}
 if (ok) {
   const unitJson = path.join(work, 'unit.json');
   const unit = await alone('unit and component tests', 'npx', ['jest', '--json', `--outputFile=${unitJson}`]);
