@@ -7,6 +7,7 @@ import { PlaceholderScr } from './presentation/placeholder/PlaceholderScr';
 import { controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { appNavigator, navigationRef } from './utils/appNavigator';
+import * as appRoutes from './utils/app_routes';
 import type { RouteEntry } from './utils/app_routes';
 import { type DateAnswer, DatePickerUtils } from './utils/datePicker';
 
@@ -61,28 +62,6 @@ describe('the application shell', () => {
     expect(screen.getByText('Please Login/Register to access this feature.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(routeNames()).toEqual(['/home_screen']);
-  });
-
-  it('shows the first date request of a run, fetching the date picker with it; the answer reaches the caller', async () => {
-    render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
-    await screen.findByText('Home — not built yet');
-    const day = (d: number) => new Date(2020, 0, d);
-    const pickers = () => screen.UNSAFE_queryAllByType('RNDateTimePicker' as never);
-    let answer: Promise<DateAnswer> | undefined;
-    act(() => {
-      answer = DatePickerUtils.pickDate({ initial: day(15), first: day(1), last: day(31) });
-    });
-    await waitFor(() => expect(pickers()).toHaveLength(1));
-    act(() => pickers()[0].props.onChange({ type: 'set' }, day(20)));
-    await expect(answer).resolves.toEqual({ kind: 'picked', date: day(20) });
-    expect(pickers()).toHaveLength(0);
-    // The next request shows at once: the picker has come already.
-    act(() => {
-      answer = DatePickerUtils.pickDate({ initial: day(15), first: day(1), last: day(31) });
-    });
-    expect(pickers()).toHaveLength(1);
-    act(() => pickers()[0].props.onChange({ type: 'dismissed' }, undefined));
-    await expect(answer).resolves.toEqual({ kind: 'dismissed' });
   });
 
   it("a stand-in screen's back arrow closes it", async () => {
@@ -265,5 +244,54 @@ describe('the application shell', () => {
     expect(routeNames()).toEqual(['/home_screen']);
     expect(con.closed).toBe(1);
     expect(controllers.isRegistered(ScreenCon)).toBe(false);
+  });
+
+  describe('the date picker', () => {
+    const request = { initial: new Date(2000, 4, 5), first: new Date(1990, 0, 1), last: new Date(2010, 11, 31) };
+    // The phone's own picker, as the host draws it here.
+    const systemPicker = () => screen.UNSAFE_queryByType('RNDateTimePicker' as never);
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it('shows the first request once its code has arrived, and every later one at once', async () => {
+      render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+      await screen.findByText('Home — not built yet');
+      let answer: Promise<DateAnswer> | undefined;
+      act(() => {
+        answer = DatePickerUtils.pickDate(request);
+      });
+      await waitFor(() => expect(systemPicker()).not.toBeNull());
+      act(() => systemPicker()!.props.onChange({ type: 'set' }, new Date(2001, 1, 2)));
+      await expect(answer).resolves.toEqual({ kind: 'picked', date: new Date(2001, 1, 2) });
+      expect(systemPicker()).toBeNull();
+
+      act(() => {
+        answer = DatePickerUtils.pickDate(request);
+      });
+      // The host stays mounted: the second request shows in the same update.
+      expect(systemPicker()).not.toBeNull();
+      act(() => systemPicker()!.props.onChange({ type: 'dismissed' }, undefined));
+      await expect(answer).resolves.toEqual({ kind: 'dismissed' });
+    });
+
+    it('ends a request as dismissed when the picker cannot be loaded, and loads it at the next one', async () => {
+      jest.spyOn(appRoutes, 'afterSplash').mockRejectedValueOnce(new Error('offline'));
+      render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+      await screen.findByText('Home — not built yet');
+      let answer: Promise<DateAnswer> | undefined;
+      act(() => {
+        answer = DatePickerUtils.pickDate(request);
+      });
+      await act(async () => {
+        await expect(answer).resolves.toEqual({ kind: 'dismissed' });
+      });
+      expect(systemPicker()).toBeNull();
+      act(() => {
+        answer = DatePickerUtils.pickDate(request);
+      });
+      await waitFor(() => expect(systemPicker()).not.toBeNull());
+      act(() => systemPicker()!.props.onChange({ type: 'dismissed' }, undefined));
+      await expect(answer).resolves.toEqual({ kind: 'dismissed' });
+    });
   });
 });

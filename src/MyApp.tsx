@@ -39,28 +39,30 @@ export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-// The date picker (and the date library it uses) comes with the later screens, not with the first chunk:
-// it is fetched with the first date request, and drawn once it has come. (Drawn through state rather
-// than a lazy component: a lazy one suspended by the first request never showed that request.)
-let loadedDatePickerHost: ComponentType | undefined;
+// The date picker (and the date library it uses) comes with the later screens, not with the first chunk.
+// Its host is taken from that chunk when a date is first asked for, then stays mounted. It is not a lazy
+// component: the first render of one suspends on its load, and React retries that render at its lowest
+// priority, which a busy device kept putting off, so the first tap on a date field showed nothing.
 const DatePickerSlot = observer(function DatePickerSlot() {
-  const [Host, setHost] = useState<ComponentType | undefined>(() => loadedDatePickerHost);
-  const asked = DatePickerUtils.current !== undefined;
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  const asked = DatePickerUtils.current;
   useEffect(() => {
     if (!asked || Host) return undefined;
     let live = true;
-    afterSplash().then(
-      (m) => {
-        loadedDatePickerHost = m.DatePickerHost();
-        if (live) setHost(() => loadedDatePickerHost);
-      },
-      (error: unknown) => Log.d('MyApp', `the date picker could not be loaded: ${String(error)}`),
-    );
+    afterSplash()
+      .then((m) => {
+        if (live) setHost(() => m.DatePickerHost());
+      })
+      .catch((error: unknown) => {
+        // Without its code the picker cannot show: the request ends as dismissed, so no form waits on it.
+        Log.d('date picker', `could not be loaded: ${String(error)}`);
+        DatePickerUtils.answer(asked.id, { kind: 'dismissed' });
+      });
     return () => {
       live = false;
     };
   }, [asked, Host]);
-  return asked && Host ? <Host /> : null;
+  return Host ? <Host /> : null;
 });
 
 /** Light theme only: white pages, the clinic's primary colour. */
