@@ -4,7 +4,7 @@ import { admin, adminOrigin, consoleLine, origin, pageRan, phoneSuite, seriousA1
 import { BOOKING_PAGE, bookingFrame, requestsOf, sheetFrame } from './patientFlows';
 
 // The app is opened where it was built for: the clinic's origin by default.
-const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const appOrigin = origin;
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026', patientId: 1 };
 const NOAH_ID = 101;

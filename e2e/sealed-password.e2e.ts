@@ -5,7 +5,7 @@ import { maskEmail } from '../sandbox/src/util/emailMask';
 import { admin, origin, pageRan, type PhonePage, phoneSuite, seriousA11yViolations, shot, until } from './browser';
 
 // The app is opened where it was built for (WebAuthn needs a host name, not an IP address).
-const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const appOrigin = origin;
 const appHost = new URL(appOrigin).hostname;
 const hostIsIp = /^\d{1,3}(\.\d{1,3}){3}$/.test(appHost) || appHost.startsWith('[');
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;

@@ -14,7 +14,7 @@ import {
 
 // The app is opened where it was built for: the clinic's origin by default, or
 // the one named in HALVARO_CLINIC_ORIGIN (WebAuthn needs a host name, not an IP address).
-const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const appOrigin = origin;
 const appHost = new URL(appOrigin).hostname;
 const hostIsIp = /^\d{1,3}(\.\d{1,3}){3}$/.test(appHost) || appHost.startsWith('[');
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
