@@ -1,9 +1,11 @@
 // npm test: type checks (native, web, the clinic and browser tests), lint, the
 // phone builds (prebuild and bundle export, see native-check.mjs), the jest
-// suites, then the browser suites. The checks that need nothing but the
-// sources (the phone builds among them) run side by side, together with the
-// browser suites' web build; the jest suites and the browser suites follow,
-// each on its own (their tests wait on real time, which a busy machine stretches).
+// suites and the browser suites, side by side where they can be: everything
+// starts at once, and the browser suites start as soon as their web build is
+// made. The browser suites mostly wait (on the clinic's scripted delays and
+// time-outs, on screens to come), so the work of the other steps fits beside
+// them; each step's output is printed when it ends (the browser suites' as it
+// comes), then the time of each step and one closing line `N passed, N failed`.
 //
 //   node scripts/test.mjs          everything
 //   node scripts/test.mjs --quick  type checks, lint and the jest suites (no phone builds, no browser)
@@ -19,66 +21,21 @@ const webBuild = path.join(work, 'web');
 // The browser suites' build: no clinic origin (each worker's clinic has its own
 // port), and requests given up after a few seconds so that stalled ones end.
 const e2eTimeoutMs = process.env.HALVARO_REQUEST_TIMEOUT_MS ?? '8000';
+const cores = os.availableParallelism?.() ?? os.cpus().length;
 
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
 const started = Date.now();
 const timings = [];
 
-/** Runs steps side by side; prints each one's output once it has ended. Resolves with whether all passed. */
-async function together(steps) {
-  const results = await Promise.all(
-    steps.map(async ([name, work]) => {
-      const since = Date.now();
-      const { code, output } = await work();
-      console.log(`\n== ${name} (${seconds(since)})`);
-      if (output.trim() !== '') process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
-      timings.push([name, seconds(since)]);
-      if (code !== 0) console.error(`${name} failed`);
-      return code === 0;
-    }),
-  );
-  return results.every(Boolean);
-}
-
-/** Runs one step with its output as it comes. */
-async function alone(name, command, args, options) {
-  console.log(`\n== ${name}`);
+/** Runs a step with its output collected, and prints that output once it has ended. Resolves with whether it passed. */
+async function step(name, work) {
   const since = Date.now();
-  const code = await run(command, args, options);
+  const { code, output } = await work();
+  console.log(`\n== ${name} (${seconds(since)})`);
+  if (output.trim() !== '') process.stdout.write(output.endsWith('\n') ? output : `${output}\n`);
   timings.push([name, seconds(since)]);
-  if (code !== 0) console.error(`\n${name} failed`);
-  return code;
-}
-
-const captured = (command, args) => () => runCaptured(command, args);
-const checks = [
-  ['type check (native)', captured('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])],
-  ['type check (web)', captured('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit'])],
-  ['type check (local clinic and end-to-end tests)', captured('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])],
-  ['lint', captured('npx', ['eslint', '.', '--max-warnings', '0'])],
-  ['lint: merge markers in tracked files', captured('node', ['scripts/check-merge-markers.mjs'])],
-];
-if (!quick) {
-  checks.push([
-    'phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)',
-    captured('node', ['scripts/native-check.mjs']),
-  ]);
-  checks.push([
-    'web build for the browser suites',
-    async () => {
-      const lines = [];
-      try {
-        await buildWeb({
-          outDir: webBuild,
-          settings: { HALVARO_CLINIC_ORIGIN: undefined, HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs },
-          log: (chunk) => lines.push(chunk),
-        });
-        return { code: 0, output: lines.join('').split('\n').slice(-4).join('\n') };
-      } catch (error) {
-        return { code: 1, output: `${lines.join('')}\n${String(error)}` };
-      }
-    },
-  ]);
+  if (code !== 0) console.error(`${name} failed`);
+  return code === 0;
 }
 
 const counts = { passed: 0, failed: 0, skipped: 0 };
@@ -95,21 +52,62 @@ const addCounts = (file) => {
   rmSync(file, { force: true });
 };
 
-let ok = await together(checks);
-if (ok) {
-  const unitJson = path.join(work, 'unit.json');
-  const unit = await alone('unit and component tests', 'npx', ['jest', '--json', `--outputFile=${unitJson}`]);
-  addCounts(unitJson);
-  ok = unit === 0;
-}
-if (ok && !quick) {
-  const e2eJson = path.join(work, 'e2e.json');
-  const e2e = await alone('end-to-end tests', 'node', ['scripts/e2e.mjs', '--json', `--outputFile=${e2eJson}`], {
-    env: { ...process.env, E2E_WEB_BUILD: webBuild, HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs },
+const captured = (command, args) => () => runCaptured(command, args);
+const steps = [
+  step('type check (native)', captured('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])),
+  step('type check (web)', captured('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit'])),
+  step('type check (local clinic and end-to-end tests)', captured('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])),
+  step('lint', captured('npx', ['eslint', '.', '--max-warnings', '0'])),
+  step('lint: merge markers in tracked files', captured('node', ['scripts/check-merge-markers.mjs'])),
+];
+
+// The jest suites: beside the browser suites they take a third of the cores.
+const unitJson = path.join(work, 'unit.json');
+const unitWorkers = quick ? '100%' : String(Math.max(1, Math.floor(cores / 3)));
+steps.push(
+  step('unit and component tests', async () => {
+    const result = await runCaptured('npx', ['jest', `--maxWorkers=${unitWorkers}`, '--json', `--outputFile=${unitJson}`]);
+    addCounts(unitJson);
+    return result;
+  }),
+);
+
+if (!quick) {
+  steps.push(
+    step('phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)', captured('node', ['scripts/native-check.mjs'])),
+  );
+  const built = step('web build for the browser suites', async () => {
+    const lines = [];
+    try {
+      await buildWeb({
+        outDir: webBuild,
+        settings: { HALVARO_CLINIC_ORIGIN: undefined, HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs },
+        log: (chunk) => lines.push(chunk),
+      });
+      return { code: 0, output: lines.join('').split('\n').slice(-4).join('\n') };
+    } catch (error) {
+      return { code: 1, output: `${lines.join('')}\n${String(error)}` };
+    }
   });
-  addCounts(e2eJson);
-  ok = e2e === 0;
+  steps.push(built);
+  steps.push(
+    built.then(async (ok) => {
+      if (!ok) return false;
+      console.log('\n== end-to-end tests (their output as it comes)');
+      const since = Date.now();
+      const e2eJson = path.join(work, 'e2e.json');
+      const code = await run('node', ['scripts/e2e.mjs', '--json', `--outputFile=${e2eJson}`], {
+        env: { ...process.env, E2E_WEB_BUILD: webBuild, HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs },
+      });
+      addCounts(e2eJson);
+      timings.push(['end-to-end tests', seconds(since)]);
+      if (code !== 0) console.error('\nend-to-end tests failed');
+      return code === 0;
+    }),
+  );
 }
+
+const ok = (await Promise.all(steps)).every(Boolean);
 rmSync(work, { recursive: true, force: true });
 
 console.log(`\n== steps (${seconds(started)} in all)`);
