@@ -10,7 +10,7 @@
 // --record-durations writes each file's time of a whole run to e2e/durations.json,
 // which orders the files of the next runs (longest first).
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -57,6 +57,11 @@ const resultsFile = jsonArg ? path.resolve(root, jsonArg.slice('--outputFile='.l
 const extraJest = jsonArg ? [] : ['--json', `--outputFile=${resultsFile}`];
 
 clearAttackRows();
+// A failing test's screenshot names its test; those of an earlier run would mislead.
+const screenshots = path.join(root, 'artifacts', 'screenshots');
+for (const name of existsSync(screenshots) ? readdirSync(screenshots) : []) {
+  if (name.startsWith('failed-')) rmSync(path.join(screenshots, name), { force: true });
+}
 let code = 1;
 const clinics = [];
 // Stopped from outside (Ctrl-C, a CI time-out): the clinics, which run in process groups of their own, stop too.
