@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { chromium, type Locator, type Page } from 'playwright-core';
 
-import { admin, linesWithSecrets, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, linesWithSecrets, phoneSuite, seriousA11yViolations, settled, shot } from './browser';
 import { button, guestHome, signInFromHome } from './patientFlows';
 
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'icon.png');
@@ -26,7 +26,7 @@ async function signedInProfile(page: Page): Promise<void> {
 async function closeMessage(page: Page, text: string, shotName?: string): Promise<void> {
   const message = page.getByText(text, { exact: true });
   await message.waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   if (shotName) {
     await shot(page, shotName);
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -49,7 +49,7 @@ async function uploadPhoto(page: Page, screenshots = false): Promise<void> {
   const source = dialog(page, 'Select Image Source');
   await source.getByText('Select Image or Capture one.').waitFor();
   if (screenshots) {
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'profile-photo-source-dialog');
     expect(await seriousA11yViolations(page)).toEqual([]);
   }
