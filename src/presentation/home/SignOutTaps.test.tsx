@@ -7,8 +7,8 @@ import { Constants } from '../../config/Constants';
 import { controllers } from '../../utils/ControllerRegistry';
 import { DialogUtils } from '../../utils/DialogUtils';
 import { appNavigator } from '../../utils/appNavigator';
-import { navigationRef } from '../../utils/navigationStack';
 import type { RouteEntry } from '../../utils/app_routes';
+import { navigationRef } from '../../utils/navigationStack';
 import { RouteNames } from '../../utils/routeNames';
 import { PlaceholderScr } from '../placeholder/PlaceholderScr';
 
