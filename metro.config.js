@@ -4,7 +4,7 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { phoneBundlesOnly } = require('./scripts/bundleTargets.cjs');
+const { phoneBundlesOnly, phoneProductionBuilds } = require('./scripts/bundleTargets.cjs');
 const { shakenLibrary } = require('./scripts/shakenLibrary.cjs');
 
 // Phone bundles drop the exports nothing imports (a library shipped as one file is
@@ -62,6 +62,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (file) return { type: 'sourceFile', filePath: file };
   }
   if (platform !== 'web' && phoneEmpty.some(matches)) return { type: 'empty' };
+  // Release phone bundles take the state libraries' own production builds (see scripts/bundleTargets.cjs).
+  if (!context.dev && platform !== 'web' && Object.hasOwn(phoneProductionBuilds, moduleName))
+    return { type: 'sourceFile', filePath: path.join(__dirname, phoneProductionBuilds[moduleName]) };
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -24,4 +24,16 @@ function phoneBundlesOnly(argv) {
   return platforms.length > 0 && platforms.every((platform) => platform === 'android' || platform === 'ios');
 }
 
-module.exports = { bundledPlatforms, phoneBundlesOnly };
+/**
+ * Libraries whose release phone bundles take the library's own production
+ * build. Their default files keep every development check and its message
+ * behind a flag that only a minifier removes, and the phone bundle step does
+ * not minify (the Hermes compiler takes the bundle as it is). Paths from the
+ * project's root.
+ */
+const phoneProductionBuilds = {
+  mobx: 'node_modules/mobx/dist/mobx.esm.production.min.js',
+  'mobx-react-lite': 'node_modules/mobx-react-lite/dist/mobxreactlite.esm.production.min.js',
+};
+
+module.exports = { bundledPlatforms, phoneBundlesOnly, phoneProductionBuilds };
