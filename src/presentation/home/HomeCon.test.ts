@@ -48,6 +48,12 @@ function setUp(): { s: FakeServices; con: HomeCon } {
 
 const scripts = (s: FakeServices) => s.server.requests.map((r) => r.script);
 
+/** Resolves once `done()` holds, looking again after each turn of the event loop (at most 200). */
+async function until(done: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 200 && !done(); turn += 1) await new Promise((r) => setImmediate(r));
+  expect(done()).toBe(true);
+}
+
 beforeEach(() => {
   Constants.resetSession();
   controllers.clear();
@@ -127,6 +133,23 @@ describe('onInit', () => {
     expect(s.fakeDialogs.shown).toEqual([]);
     // No overlay is shown for these requests; the tabs request only hides one after its reply.
     expect(s.fakeDialogs.progressLog).toEqual(['hide']);
+  });
+
+  it('asks for the tabs while the stored row is still being read, and shows the content once both are in', async () => {
+    const { s, con } = setUp();
+    Constants.stripeKeyLoaded = true;
+    // Right after a sign-in the row's read waits behind its writes.
+    let release: () => void = () => undefined;
+    const stored = s.fakePatients.readHomeValues.bind(s.fakePatients);
+    s.fakePatients.readHomeValues = () => new Promise<void>((r) => (release = r)).then(stored);
+    const init = con.onInit();
+    await until(() => scripts(s).includes('hometabs_get'));
+    await new Promise((r) => setImmediate(r));
+    expect(con.status.kind).toBe('loading');
+    release();
+    await init;
+    expect(Constants.firstName).toBe('Olivia');
+    expect(con.status.kind).toBe('success');
   });
 
   it('never writes the publishable key to the log', async () => {

@@ -143,8 +143,8 @@ export class HomeCon implements Controller {
 
   /**
    * Start-up: payments the clinic has not recorded yet are sent again (not
-   * awaited), then system bars, greeting, the payment key once per run, the
-   * stored name, the tabs.
+   * awaited), then system bars, greeting, the payment key once per run, then
+   * the stored name and the tabs together.
    */
   async onInit(): Promise<void> {
     void paymentFlowFor(this.services).resendPending();
@@ -162,8 +162,9 @@ export class HomeCon implements Controller {
           .configure({ publishableKey: this.stripeKey, merchantIdentifier: settings.merchantIdentifier })
           .catch((error: unknown) => Log.d('Home', `payment service not configured: ${errorText(error)}`));
       }
-      await this.getName();
-      await this.getHomeTabs();
+      // Side by side: right after a sign-in the stored row is still being written (the store runs
+      // its calls in order), and the tabs' request need not wait for that.
+      await Promise.all([this.getName(), this.getHomeTabs()]);
       runInAction(() => (this.status = { kind: 'success' }));
     } catch (error) {
       // The screen keeps its progress indicator, as after any failure it cannot recover from.
