@@ -76,7 +76,7 @@ export const formStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: '700', color: CColor.text1, marginTop: 14, marginBottom: 6 },
   field: {
-    height: 55,
+    minHeight: 55,
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
@@ -90,7 +90,8 @@ const styles = StyleSheet.create({
   infoHint: { color: CColor.secondary },
   submit: {
     marginTop: 28,
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 6,
     borderRadius: 25,
     backgroundColor: CColor.primaryLight,
     alignItems: 'center',
