@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
 import type { Booking } from '../../model/booking';
@@ -16,7 +16,11 @@ import { bookingDateText, MyBookingCon, NO_BOOKING } from './MyBookingCon';
 
 export const MY_BOOKING_TITLE = 'My Booking';
 
-/** A card is at least this high (with its margins); it grows with its texts (large text, long names). */
+/**
+ * A card's height with its margins at the usual text size, by which the list
+ * places its rows without measuring them; a card grows past it when its texts
+ * need more (a long name). With larger text the rows are measured.
+ */
 export const BOOKING_ROW_HEIGHT = 140;
 
 const keyOf = (booking: Booking, index: number): string => `${booking.orderID}#${index}`;
@@ -59,6 +63,7 @@ export function InfoMessage({ message, onRetry }: { message: string; onRetry?: (
 }
 
 const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }) {
+  const { fontScale } = useWindowDimensions();
   const status = con.status;
   switch (status.kind) {
     case 'loading':
@@ -74,6 +79,7 @@ const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }
           testID="booking-list"
           data={con.bookings.slice()}
           keyOf={keyOf}
+          rowHeight={fontScale <= 1 ? BOOKING_ROW_HEIGHT : undefined}
           paddingTop={6}
           renderRow={(booking) => <BookingCard booking={booking} onPress={open} />}
         />
