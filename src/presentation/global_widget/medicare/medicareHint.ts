@@ -1,9 +1,12 @@
+import { medicareDigits } from '../../../model/medicare';
+
 const WEIGHTS = [1, 3, 7, 9, 1, 3, 7, 9];
 
 export const HINT_LENGTH = 'A Medicare card number has 10 digits (11 with the individual reference number).';
 export const HINT_FIRST_DIGIT = 'A Medicare card number begins with a digit from 2 to 6.';
 export const HINT_CHECK_DIGIT = 'The check digit of this Medicare card number does not match; please check the number.';
 
+/**
 /**
  * A line under the Medicare number field: advice while the number is still
  * being typed ("info"), or why it cannot be a card number ("error").
@@ -15,14 +18,14 @@ export interface MedicareHint {
 
 /**
  * What to say under a typed Medicare number, or null when it may be a card
- * number (or nothing is typed). Spaces are ignored, as on the card. A number
- * that may still grow into a card number (fewer than 10 digits, a valid first
- * digit) gets the length as advice, not as an error; a wrong character, a
- * wrong first digit, too many digits or a check digit that does not match are
- * errors. The server's verification still decides.
+ * number (or nothing is typed). Spaces and dashes are ignored, as on the card.
+ * A number that may still grow into a card number (fewer than 10 digits, a
+ * valid first digit) gets the length as advice, not as an error; a wrong
+ * character, a wrong first digit, too many digits or a check digit that does
+ * not match are errors. The server's verification still decides.
  */
 export function medicareNumberHint(typed: string): MedicareHint | null {
-  const digits = typed.replace(/\s/g, '');
+  const digits = medicareDigits(typed);
   if (digits === '') return null;
   const error = (text: string): MedicareHint => ({ text, tone: 'error' });
   if (!/^\d+$/.test(digits) || digits.length > 11) return error(HINT_LENGTH);
