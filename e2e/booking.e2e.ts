@@ -1,10 +1,10 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { admin, adminOrigin, origin, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, adminOrigin, consoleLine, origin, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
 import { BOOKING_PAGE, bookingFrame, requestsOf, sheetFrame } from './patientFlows';
 
 // The app is opened where it was built for: the clinic's origin by default.
-const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const appOrigin = origin;
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026', patientId: 1 };
 const NOAH_ID = 101;
@@ -14,15 +14,6 @@ const PAYMENT_NOT_RECORDED =
 const button = (scope: Page | Locator | FrameLocator, name: string | RegExp): Locator =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
-
-/** Waits until `check` holds. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** A server script of the clinic, called the way the app calls it. */
 async function script(name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -169,7 +160,9 @@ describe('booking and paying in the browser', () => {
     await button(page, 'Book An Appointment').waitFor();
     expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    // Long enough for the step back to bring a screen, had it one to bring.
+    await pageRan(page, 500);
+    await settled(page);
     expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
   });
 
@@ -246,13 +239,13 @@ describe('booking and paying in the browser', () => {
       .waitFor();
   });
 
-  it('a payment the clinic refuses to record is kept, the patient is told, and it is recorded at the next home start', async () => {
+  it('a payment the clinic could not record is kept, the page says it was received, and it is recorded at the next home start', async () => {
     const { page } = phone();
-    await admin('POST', 'script-fault', {
-      script: 'apple_pay_save',
-      kind: 'reply',
-      reply: { DocType: 'Error', Message: 'The server is busy.' },
-      times: 1,
+    // The clinic's answer cannot be read (an empty text): a failure that may pass.
+    await admin('POST', 'script-fault', { script: 'apple_pay_save', kind: 'emptyString', times: 1 });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/apple_pay_save.php')) sent.push(String((JSON.parse(request.postData() ?? '{}') as { TransID?: unknown }).TransID));
     });
     await openBookingForNoah(page, false);
     const reference = await payOnPage(page, false);
@@ -263,9 +256,14 @@ describe('booking and paying in the browser', () => {
     await expectAccessible(page);
     await button(oops, 'OK').click();
     await oops.waitFor({ state: 'detached' });
-    await bookingFrame(page)
-      .getByText(/The payment did not complete on this page/)
-      .waitFor();
+    // The page is told the payment went through: it offers no second payment.
+    const booking = bookingFrame(page);
+    await booking.getByText('Payment received — your booking will be confirmed shortly').waitFor();
+    await page.getByText('Payment received', { exact: true }).waitFor();
+    expect(await button(booking, 'Pay').count()).toBe(0);
+    expect(await booking.getByText(/did not complete/).count()).toBe(0);
+    await shot(page, 'booking-payment-received');
+    await expectAccessible(page);
     expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
 
     // The next home start (here after signing in again) sends the kept payment, and the clinic records it.
@@ -274,9 +272,31 @@ describe('booking and paying in the browser', () => {
       'the kept payment to be recorded',
       async () => (await clinicBooking(reference)).paymentStatus === 'Paid',
     );
-    const saves = await requestsOf('apple_pay_save');
-    expect(saves.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(saves.map((s) => s.TransID)).size).toBe(1);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent).size).toBe(1);
+    expect(sent[0]).toMatch(/^pi_[0-9a-f]{24}$/);
+  });
+
+  it('the browser back while the payment sheet is open closes the sheet, not the booking screen under it', async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, false);
+    const reference = await payOnPage(page, false);
+    const url = page.url();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+    const booking = bookingFrame(page);
+    await booking.getByText(/The payment did not complete on this page/).waitFor();
+    await booking.getByRole('heading', { name: 'Consultation' }).waitFor();
+    await shot(page, 'booking-back-closes-sheet');
+    await page.waitForURL(url);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await requestsOf('apple_pay_save')).toHaveLength(0);
+    // The booking can be paid from the same screen, and ends confirmed.
+    await button(booking, 'Pay').click();
+    await sheetFrame(page).getByText('A$49.95').waitFor();
+    await button(sheetFrame(page), 'Pay by card').click();
+    await booking.getByRole('heading', { name: 'Booking confirmed' }).waitFor();
+    expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
   });
 
   it('an Apple Pay request is refused with its dialog, and OK cancels the checkout', async () => {
@@ -298,8 +318,9 @@ describe('booking and paying in the browser', () => {
   });
 
   it('the bridge acts on nothing but its own page: other windows, unknown channels and malformed texts change nothing', async () => {
-    const { page } = phone();
+    const { page, consoleLines } = phone();
     await openBookingForNoah(page, false);
+    const from = consoleLines.length;
     const line = page.getByText('Step 1 of 2: your details', { exact: true });
     const tag = 'halvaro-bridge';
     // The app's own window posting as if it were the page.
@@ -309,17 +330,21 @@ describe('booking and paying in the browser', () => {
       tag,
     );
     await page.evaluate((t) => window.postMessage({ bridge: t, channel: 'MessageHandler', text: 'Spoofed' }, '*'), tag);
-    // The booking page posting what is not a channel message, or on no channel of the app.
+    // The booking page posting what is not a channel message, or on no channel of the app (last: the
+    // app logs that it dropped it, so once that line is written it has dealt with all before it).
     const booking = page.frame({ url: /consultation\/new/ })!;
     await booking.evaluate((t) => {
       window.parent.postMessage('MessageHandler: Spoofed', '*');
       window.parent.postMessage({ channel: 'MessageHandler', text: 'Spoofed' }, '*');
-      window.parent.postMessage({ bridge: t, channel: 'AppBookNow', text: 'Spoofed' }, '*');
       window.parent.postMessage({ bridge: t, channel: 'FlutterChannel', text: 'Spoofed' }, '*');
+      window.parent.postMessage({ bridge: t, channel: 'AppBookNow', text: 'Spoofed' }, '*');
     }, tag);
     // A link to the video site inside the booking page does not open.
     await bookingFrame(page).getByRole('link', { name: 'How online visits work (video)' }).click();
-    await page.waitForTimeout(500);
+    // The app has dealt with all of it: the page's messages (posted after the window's own) and the link.
+    await consoleLine(consoleLines, /\[WebView\] dropped a message on an unknown channel/, { from });
+    await consoleLine(consoleLines, /\[WebView\] the navigation rule refused a page/, { from });
+    await settled(page);
     await line.waitFor();
     expect(page.frames().some((f) => f.url().includes('youtube'))).toBe(false);
     await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
@@ -334,7 +359,7 @@ describe('booking and paying in the browser', () => {
     await admin('POST', 'script-fault', {
       script: 'stripe_payment_init',
       kind: 'reply',
-      reply: { DocType: 'Error', Message: 'Payments are paused.' },
+      reply: { DocType: 'CreatePaymentIntent' },
       times: 1,
     });
     await openBookingForNoah(page, false);

@@ -14,8 +14,8 @@ import {
   requestTimeoutMs,
 } from './attackFaults';
 import { attackCase } from './attackReport';
-import { admin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, shot } from './browser';
-import { button, homeUrl, signInFromHome } from './patientFlows';
+import { admin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, settled, shot } from './browser';
+import { button, homeUrl, signInFromHome, tapDrawerRow } from './patientFlows';
 
 /** The request time-out the browser build was made with (scripts/e2e.mjs makes it short). */
 const TIMEOUT_MS = requestTimeoutMs;
@@ -28,6 +28,19 @@ export const OLIVIA_FIRST_NAME = 'Olivia';
 export const SAVED = 'Family Member Saved Successfully.';
 export const PAYMENT_NOT_RECORDED =
   'Your payment was taken, but the clinic has not recorded it yet. The clinic will confirm your booking; please do not pay again.';
+/** What the booking page shows once the app told it a taken payment is being confirmed. */
+export const PAYMENT_RECEIVED = 'Payment received — your booking will be confirmed shortly';
+/** The clinic's telephone number as the app shows it (the build's default; no-break spaces between its groups). */
+export const CLINIC_PHONE = '1300\u00a0425\u00a0827';
+/** The app's words when the clinic refused a payment the sheet took. */
+export const paymentRefused = (reference: string, reason: string): string =>
+  `The clinic did not accept your payment for booking ${reference}: ${reason} Please call the clinic on ${CLINIC_PHONE} before paying again.`;
+/** The app's words when a booking is asked to be paid while its payment waits to be recorded. */
+export const paymentBeingConfirmed = (reference: string): string =>
+  `The payment for booking ${reference} is already being confirmed. Please do not pay again; for questions, call the clinic on ${CLINIC_PHONE}.`;
+/** The app's line at a home start after a second payment of a booking was refunded. */
+export const secondPaymentRefunded = (reference: string): string =>
+  `A second payment for booking ${reference} was not needed and has been refunded.`;
 export const BOOKING_PAGE = 'Consultation booking page';
 /** A wait long enough for a 3 s delay or a stall past the time-out to end in what the screen shows. */
 export const SETTLE_MS = TIMEOUT_MS + 10000;
@@ -55,7 +68,7 @@ export async function closeOnlyErrorDialog(page: Page, text: string | RegExp, sh
   expect(await page.getByRole('dialog').count()).toBe(1);
   const shown = (await oops.getByText(text, { exact: typeof text === 'string' }).textContent()) ?? '';
   if (shotName) {
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, shotName);
   }
   await button(oops, 'OK').click();
@@ -155,3 +168,29 @@ export async function expectPatientRowUnchanged(page: Page, before: Record<strin
   expect(before?.PatientID).toBe(1);
   expect(await patientRow(page)).toEqual(before);
 }
+
+/** The family list and the member editor, as the family rows reach them. */
+export const family = (page: Page): Locator => page.getByTestId('family-screen');
+export const editor = (page: Page): Locator => page.getByTestId('add-family-screen');
+export const rowsShown = (page: Page): Promise<void> => button(family(page), NOAH).waitFor({ timeout: SETTLE_MS });
+/** The family list in manage mode, from wherever the row starts. */
+export const toFamily = async (page: Page): Promise<void> => {
+  if ((await editor(page).count()) > 0) await button(editor(page), 'Back').click();
+  if ((await family(page).count()) === 0) await tapDrawerRow(page, 'My Family');
+  await rowsShown(page);
+};
+export const openNoah = async (page: Page): Promise<void> => {
+  await toFamily(page);
+  await button(family(page), NOAH).click();
+  await button(editor(page), 'Submit').waitFor({ timeout: SETTLE_MS });
+  expect(await editor(page).getByLabel('First Name:', { exact: true }).inputValue()).toBe('Noah');
+};
+/** Saves the open editor and waits for the list it returns to. */
+export const saveAndReturn = async (page: Page): Promise<void> => {
+  await button(editor(page), 'Submit').click();
+  const saved = page.getByText(SAVED, { exact: true });
+  await saved.waitFor({ timeout: SETTLE_MS });
+  await button(page, 'OK').click();
+  await editor(page).waitFor({ state: 'detached' });
+  await rowsShown(page);
+};

@@ -1,25 +1,20 @@
-// The fault table for the scripts of the profile (details and photo) and of a
-// booking's payment record: each script tried with every fault kind through the
-// screen that sends it, as a patient would reach it (one row per script and fault).
+// The fault table for the scripts of the profile (details and photo): each script
+// tried with every fault kind through the screen that sends it, as a patient would
+// reach it (one row per script and fault). The payment scripts are in attack-faults-payment.
 import path from 'node:path';
 
-import type { FrameLocator, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { clearScriptFaults, expectOverlayGone, FAULT_CASES, readLocalStore, setScriptFault } from './attackFaults';
-import { adminOrigin } from './browser';
+import { clearScriptFaults, expectOverlayGone, FAULT_CASES, setScriptFault } from './attackFaults';
 import {
-  BOOKING_PAGE,
   closeOnlyErrorDialog,
   dialog,
-  expectNoDialog,
   expectPatientRowUnchanged,
   failureText,
   faultRowsSuite,
   LOAD_ERROR,
   OLIVIA_FIRST_NAME,
-  PAYMENT_NOT_RECORDED,
   patientRow,
-  printOf,
   READ_FAILURE,
   rowPhone,
   SAVED,
@@ -27,13 +22,13 @@ import {
   STALL_TEST_TIMEOUT,
   withPrefix,
 } from './faultRows';
-import { button, guestHome, OLIVIA, signInFromHome } from './patientFlows';
+import { button, OLIVIA } from './patientFlows';
 
 jest.setTimeout(STALL_TEST_TIMEOUT);
 
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'icon.png');
 
-describe('faults × the profile and payment scripts', () => {
+describe('faults × the profile scripts', () => {
   faultRowsSuite();
 
   describe('the profile', () => {
@@ -171,127 +166,4 @@ describe('faults × the profile and payment scripts', () => {
       });
     });
   });
-
-  describe('the payment record of a booking', () => {
-    const bookingFrame = (page: Page): FrameLocator => page.frameLocator(`iframe[title="${BOOKING_PAGE}"]`);
-    const sheetFrame = (page: Page): FrameLocator => page.frameLocator('iframe[title="Payment sheet"]');
-    const { row } = rowPhone();
-
-    /** Home → "Book An Appointment" → Consultation → Noah → the page's form → Pay; gives the booking's reference. */
-    async function payForNoah(page: Page): Promise<string> {
-      await button(page, 'Book An Appointment').click();
-      await button(page, /Consultation$/)
-        .first()
-        .click();
-      await button(page, /Noah Bennett/)
-        .first()
-        .click();
-      const booking = bookingFrame(page);
-      await booking.getByRole('heading', { name: 'Consultation' }).waitFor();
-      await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
-      await booking.getByLabel(/I confirm these details are correct/).check();
-      await button(booking, 'Pay').click();
-      await page.getByRole('dialog', { name: 'Payment' }).waitFor();
-      await sheetFrame(page).getByText('A$49.95').waitFor();
-      const reference = await page
-        .frame({ url: /consultation\/new/ })!
-        .evaluate(() => (document.forms.namedItem('Form')?.elements.namedItem('reference') as HTMLInputElement).value);
-      expect(reference).toMatch(/^CONS-\d{4}-\d{4}$/);
-      return reference;
-    }
-
-    it.each(FAULT_CASES.map((f) => [f.label, f] as const))('apple_pay_save × %s', async (_label, fault) => {
-      await row('apple_pay_save (booking payment)', fault, async (page) => {
-        const before = await readLocalStore(page);
-        expect(before.pendingPayments).toEqual([]);
-        const reference = await payForNoah(page);
-        await setScriptFault('apple_pay_save', fault.fault);
-        await button(sheetFrame(page), 'Google Pay').click();
-        await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
-        if (fault.succeeds) {
-          await bookingFrame(page).getByRole('heading', { name: 'Booking confirmed' }).waitFor({ timeout: SETTLE_MS });
-          await expectNoDialog(page);
-          await expectOverlayGone(page);
-          expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
-          expect((await readLocalStore(page)).pendingPayments).toEqual([]);
-          await button(page, 'Back').click();
-          await button(page, 'Sign Out').waitFor();
-          return 'recorded after the delay, checkout applied; back lands on home';
-        }
-        // The payment was taken but not recorded: the patient is told, the page cancels, the device keeps it.
-        await closeOnlyErrorDialog(page, PAYMENT_NOT_RECORDED, fault.fault.kind === 'list' ? 'faults-payment-not-recorded' : undefined);
-        await bookingFrame(page)
-          .getByText(/The payment did not complete on this page/)
-          .waitFor();
-        await expectOverlayGone(page);
-        const kept = await readLocalStore(page);
-        expect(printOf(kept.patient)).toEqual(printOf(before.patient));
-        expect(kept.pendingPayments).toEqual([
-          expect.objectContaining({ PayRefNum: reference.slice(5), BookType: 'CONS', PatientID: 1 }),
-        ]);
-        expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
-        // The booking screen's back action still works.
-        await button(page, 'Back').click();
-        const noah = button(page, /Noah Bennett/).first();
-        while (!(await noah.isVisible())) {
-          await button(page, 'Back').first().click();
-          await page.waitForTimeout(200);
-        }
-        // With the fault cleared, the next home start sends the kept payment and the clinic records it.
-        await clearScriptFaults('apple_pay_save');
-        await guestHome(page);
-        await signInFromHome(page);
-        await until('the kept payment to be recorded', async () => (await clinicBooking(reference)).paymentStatus === 'Paid');
-        await until('the kept payment to be dropped', async () => (await readLocalStore(page)).pendingPayments.length === 0);
-        return 'the "not recorded" message in one dialog, checkout cancelled, payment kept; resent and recorded at the next home start';
-      });
-    });
-  });
 });
-
-/** Waits until `check` holds. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 150));
-  }
-}
-
-/** A server script of the clinic, called the way the app calls it (not through the fault control's scripts). */
-async function script(name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
-  const response = await fetch(`${adminOrigin}/ajaxs/patient_app_v4/${name}.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
-}
-
-const docDate = (): string => new Date().toISOString().replace('T', ' ').replace('Z', '');
-let clinicKey: string | undefined;
-
-/** Whether the clinic lists a booking of the demo patient, and its payment status. */
-async function clinicBooking(reference: string): Promise<{ listed: boolean; paymentStatus?: unknown }> {
-  if (clinicKey === undefined) {
-    const login = await script('login', {
-      DocType: 'SignIn',
-      DocDate: docDate(),
-      AppType: 'Android',
-      UserName: OLIVIA.email,
-      Password: OLIVIA.password,
-      Token: '',
-    });
-    clinicKey = String(login.AppKey);
-  }
-  const list = await script('booking_get', { DocType: 'GetBooking', DocDate: docDate(), AppType: 'Android', AppKey: clinicKey });
-  const listed = ((list.Booking as { OrderID: string }[] | undefined) ?? []).some((b) => b.OrderID === reference);
-  const detail = await script('booking_detail_get', {
-    DocType: 'GetBookingDetail',
-    DocDate: docDate(),
-    AppType: 'Android',
-    AppKey: clinicKey,
-    OrderID: reference,
-  });
-  return { listed, paymentStatus: (detail.Booking as { PaymentStatus?: unknown } | undefined)?.PaymentStatus };
-}
