@@ -6,9 +6,9 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { admin, appUrl, phoneSuite, shot } from './browser';
+import { admin, appUrl, phoneSuite, settled, shot } from './browser';
 import { button, guestHome, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
-import { cutTexts, doubleTextSize, layoutSettled, SMALL_SCREEN, verticalOverlap } from './textFit';
+import { cutTexts, doubleTextSize, SMALL_SCREEN, verticalOverlap } from './textFit';
 
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'icon.png');
 /** Olivia's daughter, whose details are incomplete: her row opens the editor's update form. */
@@ -42,7 +42,7 @@ describe.each(SETUPS)('every screen fits: $name', (setup) => {
 
   /** Once the screen is still: its screenshot, and no text on it that cannot be read whole. */
   async function fits(page: Page, screen: string, within?: string): Promise<void> {
-    await layoutSettled(page);
+    await settled(page);
     await shot(page, `fit-${setup.name}-${screen}`);
     expect({ screen, cut: await cutTexts(page, within) }).toEqual({ screen, cut: [] });
   }

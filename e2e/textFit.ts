@@ -107,23 +107,3 @@ export async function verticalOverlap(a: Locator, b: Locator): Promise<number> {
   const sideways = Math.min(first.x + first.width, second.x + second.width) - Math.max(first.x, second.x);
   return sideways > 0 ? Math.max(0, bottom - top) : 0;
 }
-
-/**
- * Waits until the texts on screen stop moving (entrances and slides have
- * finished): their boxes read the same twice in a row. Looping pictures
- * (animations) do not count.
- */
-export async function layoutSettled(page: Page, timeoutMs = 10000): Promise<void> {
-  const read = `JSON.stringify(Array.from(document.querySelectorAll('body *'))
-    .filter((el) => Array.from(el.childNodes).some((n) => n.nodeType === 3 && n.textContent.trim() !== ''))
-    .map((el) => { const b = el.getBoundingClientRect(); return [Math.round(b.x), Math.round(b.y), Math.round(b.width), Math.round(b.height)]; }))`;
-  const deadline = Date.now() + timeoutMs;
-  let last = (await page.evaluate(read)) as string;
-  for (;;) {
-    await page.waitForTimeout(150);
-    const now = (await page.evaluate(read)) as string;
-    if (now === last) return;
-    if (Date.now() > deadline) throw new Error('the screen kept moving');
-    last = now;
-  }
-}
