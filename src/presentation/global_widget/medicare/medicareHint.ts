@@ -7,7 +7,6 @@ export const HINT_FIRST_DIGIT = 'A Medicare card number begins with a digit from
 export const HINT_CHECK_DIGIT = 'The check digit of this Medicare card number does not match; please check the number.';
 
 /**
-/**
  * A line under the Medicare number field: advice while the number is still
  * being typed ("info"), or why it cannot be a card number ("error").
  */
