@@ -187,7 +187,7 @@ const styles = StyleSheet.create({
   progressBlock: { marginHorizontal: 10, marginBottom: 3 },
   track: { height: 10, borderRadius: 5, backgroundColor: 'rgba(0, 0, 0, 0.45)', overflow: 'hidden' },
   fill: { height: 10, borderRadius: 5 },
-  labelBand: { height: 30, alignItems: 'center', justifyContent: 'center' },
+  labelBand: { minHeight: 30, alignItems: 'center', justifyContent: 'center' },
   // The shadow keeps the white label readable before the pictures behind it are drawn.
   progressText: {
     color: '#FFFFFF',
