@@ -301,11 +301,6 @@ export function fakeServices(): FakeServices {
       linking: fakeLinking,
       google: fakeGoogle,
       payments: fakePayments,
-      storeReview: {
-        requestReview: async () => {
-          platformCalls.push('requestReview');
-        },
-      },
       systemUi: {
         hideStatusBar: () => platformCalls.push('hideStatusBar'),
         showStatusBar: () => platformCalls.push('showStatusBar'),

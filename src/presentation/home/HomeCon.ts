@@ -436,8 +436,13 @@ export class HomeCon implements Controller {
       case 17:
         return this.openWebPage('delivery-and-returns-policy', 'Delivery & Returns Policy');
       case 18:
-        platform.storeReview
-          .requestReview()
+        // The app's page in the store, where the patient rates it (not the in-app rating prompt,
+        // which the store may decide not to show at all).
+        platform.linking
+          .openStoreListing()
+          .then((opened) => {
+            if (!opened) Log.d('Home', 'the store listing could not be opened');
+          })
           .catch((error: unknown) => Log.d('Home', `store listing not opened: ${errorText(error)}`));
         return;
       case 19:
