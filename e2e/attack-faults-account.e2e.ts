@@ -10,6 +10,7 @@ import {
   dropStatusFaultLines,
   expectErrorDialog,
   expectOverlayGone,
+  expectSlowAnswer,
   FAULT_CASES,
   type FaultCase,
   faultMessage,
@@ -241,9 +242,13 @@ describe('attack: faults × account scripts', () => {
         await button(page, 'Change Password').click();
         const expected = faultMessage(fc);
         if (expected !== undefined) {
+          if (fc.fault.kind === 'stall') await expectSlowAnswer(page);
           await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: shotName('password_change', fc) });
           await expectOverlayGone(page);
           expect(await localState(page)).toEqual(before);
+          // What was typed is still there to send again.
+          expect(await field(page, 'Current Password').inputValue()).toBe(passwords[current]);
+          expect(await field(page, 'New Password').inputValue()).toBe(passwords[1 - current]);
           await button(page, 'Back').click();
           await button(page, 'Sign Out').waitFor();
           forgive(fc);
@@ -352,16 +357,21 @@ describe('attack: faults × account scripts', () => {
     const sheet = page.getByRole('dialog', { name: 'Payment' });
     const notCompleted = booking.getByText(/The payment did not complete on this page/);
     const processError = 'Error Completing Payment Process. Please Try Again Later or Choose Other Payment Method';
+    const timedOut = 'The clinic did not answer in time, so no payment was taken. Please check your connection and try again.';
     for (const fc of FAULT_CASES) {
       await attackCase(row('stripe_payment_init', fc), async () => {
         const before = await readLocalStore(page);
         const asked = (await scriptRequests('stripe_payment_init')).length;
         await setScriptFault('stripe_payment_init', fc.fault);
         await button(booking, 'Pay').click();
-        // A failing status, an empty text or a list: the dialog; a body that is not JSON or no answer: only the page's cancel.
+        // A failing status, an empty text or a list: the process error; no answer in time: the time-out said so;
+        // a body that is not JSON: only the page's cancel.
         const withDialog = ['status', 'emptyString', 'list'].includes(fc.fault.kind);
         if (withDialog) {
           await expectErrorDialog(page, processError, { screenshot: shotName('stripe_payment_init', fc) });
+        }
+        if (fc.fault.kind === 'stall') {
+          await expectErrorDialog(page, timedOut, { timeout: AFTER_TIME_OUT, screenshot: shotName('stripe_payment_init', fc) });
         }
         if (!fc.succeeds) {
           await notCompleted.waitFor({ timeout: AFTER_TIME_OUT });
@@ -383,7 +393,7 @@ describe('attack: faults × account scripts', () => {
         await clearScriptFaults('stripe_payment_init');
         return fc.succeeds
           ? 'sheet after the delay'
-          : `${withDialog ? 'the payment error dialog, ' : 'no dialog (as designed), '}checkout cancelled on the page, nothing kept; paying again opens the sheet`;
+          : `${withDialog ? 'the payment error dialog, ' : fc.fault.kind === 'stall' ? 'the time-out said in a dialog, ' : 'no dialog (as designed), '}checkout cancelled on the page, nothing kept; paying again opens the sheet`;
       });
     }
     // Back leaves the booking page for the family list.

@@ -5,7 +5,14 @@ import path from 'node:path';
 
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { clearScriptFaults, expectOverlayGone, FAULT_CASES, readLocalStore, setScriptFault } from './attackFaults';
+import {
+  clearScriptFaults,
+  expectOverlayGone,
+  expectSlowAnswer,
+  FAULT_CASES,
+  readLocalStore,
+  setScriptFault,
+} from './attackFaults';
 import { adminOrigin } from './browser';
 import {
   BOOKING_PAGE,
@@ -93,6 +100,8 @@ describe('faults × the profile and payment scripts', () => {
         let outcome: string;
         if (!fault.succeeds) {
           await button(profile(page), 'Submit').click();
+          // A stalled save says the clinic is slow to answer before its time-out ends it.
+          if (fault.fault.kind === 'stall') await expectSlowAnswer(page, 'overlay-slow-to-answer-profile-save');
           const text = failureText(fault, '');
           await closeOnlyErrorDialog(
             page,
@@ -108,7 +117,7 @@ describe('faults × the profile and payment scripts', () => {
           await clearScriptFaults('profile_save');
           await openProfile(page);
           await firstName(page).fill(name);
-          outcome = 'its message in one dialog, the typed name kept, greeting unchanged; back, and Submit again saves';
+          outcome = `${fault.fault.kind === 'stall' ? '"slow to answer" on the overlay, then ' : ''}its message in one dialog, the typed name kept, greeting unchanged; back, and Submit again saves`;
         } else {
           outcome = 'saved, after the delay';
         }
@@ -145,6 +154,7 @@ describe('faults × the profile and payment scripts', () => {
         await choosePhoto(page);
         let outcome: string;
         if (!fault.succeeds) {
+          if (fault.fault.kind === 'stall') await expectSlowAnswer(page, 'overlay-slow-to-answer-photo');
           const text =
             fault.fault.kind === 'emptyString'
               ? "Can't Connect"

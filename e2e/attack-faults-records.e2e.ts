@@ -3,7 +3,7 @@
 // screen that sends it, as a patient would reach it (one row per script and fault).
 import type { Locator, Page } from 'playwright-core';
 
-import { clearScriptFaults, expectOverlayGone, FAULT_CASES, setScriptFault } from './attackFaults';
+import { clearScriptFaults, expectOverlayGone, expectSlowAnswer, FAULT_CASES, setScriptFault } from './attackFaults';
 import { shot } from './browser';
 import {
   closeOnlyErrorDialog,
@@ -286,6 +286,7 @@ describe('faults × the booking and family scripts', () => {
           outcome = 'saved, after the delay';
         } else {
           await button(editor(page), 'Submit').click();
+          if (fault.fault.kind === 'stall') await expectSlowAnswer(page);
           await closeOnlyErrorDialog(
             page,
             failureText(fault, READ_FAILURE),
@@ -296,7 +297,7 @@ describe('faults × the booking and family scripts', () => {
           expect(await editor(page).getByLabel('First Name:', { exact: true }).inputValue()).toBe('Noah');
           await clearScriptFaults('family_save');
           await saveAndReturn(page);
-          outcome = 'its message in one dialog, the editor kept; Submit again saves';
+          outcome = `${fault.fault.kind === 'stall' ? '"slow to answer" on the overlay, then ' : ''}its message in one dialog, the editor kept; Submit again saves`;
         }
         await expectOverlayGone(page);
         await expectPatientRowUnchanged(page, before);

@@ -42,6 +42,18 @@ export async function clearScriptFaults(script?: string): Promise<void> {
   await admin('DELETE', script === undefined ? 'script-fault' : `script-fault?script=${encodeURIComponent(script)}`);
 }
 
+/** The line the progress overlay adds once the clinic has been slow to answer (after 3 s in the test build). */
+export const SLOW_ANSWER = 'The clinic is slow to answer. Please wait a little longer.';
+
+/**
+ * Waits, under a stalled request, for the progress overlay to say that the
+ * clinic is slow to answer: before the request's time-out ends it.
+ */
+export async function expectSlowAnswer(page: Page, screenshot?: string): Promise<void> {
+  await page.locator('[data-testid="progress-overlay"]').getByText(SLOW_ANSWER, { exact: true }).waitFor({ timeout: requestTimeoutMs });
+  if (screenshot) await shot(page, screenshot);
+}
+
 /** Waits until the progress overlay has left the page (it must never stay). */
 export async function expectOverlayGone(page: Page, timeout = 15000): Promise<void> {
   await page.locator('[data-testid="progress-overlay"]').waitFor({ state: 'detached', timeout });

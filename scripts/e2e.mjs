@@ -26,7 +26,13 @@ const clinicLog = path.join(work, 'clinic.log');
 // The browser build gives a request up after a few seconds, so that the fault suites
 // can show a stalled request ending in its message; a 3 s delay still succeeds.
 const requestTimeoutMs = process.env.HALVARO_REQUEST_TIMEOUT_MS ?? '8000';
-await buildWeb({ port, outDir, settings: { HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs } });
+// The overlay's "slow to answer" line comes well before that time-out, so that the suites see it.
+const slowAnswerMs = process.env.HALVARO_SLOW_ANSWER_MS ?? '3000';
+await buildWeb({
+  port,
+  outDir,
+  settings: { HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs, HALVARO_SLOW_ANSWER_MS: slowAnswerMs },
+});
 
 clearAttackRows();
 let code = 1;

@@ -31,6 +31,8 @@ export interface AppSettings {
   clinicTimeZone: string;
   /** Time after which a server request is given up, in milliseconds. */
   requestTimeoutMs: number;
+  /** Time after which the progress overlay says that the clinic is slow to answer, in milliseconds. */
+  slowAnswerMs: number;
   /** Time the payment sheet may stay open before the app stops waiting for it, in milliseconds. */
   paymentSheetTimeoutMs: number;
   /** Cloud stand-ins used by the web build in place of the phone libraries. */

@@ -37,6 +37,7 @@ function buildSettings(env) {
     storeListingWebUrl: get('HALVARO_STORE_WEB_URL', `${origin}/store/details?id=${packageId}`),
     clinicTimeZone: get('HALVARO_CLINIC_TIME_ZONE', 'Australia/Sydney'),
     requestTimeoutMs: positive('HALVARO_REQUEST_TIMEOUT_MS', 60000),
+    slowAnswerMs: positive('HALVARO_SLOW_ANSWER_MS', 15000),
     paymentSheetTimeoutMs: positive('HALVARO_PAYMENT_SHEET_TIMEOUT_MS', 600000),
     docStoreUrl: withSlash(get('HALVARO_DOCSTORE_URL', `${origin}/cloud/docstore/v1/`)),
     pushServiceUrl: withSlash(get('HALVARO_PUSH_URL', `${origin}/cloud/push/`)),

@@ -2,11 +2,13 @@ import { type FakeServices, fakeServices } from '../../test/fakes';
 import { Constants } from '../config/Constants';
 import { settings } from '../config/settings';
 
+import { RequestTimeoutError } from './Functions';
 import { bookingPage } from './bookingPage';
 import {
   CANCEL_SCRIPT,
   PAYMENT_NOT_RECORDED,
   PAYMENT_PROCESS_ERROR,
+  PAYMENT_TIMED_OUT,
   PAYMENT_UNCONFIRMED,
   applyScript,
   intentIdFromSecret,
@@ -143,9 +145,14 @@ describe('the payment chain and what the page receives', () => {
       { scripts: [CANCEL_SCRIPT], calls: [] },
     ],
     [
-      'a network failure or time-out cancels without a dialog',
-      (h) => (h.s.server.rawReplies.stripe_payment_init = new Error('No reply from the server within 60000 ms')),
+      'a network failure cancels without a dialog',
+      (h) => (h.s.server.rawReplies.stripe_payment_init = new TypeError('Network request failed')),
       { scripts: [CANCEL_SCRIPT], calls: [] },
+    ],
+    [
+      'a request that runs into its time-out says so; cancel at once and again on OK',
+      (h) => (h.s.server.rawReplies.stripe_payment_init = new RequestTimeoutError(60000)),
+      { dialog: PAYMENT_TIMED_OUT, scripts: [CANCEL_SCRIPT], afterOk: [CANCEL_SCRIPT, CANCEL_SCRIPT], calls: [] },
     ],
     [
       'a sheet that cannot be initialised cancels',

@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
+import { settings } from '../../config/settings';
 import { DialogUtils } from '../../utils/DialogUtils';
 
 import { LogoAnim } from './Anim';
 import { cardWidth } from './dialogs/DialogScreen';
 
 export const PROGRESS_TEXT = 'Loading Please Wait...';
+/** Added once the overlay has been up for `settings.slowAnswerMs` (15 s): the patient is not left guessing. */
+export const SLOW_ANSWER_TEXT = 'The clinic is slow to answer. Please wait a little longer.';
 
 /**
  * The progress overlay, drawn above the navigator while `DialogUtils`'s overlay
@@ -19,13 +22,23 @@ export const ProgressOverlay = observer(function ProgressOverlay(): React.JSX.El
   const visible = DialogUtils.progressVisible;
   const { width: screenWidth } = useWindowDimensions();
 
+  const [slow, setSlow] = useState(false);
+
   useEffect(() => {
     if (!visible) return undefined;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
     return () => subscription.remove();
   }, [visible]);
 
+  useEffect(() => {
+    setSlow(false);
+    if (!visible) return undefined;
+    const timer = setTimeout(() => setSlow(true), settings.slowAnswerMs);
+    return () => clearTimeout(timer);
+  }, [visible]);
+
   if (!visible) return null;
+  const label = slow ? `${PROGRESS_TEXT} ${SLOW_ANSWER_TEXT}` : PROGRESS_TEXT;
   return (
     <View
       testID="progress-overlay"
@@ -33,18 +46,23 @@ export const ProgressOverlay = observer(function ProgressOverlay(): React.JSX.El
       role="dialog"
       aria-modal
       accessibilityViewIsModal
-      accessibilityLabel={PROGRESS_TEXT}
+      accessibilityLabel={label}
       onStartShouldSetResponder={() => true}
     >
       <View
         style={[styles.card, { width: cardWidth(screenWidth, true) }]}
         accessibilityRole="progressbar"
-        accessibilityLabel={PROGRESS_TEXT}
+        accessibilityLabel={label}
       >
         <View style={styles.band} />
         <View style={styles.centre}>
           <LogoAnim height={60} />
           <Text style={styles.text}>{PROGRESS_TEXT}</Text>
+          {slow ? (
+            <Text style={styles.slow} accessibilityLiveRegion="polite" aria-live="polite">
+              {SLOW_ANSWER_TEXT}
+            </Text>
+          ) : null}
         </View>
       </View>
     </View>
@@ -64,7 +82,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { height: 150, backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
+  card: { minHeight: 150, backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
   band: {
     height: 12,
     marginHorizontal: 2,
@@ -72,6 +90,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  // Grows with its text (the slow-answer line adds one), never below the card's 150.
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 16 },
   text: { color: CColor.secondary, fontWeight: '600' },
+  slow: { color: CColor.text1, textAlign: 'center' },
 });

@@ -90,11 +90,17 @@ const HomeContent = observer(function HomeContent({ con }: { con: HomeCon }) {
         ) : null}
         <Tile label="Video Call" animation="assets/anim/video2.json" onPress={() => con.videoCall()} />
       </View>
-      <View style={styles.grid}>
-        {con.tabs.map((tab, index) => (
-          <TabCell key={`${index}-${tab.pageID}`} con={con} tab={tab} />
-        ))}
-      </View>
+      {con.tabsLoading && con.tabs.length === 0 ? (
+        <View style={styles.tabsLoading} testID="home-tabs-loading">
+          <CustomLoading />
+        </View>
+      ) : (
+        <View style={styles.grid}>
+          {con.tabs.map((tab, index) => (
+            <TabCell key={`${index}-${tab.pageID}`} con={con} tab={tab} />
+          ))}
+        </View>
+      )}
     </ScrollView>
   );
 });
@@ -225,6 +231,7 @@ const styles = StyleSheet.create({
   },
   tileText: { color: CColor.secondary, fontSize: 13, fontWeight: '700', textAlign: 'center', marginTop: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginHorizontal: -5 },
+  tabsLoading: { marginTop: 24, minHeight: 140 },
   cellBox: { width: '33.3333%', aspectRatio: 1, padding: 5 },
   cell: {
     flex: 1,
