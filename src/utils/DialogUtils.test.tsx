@@ -265,6 +265,32 @@ describe('dialog buttons', () => {
     expect(events).toEqual(['onclick', 'close']);
   });
 
+  it('an error about a form field hands the cursor to that field once the dialog has gone, not while it is up', () => {
+    const field = { focus: jest.fn(() => events.push('field focused')) };
+    dialogs.errorDialog('Must Enter Valid Email', { focus: field });
+    // The same error about the same field, asked again at once (a double tap), is one dialog.
+    dialogs.errorDialog('Must Enter Valid Email', { focus: field });
+    expect(nav.pushed).toHaveLength(1);
+    const { unmount } = renderLastDialog();
+    press('OK');
+    expect(events).toEqual(['close']);
+    expect(field.focus).not.toHaveBeenCalled();
+    // The entry leaves the stack.
+    unmount();
+    expect(events).toEqual(['close', 'field focused']);
+    expect(field.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog that is not about a field moves no cursor when it goes', () => {
+    const field = { focus: jest.fn() };
+    dialogs.infoDialog('fyi');
+    const { unmount } = renderLastDialog();
+    press('OK');
+    unmount();
+    expect(field.focus).not.toHaveBeenCalled();
+    expect(events).toEqual(['close']);
+  });
+
   it('errorDialog OK without onclick only closes', () => {
     dialogs.errorDialog('Bad input.');
     renderLastDialog();

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
 import { settings } from '../../config/settings';
+import { modalFocus } from '../../platform/modalFocus';
 import { DialogUtils } from '../../utils/DialogUtils';
 
 import { LogoAnim } from './Anim';
@@ -23,6 +24,14 @@ export const ProgressOverlay = observer(function ProgressOverlay(): React.JSX.El
   const { width: screenWidth } = useWindowDimensions();
 
   const [slow, setSlow] = useState(false);
+  const host = useRef<View>(null);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    // Nothing behind the overlay takes keys while a request runs; the focus comes back when it goes.
+    const hold = modalFocus.hold(host.current);
+    return () => hold.release();
+  }, [visible]);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -41,6 +50,7 @@ export const ProgressOverlay = observer(function ProgressOverlay(): React.JSX.El
   const label = slow ? `${PROGRESS_TEXT} ${SLOW_ANSWER_TEXT}` : PROGRESS_TEXT;
   return (
     <View
+      ref={host}
       testID="progress-overlay"
       style={styles.barrier}
       role="dialog"

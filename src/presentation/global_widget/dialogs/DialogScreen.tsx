@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../../config/CColor';
+import { modalFocus } from '../../../platform/modalFocus';
 import { type DialogButton, type DialogContent, type DialogRequest, DialogUtils } from '../../../utils/DialogUtils';
 import { Anim } from '../Anim';
 
@@ -10,6 +11,8 @@ interface DialogNavigation {
   /** Closes this entry (by its key), wherever it is in the stack. */
   goBack(): void;
   isFocused?(): boolean;
+  /** The entry's focus and blur (a screen opened over the dialog, and closed again). */
+  addListener?(event: 'focus' | 'blur', listener: () => void): () => void;
 }
 
 export interface DialogScreenProps {
@@ -139,12 +142,30 @@ export function DialogScreen({ route, navigation }: DialogScreenProps): React.JS
     if (!request) navigation.goBack();
   }, [request, navigation]);
 
+  const host = useRef<View>(null);
+  useEffect(() => {
+    if (!request) return undefined;
+    // The focus stays in the dialog while it is up (not while a screen opened from it covers it).
+    const hold = modalFocus.hold(host.current);
+    const stops = [
+      navigation.addListener?.('blur', () => hold.pause()),
+      navigation.addListener?.('focus', () => hold.resume()),
+    ];
+    return () => {
+      for (const stop of stops) stop?.();
+      // An error about a form field hands the focus to that field as it closes; any other dialog gives it back.
+      const field = request.kind === 'error' ? request.focus : undefined;
+      hold.release({ restore: field === undefined });
+      field?.focus();
+    };
+  }, [request, navigation]);
+
   if (!request) return null;
   const content = DialogUtils.content(request, () => navigation.goBack());
   // Once an action has moved the stack on (this entry closed or covered), further taps are stale.
   const pressable = (): boolean => navigation.isFocused?.() ?? true;
   return (
-    <View style={styles.barrier}>
+    <View ref={host} style={styles.barrier}>
       <DialogCard content={content} pressable={pressable} />
     </View>
   );
