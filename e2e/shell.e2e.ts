@@ -1,7 +1,9 @@
+import path from 'node:path';
+
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { clearScriptFaults, setScriptFault } from './attackFaults';
-import { admin, appUrl, phoneSuite, shot } from './browser';
+import { admin, appUrl, phoneSuite, screenshotDir, shot } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -54,6 +56,77 @@ describe('the app shell in the browser', () => {
       await shot(page, 'shell-double-tap-sign-out');
       expect(await page.getByLabel('Email', { exact: true }).count()).toBe(0);
       expect(await page.getByText('A$ -----').isVisible()).toBe(true);
+    });
+  });
+
+  describe('screen changes', () => {
+    /** The entrances the page starts from now on: each animation's keyframes and timing, held half-way. */
+    const watchEntrances = (page: Page) =>
+      page.evaluate(() => {
+        const seen: { frames: { offset: number | null; opacity?: string; transform?: string }[]; duration: unknown; text: string }[] = [];
+        (window as unknown as { entrances: typeof seen }).entrances = seen;
+        document.addEventListener(
+          'animationstart',
+          (event) => {
+            const target = event.target as HTMLElement;
+            const animation = target.getAnimations().find((a) => (a as CSSAnimation).animationName === event.animationName);
+            if (!animation?.effect) return;
+            const frames = (animation.effect as KeyframeEffect).getKeyframes().map((k) => ({
+              offset: k.offset,
+              opacity: k.opacity as string | undefined,
+              transform: k.transform as string | undefined,
+            }));
+            // Only what moves a screen is an entrance (a loading indicator may animate too).
+            if (!frames.some((k) => k.transform !== undefined)) return;
+            seen.push({ frames, duration: animation.effect.getTiming().duration, text: target.innerText.slice(0, 200) });
+            // Held half-way, so that the screenshot shows the screen coming in.
+            if (seen.length === 1) {
+              animation.pause();
+              animation.currentTime = 200;
+            }
+          },
+          true,
+        );
+      });
+    const entrances = (page: Page) =>
+      page.evaluate(() => (window as unknown as { entrances: { frames: unknown[]; duration: unknown; text: string }[] }).entrances);
+
+    it('a pushed screen slides in from the left with a fade over 400 ms; a dialog does not slide', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').waitFor();
+      await watchEntrances(page);
+      await button(page, 'Book An Appointment').click();
+      await page.getByText('Our Services', { exact: true }).waitFor();
+      await page.waitForFunction(() => (window as unknown as { entrances: unknown[] }).entrances.length > 0);
+      await page.screenshot({ path: path.join(screenshotDir, 'shell-screen-sliding-in.png'), animations: 'allow' });
+      const [services] = await entrances(page);
+      expect(services).toMatchObject({
+        duration: 400,
+        frames: [
+          { offset: 0, opacity: '0', transform: 'translateX(-100%)' },
+          { offset: 1, opacity: '1', transform: 'translateX(0%)' },
+        ],
+      });
+      expect(services.text).toContain('Our Services');
+      // Let go, it ends where the screen rests.
+      await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
+      await button(page, 'Back').first().click();
+      await button(page, 'Video Call').click();
+      await page.getByRole('dialog', { name: 'Stay Tuned' }).waitFor();
+      expect(await entrances(page)).toHaveLength(1);
+    });
+
+    it('with reduced motion asked for, a screen comes in at once', async () => {
+      const { page } = phone();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').waitFor();
+      await watchEntrances(page);
+      await button(page, 'Book An Appointment').click();
+      await page.getByText('Our Services', { exact: true }).waitFor();
+      await page.getByRole('button', { name: /Consultation$/ }).first().waitFor();
+      expect(await entrances(page)).toEqual([]);
     });
   });
 
