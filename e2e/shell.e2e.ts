@@ -1,9 +1,7 @@
-import path from 'node:path';
-
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { clearScriptFaults, setScriptFault } from './attackFaults';
-import { admin, appUrl, phoneSuite, screenshotDir, shot } from './browser';
+import { admin, appUrl, phoneSuite, shot } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -60,7 +58,7 @@ describe('the app shell in the browser', () => {
   });
 
   describe('screen changes', () => {
-    /** The entrances the page starts from now on: each animation's keyframes and timing, held half-way. */
+    /** The entrances the page starts from now on: each animation's keyframes and timing. */
     const watchEntrances = (page: Page) =>
       page.evaluate(() => {
         const seen: { frames: { offset: number | null; opacity?: string; transform?: string }[]; duration: unknown; text: string }[] = [];
@@ -79,11 +77,6 @@ describe('the app shell in the browser', () => {
             // Only what moves a screen is an entrance (a loading indicator may animate too).
             if (!frames.some((k) => k.transform !== undefined)) return;
             seen.push({ frames, duration: animation.effect.getTiming().duration, text: target.innerText.slice(0, 200) });
-            // Held half-way, so that the screenshot shows the screen coming in.
-            if (seen.length === 1) {
-              animation.pause();
-              animation.currentTime = 200;
-            }
           },
           true,
         );
@@ -99,7 +92,6 @@ describe('the app shell in the browser', () => {
       await button(page, 'Book An Appointment').click();
       await page.getByText('Our Services', { exact: true }).waitFor();
       await page.waitForFunction(() => (window as unknown as { entrances: unknown[] }).entrances.length > 0);
-      await page.screenshot({ path: path.join(screenshotDir, 'shell-screen-sliding-in.png'), animations: 'allow' });
       const [services] = await entrances(page);
       expect(services).toMatchObject({
         duration: 400,
@@ -109,8 +101,6 @@ describe('the app shell in the browser', () => {
         ],
       });
       expect(services.text).toContain('Our Services');
-      // Let go, it ends where the screen rests.
-      await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
       await button(page, 'Back').first().click();
       await button(page, 'Video Call').click();
       await page.getByRole('dialog', { name: 'Stay Tuned' }).waitFor();
