@@ -60,11 +60,21 @@ function DialogButtonView({ button, onPress }: { button: DialogButton; onPress: 
   );
 }
 
-function DialogCard({ content, pressable }: { content: DialogContent; pressable: () => boolean }): React.JSX.Element {
+function DialogCard({
+  content,
+  pressable,
+  host,
+}: {
+  content: DialogContent;
+  pressable: () => boolean;
+  /** The card's view, which holds the focus while the dialog is up. */
+  host: React.RefObject<View | null>;
+}): React.JSX.Element {
   const { width: screenWidth } = useWindowDimensions();
   const width = cardWidth(screenWidth, content.wide);
   return (
     <View
+      ref={host}
       role="dialog"
       aria-modal
       accessibilityViewIsModal
@@ -143,13 +153,15 @@ export function DialogScreen({ route, navigation }: DialogScreenProps): React.JS
   }, [request, navigation]);
 
   const host = useRef<View>(null);
+  // The entry's own navigation, as it was when the dialog came up (one hold per dialog).
+  const [nav] = useState(() => navigation);
   useEffect(() => {
     if (!request) return undefined;
     // The focus stays in the dialog while it is up (not while a screen opened from it covers it).
     const hold = modalFocus.hold(host.current);
     const stops = [
-      navigation.addListener?.('blur', () => hold.pause()),
-      navigation.addListener?.('focus', () => hold.resume()),
+      nav.addListener?.('blur', () => hold.pause()),
+      nav.addListener?.('focus', () => hold.resume()),
     ];
     return () => {
       for (const stop of stops) stop?.();
@@ -158,15 +170,15 @@ export function DialogScreen({ route, navigation }: DialogScreenProps): React.JS
       hold.release({ restore: field === undefined });
       field?.focus();
     };
-  }, [request, navigation]);
+  }, [request, nav]);
 
   if (!request) return null;
   const content = DialogUtils.content(request, () => navigation.goBack());
   // Once an action has moved the stack on (this entry closed or covered), further taps are stale.
   const pressable = (): boolean => navigation.isFocused?.() ?? true;
   return (
-    <View ref={host} style={styles.barrier}>
-      <DialogCard content={content} pressable={pressable} />
+    <View style={styles.barrier}>
+      <DialogCard content={content} pressable={pressable} host={host} />
     </View>
   );
 }
