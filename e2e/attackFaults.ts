@@ -102,11 +102,27 @@ const READ_DATABASE_FILE = `(async () => {
 })()`;
 
 /**
+ * The database file as Base64, read again while the app is writing it (the
+ * browser refuses to read a file of the private file system that is being
+ * written: "NotReadableError").
+ */
+async function readDatabaseFile(page: Page): Promise<string | null> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return (await page.evaluate(READ_DATABASE_FILE)) as string | null;
+    } catch (error) {
+      if (attempt >= 40 || !String(error).includes('NotReadableError')) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+/**
  * Reads the app's local database from the page's storage (a copy; the app keeps
  * it open), so that a row can check that a failure left the patient row as it was.
  */
 export async function readLocalStore(page: Page): Promise<LocalStore> {
-  const base64 = (await page.evaluate(READ_DATABASE_FILE)) as string | null;
+  const base64 = await readDatabaseFile(page);
   if (base64 === null) return { patient: undefined, pendingPayments: [] };
   const dir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-local-'));
   const file = path.join(dir, 'KS_Halvaro.db');
