@@ -371,7 +371,7 @@ describe('attack: faults × account scripts', () => {
           await expectErrorDialog(page, processError, { screenshot: shotName('stripe_payment_init', fc) });
         }
         if (fc.fault.kind === 'stall') {
-          await expectErrorDialog(page, timedOut, { timeout: AFTER_TIME_OUT, screenshot: shotName('stripe_payment_init', fc) });
+          await expectErrorDialog(page, timedOut, { timeout: AFTER_TIME_OUT, screenshot: 'attack-faults-stripe-payment-init-timed-out' });
         }
         if (!fc.succeeds) {
           await notCompleted.waitFor({ timeout: AFTER_TIME_OUT });
