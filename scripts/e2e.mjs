@@ -34,7 +34,8 @@ await buildWeb({
   settings: { HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs, HALVARO_SLOW_ANSWER_MS: slowAnswerMs },
 });
 
-clearAttackRows();
+// Run by `npm test`, the table also holds the rows the local clinic's own tests recorded before.
+if (process.env.HALVARO_KEEP_ATTACK_ROWS !== '1') clearAttackRows();
 let code = 1;
 let clinic;
 try {
