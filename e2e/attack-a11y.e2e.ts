@@ -7,7 +7,7 @@ import type { Page, Route } from 'playwright-core';
 import { A11yChecks, shownFrame } from './a11yAudit';
 import { GUEST_FILE, ROUTE_CHECKS, routesOf, tableRouteNames } from './a11yRoutes';
 import { attackCase } from './attackReport';
-import { admin, appUrl, phoneSuite, shot } from './browser';
+import { admin, appUrl, phoneSuite, settled, shot } from './browser';
 import { button, guestHome, OLIVIA } from './patientFlows';
 
 const loginUrl = `${appUrl}?route=${encodeURIComponent('/login_screen')}`;
@@ -32,7 +32,7 @@ function phoneDate(days: number): string {
 }
 
 /** Lets a screen's entrance finish before it is measured (boxes move while it slides in). */
-const entered = (page: Page) => page.waitForTimeout(600);
+const entered = (page: Page) => settled(page);
 
 const checkedRoutes = new Set<string>();
 
@@ -301,28 +301,31 @@ describe('accessibility of every screen and dialog a visitor sees', () => {
       },
     ];
     for (const form of forms) {
-      await attackCase({ area: 'accessibility', target: form.target, attack: 'keyboard after the error dialog' }, async () => {
-        await form.open();
-        await button(page, form.submit).focus();
-        await page.keyboard.press('Enter');
-        const oops = dialog(page, 'Oops...');
-        await oops.waitFor();
-        expect(await focus()).toMatchObject({ name: 'OK', dialog: 'Oops...' });
-        // Tab and Shift+Tab go round the dialog's one control; nothing behind it takes the focus.
-        for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
-          await page.keyboard.press(key);
+      await attackCase(
+        { area: 'accessibility', target: form.target, attack: 'keyboard after the error dialog' },
+        async () => {
+          await form.open();
+          await button(page, form.submit).focus();
+          await page.keyboard.press('Enter');
+          const oops = dialog(page, 'Oops...');
+          await oops.waitFor();
           expect(await focus()).toMatchObject({ name: 'OK', dialog: 'Oops...' });
-        }
-        if (form.target === 'sign-in: no e-mail') await shot(page, 'error-dialog-keyboard-focus');
-        await page.keyboard.press('Enter');
-        await oops.waitFor({ state: 'detached' });
-        expect(await focus()).toEqual({ name: form.field, dialog: '', field: true });
-        // The cursor is in the field: what is typed goes there.
-        await page.keyboard.type('x');
-        expect(await page.getByLabel(form.field, { exact: true }).inputValue()).toMatch(/x$/);
-        await page.getByLabel(form.field, { exact: true }).fill(form.field === 'Password' ? 'short' : '');
-        return `focus on OK while the dialog is up (Tab stays in it), then in "${form.field}"`;
-      });
+          // Tab and Shift+Tab go round the dialog's one control; nothing behind it takes the focus.
+          for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+            await page.keyboard.press(key);
+            expect(await focus()).toMatchObject({ name: 'OK', dialog: 'Oops...' });
+          }
+          if (form.target === 'sign-in: no e-mail') await shot(page, 'error-dialog-keyboard-focus');
+          await page.keyboard.press('Enter');
+          await oops.waitFor({ state: 'detached' });
+          expect(await focus()).toEqual({ name: form.field, dialog: '', field: true });
+          // The cursor is in the field: what is typed goes there.
+          await page.keyboard.type('x');
+          expect(await page.getByLabel(form.field, { exact: true }).inputValue()).toMatch(/x$/);
+          await page.getByLabel(form.field, { exact: true }).fill(form.field === 'Password' ? 'short' : '');
+          return `focus on OK while the dialog is up (Tab stays in it), then in "${form.field}"`;
+        },
+      );
     }
   });
 
