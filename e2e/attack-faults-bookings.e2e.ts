@@ -76,8 +76,7 @@ describe('faults × the booking scripts', () => {
           const text = withPrefix(LOAD_ERROR, failureText(fault, ''));
           await screen.getByText(text, { exact: typeof text === 'string' }).waitFor({ timeout: SETTLE_MS });
           await expectNoDialog(page);
-          if (fault.fault.kind === 'status' && fault.fault.status === 503)
-            await shot(page, 'faults-booking-detail-503');
+          if (fault.fault.kind === 'status' && fault.fault.status === 503) await shot(page, 'faults-booking-detail-503');
           await clearScriptFaults('booking_detail_get');
           await button(screen, 'Try again').click();
           await detail.getByText('Booking Ref#:').waitFor();

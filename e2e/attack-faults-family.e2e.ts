@@ -73,11 +73,7 @@ describe('faults × the family scripts', () => {
           outcome = 'the member, after the delay';
         } else {
           const text = failureText(fault, READ_FAILURE);
-          await closeOnlyErrorDialog(
-            page,
-            text,
-            fault.fault.kind === 'stall' ? 'faults-editor-member-stall' : undefined,
-          );
+          await closeOnlyErrorDialog(page, text, fault.fault.kind === 'stall' ? 'faults-editor-member-stall' : undefined);
           await editor(page)
             .getByText(withPrefix(LOAD_ERROR, text), { exact: typeof text === 'string' })
             .waitFor();
@@ -119,9 +115,9 @@ describe('faults × the family scripts', () => {
           await button(editor(page), 'Submit').waitFor();
           outcome = 'its message in one dialog, no form; "Try again" loads the member';
         }
-        expect(
-          await editor(page).getByRole('combobox', { name: 'Relationship with account holder:' }).textContent(),
-        ).toBe('Son');
+        expect(await editor(page).getByRole('combobox', { name: 'Relationship with account holder:' }).textContent()).toBe(
+          'Son',
+        );
         await expectOverlayGone(page);
         await button(editor(page), 'Back').click();
         await rowsShown(page);

@@ -50,10 +50,7 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
           await shot(page, 'home-tiles-while-tabs-load');
         }
         if (expected !== undefined) {
-          await expectErrorDialog(page, expected, {
-            timeout: AFTER_TIME_OUT,
-            screenshot: faultShotName('hometabs_get', fc, START_SHOT_FAULTS),
-          });
+          await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('hometabs_get', fc, START_SHOT_FAULTS) });
           // The tabs stay as they were (none on a new start, the last ones after signing out).
           await button(page, 'Login/Register').first().waitFor();
         } else {
@@ -88,10 +85,7 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
         await page.goto(`${appUrl}?route=${encodeURIComponent('/home_screen')}`);
         const expected = faultMessage(fc, texts);
         if (expected !== undefined) {
-          await expectErrorDialog(page, expected, {
-            timeout: AFTER_TIME_OUT,
-            screenshot: faultShotName('stripe_key_get', fc, START_SHOT_FAULTS),
-          });
+          await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('stripe_key_get', fc, START_SHOT_FAULTS) });
         }
         // The start goes on past the key: name and tabs.
         await button(page, 'General Practice').waitFor({ timeout: AFTER_TIME_OUT });
@@ -105,9 +99,7 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
           await signInFromDrawer(page);
           await button(page, 'General Practice').waitFor();
           expect(await dialog(page, 'Oops...').count()).toBe(0);
-          expect((await scriptRequests('stripe_key_get')).filter((r) => r.replyType === 'GetStripeKey').length).toBe(
-            answered + 1,
-          );
+          expect((await scriptRequests('stripe_key_get')).filter((r) => r.replyType === 'GetStripeKey').length).toBe(answered + 1);
         } else {
           expect(answered).toBeGreaterThan(0);
         }
@@ -117,4 +109,5 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
       });
     }
   });
+
 });

@@ -94,23 +94,14 @@ describe('faults × the payment scripts', () => {
           return 'recorded after the delay, checkout applied; back lands on home';
         }
         // The payment was taken but not recorded: the patient is told, the page says it was received, the device keeps it.
-        await closeOnlyErrorDialog(
-          page,
-          PAYMENT_NOT_RECORDED,
-          fault.fault.kind === 'list' ? 'faults-payment-not-recorded' : undefined,
-        );
+        await closeOnlyErrorDialog(page, PAYMENT_NOT_RECORDED, fault.fault.kind === 'list' ? 'faults-payment-not-recorded' : undefined);
         await bookingFrame(page).getByText(PAYMENT_RECEIVED).waitFor();
         expect(await button(bookingFrame(page), 'Pay').count()).toBe(0);
         await expectOverlayGone(page);
         const kept = await readLocalStore(page);
         expect(printOf(kept.patient)).toEqual(printOf(before.patient));
         expect(kept.pendingPayments).toEqual([
-          expect.objectContaining({
-            PayRefNum: reference.slice(5),
-            BookType: 'CONS',
-            PatientID: 1,
-            Status: 'unrecorded',
-          }),
+          expect.objectContaining({ PayRefNum: reference.slice(5), BookType: 'CONS', PatientID: 1, Status: 'unrecorded' }),
         ]);
         expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
         // The booking screen's back action still works.
@@ -119,14 +110,8 @@ describe('faults × the payment scripts', () => {
         await clearScriptFaults('apple_pay_save');
         await guestHome(page);
         await signInFromHome(page);
-        await until(
-          'the kept payment to be recorded',
-          async () => (await clinicBooking(reference)).paymentStatus === 'Paid',
-        );
-        await until(
-          'the kept payment to be dropped',
-          async () => (await readLocalStore(page)).pendingPayments.length === 0,
-        );
+        await until('the kept payment to be recorded', async () => (await clinicBooking(reference)).paymentStatus === 'Paid');
+        await until('the kept payment to be dropped', async () => (await readLocalStore(page)).pendingPayments.length === 0);
         return 'the "not recorded" message in one dialog, the page told it was received, payment kept; resent and recorded at the next home start';
       });
     });
@@ -178,12 +163,7 @@ describe('faults × the payment scripts', () => {
           .waitFor();
         const kept = await readLocalStore(page);
         expect(kept.pendingPayments).toEqual([
-          expect.objectContaining({
-            PayRefNum: reference.slice(5),
-            BookType: 'CONS',
-            Status: 'refused',
-            Refusal: REASON,
-          }),
+          expect.objectContaining({ PayRefNum: reference.slice(5), BookType: 'CONS', Status: 'refused', Refusal: REASON }),
         ]);
         const sent = await requestCount('apple_pay_save');
         // The next home start, with the clinic answering normally again: the refused payment is not sent again.
@@ -246,20 +226,15 @@ describe('attack: faults × the payment intent', () => {
     await button(page, 'Login').click();
     await button(page, 'Sign Out').waitFor();
     await button(page, 'Book An Appointment').click();
-    await button(page, /Consultation$/)
-      .first()
-      .click();
-    await button(page, /Noah Bennett/)
-      .first()
-      .click();
+    await button(page, /Consultation$/).first().click();
+    await button(page, /Noah Bennett/).first().click();
     const booking = page.frameLocator('iframe[title="Consultation booking page"]');
     await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
     await booking.getByLabel(/I confirm these details are correct/).check();
     const sheet = page.getByRole('dialog', { name: 'Payment' });
     const notCompleted = booking.getByText(/The payment did not complete on this page/);
     const processError = 'Error Completing Payment Process. Please Try Again Later or Choose Other Payment Method';
-    const timedOut =
-      'The clinic did not answer in time, so no payment was taken. Please check your connection and try again.';
+    const timedOut = 'The clinic did not answer in time, so no payment was taken. Please check your connection and try again.';
     for (const fc of FAULT_CASES) {
       await attackCase(faultRow('stripe_payment_init', fc), async () => {
         const before = await readLocalStore(page);
@@ -270,15 +245,10 @@ describe('attack: faults × the payment intent', () => {
         // a body that is not JSON: only the page's cancel.
         const withDialog = ['status', 'emptyString', 'list'].includes(fc.fault.kind);
         if (withDialog) {
-          await expectErrorDialog(page, processError, {
-            screenshot: faultShotName('stripe_payment_init', fc, ACCOUNT_SHOT_FAULTS),
-          });
+          await expectErrorDialog(page, processError, { screenshot: faultShotName('stripe_payment_init', fc, ACCOUNT_SHOT_FAULTS) });
         }
         if (fc.fault.kind === 'stall') {
-          await expectErrorDialog(page, timedOut, {
-            timeout: AFTER_TIME_OUT,
-            screenshot: 'attack-faults-stripe-payment-init-timed-out',
-          });
+          await expectErrorDialog(page, timedOut, { timeout: AFTER_TIME_OUT, screenshot: 'attack-faults-stripe-payment-init-timed-out' });
         }
         if (!fc.succeeds) {
           await notCompleted.waitFor({ timeout: AFTER_TIME_OUT });
@@ -292,10 +262,7 @@ describe('attack: faults × the payment intent', () => {
           await button(booking, 'Pay').click();
         }
         // The sheet opens with the amount: the intent was made. Its cancel leaves the page ready to pay again.
-        await page
-          .frameLocator('iframe[title="Payment sheet"]')
-          .getByText('A$49.95')
-          .waitFor({ timeout: AFTER_TIME_OUT });
+        await page.frameLocator('iframe[title="Payment sheet"]').getByText('A$49.95').waitFor({ timeout: AFTER_TIME_OUT });
         await expectOverlayGone(page);
         await button(page.frameLocator('iframe[title="Payment sheet"]'), 'Cancel').click();
         await sheet.waitFor({ state: 'detached' });
@@ -308,9 +275,7 @@ describe('attack: faults × the payment intent', () => {
     }
     // Back leaves the booking page for the family list.
     await button(page, 'Back').click();
-    await button(page, /Noah Bennett/)
-      .first()
-      .waitFor({ timeout: AFTER_TIME_OUT });
+    await button(page, /Noah Bennett/).first().waitFor({ timeout: AFTER_TIME_OUT });
   });
 });
 
@@ -340,12 +305,7 @@ async function clinicBooking(reference: string): Promise<{ listed: boolean; paym
     });
     clinicKey = String(login.AppKey);
   }
-  const list = await script('booking_get', {
-    DocType: 'GetBooking',
-    DocDate: docDate(),
-    AppType: 'Android',
-    AppKey: clinicKey,
-  });
+  const list = await script('booking_get', { DocType: 'GetBooking', DocDate: docDate(), AppType: 'Android', AppKey: clinicKey });
   const listed = ((list.Booking as { OrderID: string }[] | undefined) ?? []).some((b) => b.OrderID === reference);
   const detail = await script('booking_detail_get', {
     DocType: 'GetBookingDetail',
@@ -361,9 +321,7 @@ async function clinicBooking(reference: string): Promise<{ listed: boolean; paym
 function intentStatus(id: string): unknown {
   const db = new BetterSqlite3(path.join(clinic.dataDir, 'clinic.sqlite'), { readonly: true });
   try {
-    return (
-      db.prepare('SELECT status FROM cloud_payment_intents WHERE id = ?').get(id) as { status?: unknown } | undefined
-    )?.status;
+    return (db.prepare('SELECT status FROM cloud_payment_intents WHERE id = ?').get(id) as { status?: unknown } | undefined)?.status;
   } finally {
     db.close();
   }

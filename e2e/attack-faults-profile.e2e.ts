@@ -58,11 +58,7 @@ describe('faults × the profile scripts', () => {
           outcome = 'the profile, after the delay';
         } else {
           const text = failureText(fault, READ_FAILURE);
-          await closeOnlyErrorDialog(
-            page,
-            text,
-            fault.fault.kind === 'invalidJson' ? 'faults-profile-invalid-json' : undefined,
-          );
+          await closeOnlyErrorDialog(page, text, fault.fault.kind === 'invalidJson' ? 'faults-profile-invalid-json' : undefined);
           await profile(page)
             .getByText(withPrefix(LOAD_ERROR, text), { exact: typeof text === 'string' })
             .waitFor();

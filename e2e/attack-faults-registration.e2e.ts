@@ -60,10 +60,7 @@ describe('attack: faults × registration scripts', () => {
         await button(page, 'Register').click();
         const expected = faultMessage(fc);
         if (expected !== undefined) {
-          await expectErrorDialog(page, expected, {
-            timeout: AFTER_TIME_OUT,
-            screenshot: faultShotName('signup', fc, ACCOUNT_SHOT_FAULTS),
-          });
+          await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('signup', fc, ACCOUNT_SHOT_FAULTS) });
           await expectOverlayGone(page);
           expect(await field(page, 'Email').inputValue()).toBe(email);
           expect(await localState(page)).toEqual(before);
@@ -107,10 +104,7 @@ describe('attack: faults × registration scripts', () => {
         const answered = (await scriptRequests('suburb_get')).length;
         const settled =
           fc.fault.kind === 'stall'
-            ? page.waitForEvent('requestfailed', {
-                predicate: (r) => r.url().endsWith('/suburb_get.php'),
-                timeout: AFTER_TIME_OUT,
-              })
+            ? page.waitForEvent('requestfailed', { predicate: (r) => r.url().endsWith('/suburb_get.php'), timeout: AFTER_TIME_OUT })
             : page.waitForResponse((r) => r.url().endsWith('/suburb_get.php'), { timeout: AFTER_TIME_OUT });
         await input.fill('Carl');
         await settled;
@@ -132,9 +126,7 @@ describe('attack: faults × registration scripts', () => {
         // The picker's back closes it, the form still there.
         await button(page, 'Back').first().click();
         await button(page, /^Suburb, /).waitFor();
-        return fc.succeeds
-          ? 'options after the delay'
-          : 'no options, no dialog; typing again once cleared offers them; back works';
+        return fc.succeeds ? 'options after the delay' : 'no options, no dialog; typing again once cleared offers them; back works';
       });
     }
   });

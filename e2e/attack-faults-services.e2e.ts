@@ -37,10 +37,7 @@ describe('attack: faults × services and inbox scripts', () => {
         await button(page, 'Book An Appointment').click();
         const expected = faultMessage(fc);
         if (expected !== undefined) {
-          await expectErrorDialog(page, expected, {
-            timeout: AFTER_TIME_OUT,
-            screenshot: faultShotName('price_get', fc, START_SHOT_FAULTS),
-          });
+          await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('price_get', fc, START_SHOT_FAULTS) });
         }
         // The prices are only checked; the services that follow still load.
         await card.waitFor({ timeout: AFTER_TIME_OUT });
@@ -74,10 +71,7 @@ describe('attack: faults × services and inbox scripts', () => {
         await button(page, 'Book An Appointment').click();
         const expected = faultMessage(fc);
         if (expected !== undefined) {
-          const text = await expectErrorDialog(page, expected, {
-            timeout: AFTER_TIME_OUT,
-            screenshot: faultShotName('services_get', fc, START_SHOT_FAULTS),
-          });
+          const text = await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('services_get', fc, START_SHOT_FAULTS) });
           await page.getByText(`A error occurred: ${text}`, { exact: true }).waitFor();
           await expectOverlayGone(page);
           if (fc.fault.kind === 'status') dropStatusFaultLines(consoleErrors);

@@ -80,10 +80,7 @@ describe('attack: faults × sign-in scripts', () => {
         await chooseMia();
         const expected = faultMessage(fc, texts);
         if (expected !== undefined) {
-          await expectErrorDialog(page, expected, {
-            timeout: AFTER_TIME_OUT,
-            screenshot: faultShotName('register_social', fc, ACCOUNT_SHOT_FAULTS),
-          });
+          await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('register_social', fc, ACCOUNT_SHOT_FAULTS) });
           await expectOverlayGone(page);
           expect(await localState(page)).toEqual(before);
           await button(page, 'Back').click();
@@ -95,10 +92,7 @@ describe('attack: faults × sign-in scripts', () => {
         }
         await button(page, 'Sign Out').waitFor({ timeout: AFTER_TIME_OUT });
         await expectOverlayGone(page);
-        expect((await readLocalStore(page)).patient).toMatchObject({
-          Email: 'mia.nguyen.demo@gmail.com',
-          FirstName: 'Mia',
-        });
+        expect((await readLocalStore(page)).patient).toMatchObject({ Email: 'mia.nguyen.demo@gmail.com', FirstName: 'Mia' });
         await button(page, 'Sign Out').click();
         await button(page, 'Login/Register').first().waitFor();
         return expected === undefined
@@ -107,4 +101,5 @@ describe('attack: faults × sign-in scripts', () => {
       });
     }
   });
+
 });

@@ -75,10 +75,7 @@ describe('attack: faults × start-up (version document, slider)', () => {
         await page.goto(appUrl);
         const expected = faultMessage(fc);
         if (expected !== undefined) {
-          const text = await expectErrorDialog(page, expected, {
-            timeout: AFTER_TIME_OUT,
-            screenshot: faultShotName('slider', fc, START_SHOT_FAULTS),
-          });
+          const text = await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('slider', fc, START_SHOT_FAULTS) });
           await page.getByText(`A error occurred: ${text}`, { exact: true }).waitFor();
         } else {
           await button(page, 'Next').waitFor({ timeout: AFTER_TIME_OUT });
@@ -96,4 +93,5 @@ describe('attack: faults × start-up (version document, slider)', () => {
       });
     }
   });
+
 });

@@ -159,9 +159,7 @@ export async function readLocalStore(page: Page): Promise<LocalStore> {
     const db = new BetterSqlite3(file, { readonly: true });
     try {
       const tables = new Set(
-        (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map(
-          (t) => t.name,
-        ),
+        (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]).map((t) => t.name),
       );
       const patient = tables.has('Patient')
         ? (db.prepare('SELECT * FROM Patient').get() as Record<string, unknown> | undefined)
@@ -185,10 +183,7 @@ export async function setDocumentFault(document: string, fault: FaultCase['fault
 
 /** Clears the faults (and releases stalled reads) of one document, or of all. */
 export async function clearDocumentFaults(document?: string): Promise<void> {
-  await admin(
-    'DELETE',
-    document === undefined ? 'document-fault' : `document-fault?document=${encodeURIComponent(document)}`,
-  );
+  await admin('DELETE', document === undefined ? 'document-fault' : `document-fault?document=${encodeURIComponent(document)}`);
 }
 
 /** The texts a screen shows for the two failures whose wording differs from screen to screen. */
@@ -250,8 +245,7 @@ export async function expectErrorDialog(
   const dialog = page.getByRole('dialog', { name: 'Oops...' });
   await dialog.waitFor({ timeout: options.timeout ?? requestTimeoutMs + 10000 });
   const text = (await dialog.getByTestId('dialog-message').textContent()) ?? '';
-  if (!isMessage(text, expected))
-    throw new Error(`the error dialog says ${JSON.stringify(text)}, not ${String(expected)}`);
+  if (!isMessage(text, expected)) throw new Error(`the error dialog says ${JSON.stringify(text)}, not ${String(expected)}`);
   if (options.screenshot) await shot(page, options.screenshot);
   if (options.dismiss ?? true) {
     await dialog.getByRole('button', { name: 'OK', exact: true }).click();
@@ -320,8 +314,7 @@ export function startFaultsSuite(): { phone: () => PhonePage; forgiveStatusLines
     },
   });
   const forgiveStatusLines = (fc: FaultCase): void => {
-    if (fc.fault.kind === 'status')
-      dropStatusFaultLines(phone().consoleErrors, /^5\d\d https?:\/\/\S+\/cloud\/docstore\//);
+    if (fc.fault.kind === 'status') dropStatusFaultLines(phone().consoleErrors, /^5\d\d https?:\/\/\S+\/cloud\/docstore\//);
   };
   return { phone, forgiveStatusLines };
 }

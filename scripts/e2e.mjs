@@ -49,22 +49,13 @@ if (process.env.HALVARO_CLINIC_ORIGIN) {
 }
 // No clinic origin: the build finds its clinic at the address each worker's page is served from.
 if (!process.env.E2E_WEB_BUILD) {
-  await buildWeb({
-    outDir,
-    settings: {
-      HALVARO_CLINIC_ORIGIN: undefined,
-      HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs,
-      HALVARO_SLOW_ANSWER_MS: slowAnswerMs,
-    },
-  });
+  await buildWeb({ outDir, settings: { HALVARO_CLINIC_ORIGIN: undefined, HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs, HALVARO_SLOW_ANSWER_MS: slowAnswerMs } });
 }
 
 // The clinics answer this tag, so that the suites know they talk to a clinic of this run.
 const runTag = randomBytes(12).toString('hex');
 const jsonArg = jestArgs.find((a) => a.startsWith('--outputFile='));
-const resultsFile = jsonArg
-  ? path.resolve(root, jsonArg.slice('--outputFile='.length))
-  : path.join(work, 'results.json');
+const resultsFile = jsonArg ? path.resolve(root, jsonArg.slice('--outputFile='.length)) : path.join(work, 'results.json');
 const extraJest = jsonArg ? [] : ['--json', `--outputFile=${resultsFile}`];
 
 // Run by `npm test`, the table also holds the rows the local clinic's own tests record beside this run;
@@ -87,9 +78,7 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
   });
 }
 try {
-  console.log(
-    `\nStarting ${workers} local clinic${workers === 1 ? '' : 's'} for ${files.length} browser test file${files.length === 1 ? '' : 's'}`,
-  );
+  console.log(`\nStarting ${workers} local clinic${workers === 1 ? '' : 's'} for ${files.length} browser test file${files.length === 1 ? '' : 's'}`);
   const started = await Promise.allSettled(
     Array.from({ length: workers }, async (_, i) => {
       const dir = path.join(work, `clinic-${i + 1}`);
@@ -100,12 +89,7 @@ try {
       clinics.push(clinic);
       // Opened at a host name, not an IP address: browsers refuse platform authenticators
       // (biometric sign-in) on IP hosts. The clinic listens on 127.0.0.1.
-      return {
-        origin: `http://localhost:${clinic.port}`,
-        adminOrigin: `http://127.0.0.1:${clinic.port}`,
-        dataDir,
-        logFile,
-      };
+      return { origin: `http://localhost:${clinic.port}`, adminOrigin: `http://127.0.0.1:${clinic.port}`, dataDir, logFile };
     }),
   );
   const failed = started.find((s) => s.status === 'rejected');
@@ -119,9 +103,7 @@ try {
   };
   // The suites find each worker's clinic in E2E_CLINICS, never in a clinic origin of the shell.
   delete env.HALVARO_CLINIC_ORIGIN;
-  code = await run('npx', ['jest', '-c', 'e2e/jest.config.js', `--maxWorkers=${workers}`, ...extraJest, ...jestArgs], {
-    env,
-  });
+  code = await run('npx', ['jest', '-c', 'e2e/jest.config.js', `--maxWorkers=${workers}`, ...extraJest, ...jestArgs], { env });
 } catch (error) {
   console.error(String(error));
 } finally {
@@ -138,11 +120,7 @@ try {
   console.log(formatDurations(measured, 8));
   if (recordDurations) {
     if (code === 0 && Object.keys(measured).length === e2eFiles().length) {
-      const sorted = Object.fromEntries(
-        Object.keys(measured)
-          .sort()
-          .map((f) => [f, measured[f]]),
-      );
+      const sorted = Object.fromEntries(Object.keys(measured).sort().map((f) => [f, measured[f]]));
       writeFileSync(durationsFile, `${JSON.stringify(sorted, null, 2)}\n`);
       console.log(`Recorded in ${path.relative(root, durationsFile)}.`);
     } else {

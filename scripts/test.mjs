@@ -61,10 +61,7 @@ const captured = (command, args) => () => runCaptured(command, args);
 const steps = [
   step('type check (native)', captured('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])),
   step('type check (web)', captured('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit'])),
-  step(
-    'type check (local clinic and end-to-end tests)',
-    captured('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']),
-  ),
+  step('type check (local clinic and end-to-end tests)', captured('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])),
   step('lint', captured('npx', ['eslint', '.', '--max-warnings', '0'])),
   step('lint: merge markers in tracked files', captured('node', ['scripts/check-merge-markers.mjs'])),
 ];
@@ -74,12 +71,7 @@ const unitJson = path.join(work, 'unit.json');
 const unitWorkers = quick ? '100%' : String(Math.max(1, Math.floor(cores / 3)));
 steps.push(
   step('unit and component tests', async () => {
-    const result = await runCaptured('npx', [
-      'jest',
-      `--maxWorkers=${unitWorkers}`,
-      '--json',
-      `--outputFile=${unitJson}`,
-    ]);
+    const result = await runCaptured('npx', ['jest', `--maxWorkers=${unitWorkers}`, '--json', `--outputFile=${unitJson}`]);
     addCounts(unitJson);
     return result;
   }),
@@ -87,21 +79,14 @@ steps.push(
 
 if (!quick) {
   steps.push(
-    step(
-      'phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)',
-      captured('node', ['scripts/native-check.mjs']),
-    ),
+    step('phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)', captured('node', ['scripts/native-check.mjs'])),
   );
   const built = step('web build for the browser suites', async () => {
     const lines = [];
     try {
       await buildWeb({
         outDir: webBuild,
-        settings: {
-          HALVARO_CLINIC_ORIGIN: undefined,
-          HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs,
-          HALVARO_SLOW_ANSWER_MS: e2eSlowAnswerMs,
-        },
+        settings: { HALVARO_CLINIC_ORIGIN: undefined, HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs, HALVARO_SLOW_ANSWER_MS: e2eSlowAnswerMs },
         log: (chunk) => lines.push(chunk),
       });
       return { code: 0, output: lines.join('').split('\n').slice(-4).join('\n') };
@@ -117,12 +102,7 @@ if (!quick) {
       const since = Date.now();
       const e2eJson = path.join(work, 'e2e.json');
       const code = await run('node', ['scripts/e2e.mjs', '--json', `--outputFile=${e2eJson}`], {
-        env: {
-          ...process.env,
-          E2E_WEB_BUILD: webBuild,
-          HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs,
-          HALVARO_KEEP_ATTACK_ROWS: '1',
-        },
+        env: { ...process.env, E2E_WEB_BUILD: webBuild, HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs, HALVARO_KEEP_ATTACK_ROWS: '1' },
       });
       addCounts(e2eJson);
       timings.push(['end-to-end tests', seconds(since)]);
