@@ -154,6 +154,71 @@ describe('onInit', () => {
   });
 });
 
+describe('a clinic slow to answer', () => {
+  /** A reply the test hands over when it chooses. */
+  function held(): { reply: () => Promise<JsonValue>; answer: (value: JsonValue) => void } {
+    let answer: (value: JsonValue) => void = () => {};
+    const pending = new Promise<JsonValue>((resolve) => (answer = resolve));
+    return { reply: () => pending, answer };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each([
+    ['the tabs', 'hometabs_get'],
+    ['the payment key', 'stripe_key_get'],
+  ])('shows the card and the tiles while %s are still out; the tabs end their loading with their reply', async (_what, script) => {
+    const { s, con } = setUp();
+    const slow = held();
+    const normal = s.server.replies[script] as JsonValue;
+    s.server.replies[script] = slow.reply;
+    const start = con.onInit();
+    await settle();
+    expect(con.status.kind).toBe('success');
+    expect(Constants.firstName).toBe('Olivia');
+    expect(scripts(s)).toEqual(['stripe_key_get', 'hometabs_get']);
+    expect(con.tabsLoading).toBe(true);
+    slow.answer(normal);
+    await start;
+    expect(con.tabsLoading).toBe(false);
+    expect(con.tabs.map((t) => t.title)).toEqual(['Weight Management', 'Medical Certificates']);
+    expect(Constants.stripeKeyLoaded).toBe(true);
+    expect(s.fakePayments.configured).toEqual([{ publishableKey: KEY, merchantIdentifier: settings.merchantIdentifier }]);
+    expect(s.fakeDialogs.shown).toEqual([]);
+  });
+
+  it('ends the loading of the tabs when they fail too, with the failure shown', async () => {
+    const { s, con } = setUp();
+    const slow = held();
+    s.server.replies.hometabs_get = slow.reply;
+    const start = con.onInit();
+    await settle();
+    slow.answer('');
+    await start;
+    expect(con.tabsLoading).toBe(false);
+    expect(con.tabs).toEqual([]);
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: ["Can't Connect - Try again.", undefined] }]);
+  });
+
+  it('a start-up after sign-out takes over: only its own reply ends the loading', async () => {
+    const { s, con } = setUp();
+    const first = held();
+    const second = held();
+    const normal = s.server.replies.hometabs_get as JsonValue;
+    s.server.replies.hometabs_get = first.reply;
+    const one = con.onInit();
+    await settle();
+    s.server.replies.hometabs_get = second.reply;
+    const two = con.onInit();
+    await settle();
+    first.answer(normal);
+    await one;
+    expect(con.tabsLoading).toBe(true);
+    second.answer(normal);
+    await two;
+    expect(con.tabsLoading).toBe(false);
+  });
+});
+
 describe('the payment key', () => {
   it('is fetched once per run: a second start-up does not ask again', async () => {
     const { s, con } = setUp();

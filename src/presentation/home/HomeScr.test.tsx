@@ -75,6 +75,30 @@ describe('HomeView', () => {
     expect(screen.queryByText('Book An Appointment')).toBeNull();
   });
 
+  it('shows the card and tiles while the tabs load, the tabs in their place once they come', async () => {
+    const { s, con } = setUp();
+    let answer: (value: unknown) => void = () => {};
+    const tabs = s.server.replies.hometabs_get;
+    s.server.replies.hometabs_get = () => new Promise((resolve) => (answer = () => resolve(tabs as never)));
+    render(<HomeView con={con} />);
+    let start: Promise<void> = Promise.resolve();
+    await act(async () => {
+      start = con.onInit();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByRole('button', { name: 'Book An Appointment' })).toBeOnTheScreen();
+    expect(screen.getByTestId('home-tabs-loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'General Practice' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Book An Appointment' }));
+    expect(s.fakeNav.log).toEqual([{ op: 'push', name: ScreenNames.appointment, args: undefined }]);
+    await act(async () => {
+      answer(undefined);
+      await start;
+    });
+    expect(screen.queryByTestId('home-tabs-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'General Practice' })).toBeOnTheScreen();
+  });
+
   it("shows a guest's card, the three tiles and the tab grid with cached icons", async () => {
     const { con } = setUp();
     await shown(con);

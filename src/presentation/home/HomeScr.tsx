@@ -117,11 +117,17 @@ const HomeContent = observer(function HomeContent({ con }: { con: HomeCon }) {
         ) : null}
         <Tile label="Video Call" animation="assets/anim/video2.json" basis={tileBasis} onPress={() => con.videoCall()} />
       </View>
-      <View style={styles.grid}>
-        {con.tabs.map((tab, index) => (
-          <TabCell key={`${index}-${tab.pageID}`} con={con} tab={tab} side={cell} />
-        ))}
-      </View>
+      {con.tabsLoading && con.tabs.length === 0 ? (
+        <View style={styles.tabsLoading} testID="home-tabs-loading">
+          <CustomLoading />
+        </View>
+      ) : (
+        <View style={styles.grid}>
+          {con.tabs.map((tab, index) => (
+            <TabCell key={`${index}-${tab.pageID}`} con={con} tab={tab} side={cell} />
+          ))}
+        </View>
+      )}
     </ScrollView>
   );
 });
@@ -276,6 +282,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginHorizontal: -CELL_GAP },
+  tabsLoading: { marginTop: 24, minHeight: 140 },
   cellBox: { padding: CELL_GAP },
   cell: {
     flex: 1,

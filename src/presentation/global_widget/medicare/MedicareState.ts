@@ -168,9 +168,8 @@ export class MedicareState {
   async saveChecks(deps: ReplyDeps, now: Date, form: MedicareForm): Promise<boolean> {
     const { dialogs } = deps;
     const fail = (message: string, focus?: FocusHandle): false => {
-      // The field takes the cursor now, and again when the dialog is closed (the dialog's button had it).
-      dialogs.errorDialog(message, focus ? { onclick: () => focus.focus() } : undefined);
-      focus?.focus();
+      // The field takes the cursor when the dialog closes; while it is up the focus stays in the dialog.
+      dialogs.errorDialog(message, focus ? { focus } : undefined);
       return false;
     };
     if (this.numberDigits === '') return fail(INVALID_MEDICARE_NUMBER, this.numberFocus);
