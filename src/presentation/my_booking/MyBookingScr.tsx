@@ -123,7 +123,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   cardColumn: { flex: 1, justifyContent: 'space-between', alignSelf: 'stretch' },
   line: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
-  reference: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: CColor.text1, flex: 1 },
-  value: { marginLeft: 10, fontSize: 15, color: CColor.text1, flex: 1 },
+  // minWidth 0: a flexible text otherwise cannot shrink below its longest word, which then spills out of the card.
+  reference: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: CColor.text1, flex: 1, minWidth: 0 },
+  value: { marginLeft: 10, fontSize: 15, color: CColor.text1, flex: 1, minWidth: 0 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: CColor.divider, marginVertical: 2 },
 });
