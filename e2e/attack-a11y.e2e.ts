@@ -6,7 +6,8 @@ import type { Page, Route } from 'playwright-core';
 
 import { A11yChecks, shownFrame } from './a11yAudit';
 import { GUEST_FILE, ROUTE_CHECKS, routesOf, tableRouteNames } from './a11yRoutes';
-import { admin, appUrl, phoneSuite, settled } from './browser';
+import { attackCase } from './attackReport';
+import { admin, appUrl, phoneSuite, settled, shot } from './browser';
 import { button, guestHome, OLIVIA } from './patientFlows';
 
 const loginUrl = `${appUrl}?route=${encodeURIComponent('/login_screen')}`;
@@ -255,6 +256,77 @@ describe('accessibility of every screen and dialog a visitor sees', () => {
       frame: await shownFrame(page),
       screenshot: 'policy',
     });
+  });
+
+  it('the keyboard after a form error: the focus stays in the error dialog, and OK hands it to the failing field', async () => {
+    const { page } = phone();
+    /** The accessible name of the element with the focus, and the dialog it is in. */
+    const focus = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return {
+          name: el?.getAttribute('aria-label') ?? el?.textContent ?? '',
+          dialog: el?.closest('[role="dialog"]')?.getAttribute('aria-label') ?? '',
+          field: el instanceof HTMLInputElement,
+        };
+      });
+    const forms: { target: string; open: () => Promise<void>; submit: string; field: string }[] = [
+      {
+        target: 'sign-in: no e-mail',
+        open: async () => {
+          await page.goto(loginUrl);
+          await page.getByLabel('Email', { exact: true }).waitFor();
+        },
+        submit: 'Login',
+        field: 'Email',
+      },
+      {
+        target: 'sign-in: a short password',
+        open: async () => {
+          await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+          await page.getByLabel('Password', { exact: true }).fill('short');
+        },
+        submit: 'Login',
+        field: 'Password',
+      },
+      {
+        target: 'registration: no first name',
+        open: async () => {
+          await button(page, "Don't Have an Account? Register").click();
+          await page.getByLabel('First Name', { exact: true }).waitFor();
+          await entered(page);
+        },
+        submit: 'Register',
+        field: 'First Name',
+      },
+    ];
+    for (const form of forms) {
+      await attackCase(
+        { area: 'accessibility', target: form.target, attack: 'keyboard after the error dialog' },
+        async () => {
+          await form.open();
+          await button(page, form.submit).focus();
+          await page.keyboard.press('Enter');
+          const oops = dialog(page, 'Oops...');
+          await oops.waitFor();
+          expect(await focus()).toMatchObject({ name: 'OK', dialog: 'Oops...' });
+          // Tab and Shift+Tab go round the dialog's one control; nothing behind it takes the focus.
+          for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Tab']) {
+            await page.keyboard.press(key);
+            expect(await focus()).toMatchObject({ name: 'OK', dialog: 'Oops...' });
+          }
+          if (form.target === 'sign-in: no e-mail') await shot(page, 'error-dialog-keyboard-focus');
+          await page.keyboard.press('Enter');
+          await oops.waitFor({ state: 'detached' });
+          expect(await focus()).toEqual({ name: form.field, dialog: '', field: true });
+          // The cursor is in the field: what is typed goes there.
+          await page.keyboard.type('x');
+          expect(await page.getByLabel(form.field, { exact: true }).inputValue()).toMatch(/x$/);
+          await page.getByLabel(form.field, { exact: true }).fill(form.field === 'Password' ? 'short' : '');
+          return `focus on OK while the dialog is up (Tab stays in it), then in "${form.field}"`;
+        },
+      );
+    }
   });
 
   it('every route of this file was checked', () => {

@@ -11,6 +11,7 @@ import {
   clearScriptFaults,
   expectErrorDialog,
   expectOverlayGone,
+  expectSlowAnswer,
   FAULT_CASES,
   faultMessage,
   faultRow,
@@ -91,6 +92,7 @@ describe('attack: faults × account scripts', () => {
         await button(page, 'Change Password').click();
         const expected = faultMessage(fc);
         if (expected !== undefined) {
+          if (fc.fault.kind === 'stall') await expectSlowAnswer(page);
           await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('password_change', fc, ACCOUNT_SHOT_FAULTS) });
           await expectOverlayGone(page);
           expect(await localState(page)).toEqual(before);

@@ -1,7 +1,7 @@
 // The fault table for the scripts of the family member editor (insurance_get,
 // medicare_verify, family_save): each script tried with every fault kind through
 // the screen that sends it, as a patient would reach it (one row per script and fault).
-import { clearScriptFaults, expectOverlayGone, FAULT_CASES, setScriptFault } from './attackFaults';
+import { clearScriptFaults, expectOverlayGone, expectSlowAnswer, FAULT_CASES, setScriptFault } from './attackFaults';
 import {
   closeOnlyErrorDialog,
   editor,
@@ -102,6 +102,7 @@ describe('faults × the family member editor scripts', () => {
           outcome = 'saved, after the delay';
         } else {
           await button(editor(page), 'Submit').click();
+          if (fault.fault.kind === 'stall') await expectSlowAnswer(page);
           await closeOnlyErrorDialog(
             page,
             failureText(fault, READ_FAILURE),
@@ -112,7 +113,7 @@ describe('faults × the family member editor scripts', () => {
           expect(await editor(page).getByLabel('First Name:', { exact: true }).inputValue()).toBe('Noah');
           await clearScriptFaults('family_save');
           await saveAndReturn(page);
-          outcome = 'its message in one dialog, the editor kept; Submit again saves';
+          outcome = `${fault.fault.kind === 'stall' ? '"slow to answer" on the overlay, then ' : ''}its message in one dialog, the editor kept; Submit again saves`;
         }
         await expectOverlayGone(page);
         await expectPatientRowUnchanged(page, before);

@@ -19,7 +19,7 @@ import {
   startFaultsSuite,
 } from './attackFaults';
 import { attackCase } from './attackReport';
-import { appUrl } from './browser';
+import { appUrl, shot } from './browser';
 import { button, drawerWorks, guestHome, signInFromDrawer } from './patientFlows';
 
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
@@ -35,15 +35,26 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
       await attackCase(faultRow('hometabs_get', fc), async () => {
         const before = (await scriptRequests('hometabs_get')).length;
         await setScriptFault('hometabs_get', fc.fault);
+        // The previous tabs stay on screen while new ones are asked for: the answer is what ends the row.
+        const answered = fc.succeeds
+          ? page.waitForResponse((r) => r.url().endsWith('/hometabs_get.php'), { timeout: AFTER_TIME_OUT })
+          : undefined;
         // Signing out starts the home screen again, which asks for the tabs (a guest's first row: a new start).
         if ((await button(page, 'Sign Out').count()) > 0) await button(page, 'Sign Out').click();
         else await page.goto(`${appUrl}?route=${encodeURIComponent('/home_screen')}`);
         const expected = faultMessage(fc);
+        if (fc.fault.kind === 'stall') {
+          // While the tabs are still out, the card and the tiles are there to use.
+          await button(page, 'Book An Appointment').waitFor();
+          expect(await dialog(page, 'Oops...').count()).toBe(0);
+          await shot(page, 'home-tiles-while-tabs-load');
+        }
         if (expected !== undefined) {
           await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('hometabs_get', fc, START_SHOT_FAULTS) });
           // The tabs stay as they were (none on a new start, the last ones after signing out).
           await button(page, 'Login/Register').first().waitFor();
         } else {
+          await answered;
           await button(page, 'General Practice').waitFor({ timeout: AFTER_TIME_OUT });
         }
         await expectOverlayGone(page);

@@ -234,16 +234,21 @@ describe('attack: faults × the payment intent', () => {
     const sheet = page.getByRole('dialog', { name: 'Payment' });
     const notCompleted = booking.getByText(/The payment did not complete on this page/);
     const processError = 'Error Completing Payment Process. Please Try Again Later or Choose Other Payment Method';
+    const timedOut = 'The clinic did not answer in time, so no payment was taken. Please check your connection and try again.';
     for (const fc of FAULT_CASES) {
       await attackCase(faultRow('stripe_payment_init', fc), async () => {
         const before = await readLocalStore(page);
         const asked = (await scriptRequests('stripe_payment_init')).length;
         await setScriptFault('stripe_payment_init', fc.fault);
         await button(booking, 'Pay').click();
-        // A failing status, an empty text or a list: the dialog; a body that is not JSON or no answer: only the page's cancel.
+        // A failing status, an empty text or a list: the process error; no answer in time: the time-out said so;
+        // a body that is not JSON: only the page's cancel.
         const withDialog = ['status', 'emptyString', 'list'].includes(fc.fault.kind);
         if (withDialog) {
           await expectErrorDialog(page, processError, { screenshot: faultShotName('stripe_payment_init', fc, ACCOUNT_SHOT_FAULTS) });
+        }
+        if (fc.fault.kind === 'stall') {
+          await expectErrorDialog(page, timedOut, { timeout: AFTER_TIME_OUT, screenshot: 'attack-faults-stripe-payment-init-timed-out' });
         }
         if (!fc.succeeds) {
           await notCompleted.waitFor({ timeout: AFTER_TIME_OUT });
@@ -265,7 +270,7 @@ describe('attack: faults × the payment intent', () => {
         await clearScriptFaults('stripe_payment_init');
         return fc.succeeds
           ? 'sheet after the delay'
-          : `${withDialog ? 'the payment error dialog, ' : 'no dialog (as designed), '}checkout cancelled on the page, nothing kept; paying again opens the sheet`;
+          : `${withDialog ? 'the payment error dialog, ' : fc.fault.kind === 'stall' ? 'the time-out said in a dialog, ' : 'no dialog (as designed), '}checkout cancelled on the page, nothing kept; paying again opens the sheet`;
       });
     }
     // Back leaves the booking page for the family list.

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { clearScriptFaults, expectOverlayGone, FAULT_CASES, setScriptFault } from './attackFaults';
+import { clearScriptFaults, expectOverlayGone, expectSlowAnswer, FAULT_CASES, setScriptFault } from './attackFaults';
 import {
   closeOnlyErrorDialog,
   dialog,
@@ -88,6 +88,8 @@ describe('faults × the profile scripts', () => {
         let outcome: string;
         if (!fault.succeeds) {
           await button(profile(page), 'Submit').click();
+          // A stalled save says the clinic is slow to answer before its time-out ends it.
+          if (fault.fault.kind === 'stall') await expectSlowAnswer(page, 'overlay-slow-to-answer-profile-save');
           const text = failureText(fault, '');
           await closeOnlyErrorDialog(
             page,
@@ -103,7 +105,7 @@ describe('faults × the profile scripts', () => {
           await clearScriptFaults('profile_save');
           await openProfile(page);
           await firstName(page).fill(name);
-          outcome = 'its message in one dialog, the typed name kept, greeting unchanged; back, and Submit again saves';
+          outcome = `${fault.fault.kind === 'stall' ? '"slow to answer" on the overlay, then ' : ''}its message in one dialog, the typed name kept, greeting unchanged; back, and Submit again saves`;
         } else {
           outcome = 'saved, after the delay';
         }
@@ -140,6 +142,7 @@ describe('faults × the profile scripts', () => {
         await choosePhoto(page);
         let outcome: string;
         if (!fault.succeeds) {
+          if (fault.fault.kind === 'stall') await expectSlowAnswer(page, 'overlay-slow-to-answer-photo');
           const text =
             fault.fault.kind === 'emptyString'
               ? "Can't Connect"

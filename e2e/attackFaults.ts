@@ -7,7 +7,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { admin, type PhonePage, phoneSuite, shot } from './browser';
+import { admin, type PhonePage, phoneSuite, shot, until } from './browser';
 
 export interface FaultCase {
   /** How the row names the fault in the table. */
@@ -45,6 +45,21 @@ export async function setScriptFault(script: string, fault: FaultCase['fault'], 
 /** Clears the faults (and releases stalled requests) of one script, or of all. */
 export async function clearScriptFaults(script?: string): Promise<void> {
   await admin('DELETE', script === undefined ? 'script-fault' : `script-fault?script=${encodeURIComponent(script)}`);
+}
+
+/** The line the progress overlay adds once the clinic has been slow to answer (after 3 s in the test build). */
+export const SLOW_ANSWER = 'The clinic is slow to answer. Please wait a little longer.';
+
+/**
+ * Waits, under a stalled request, for the progress overlay to say that the
+ * clinic is slow to answer: before the request's time-out ends it.
+ */
+export async function expectSlowAnswer(page: Page, screenshot?: string): Promise<void> {
+  await page
+    .locator('[data-testid="progress-overlay"]')
+    .getByText(SLOW_ANSWER, { exact: true })
+    .waitFor({ timeout: requestTimeoutMs });
+  if (screenshot) await shot(page, screenshot);
 }
 
 /** Waits until the progress overlay has left the page (it must never stay). */
@@ -107,11 +122,35 @@ const READ_DATABASE_FILE = `(async () => {
 })()`;
 
 /**
+ * The database file as Base64, read again while the app is writing it (the
+ * browser refuses to read a file of the private file system that is being
+ * written: "NotReadableError").
+ */
+async function readDatabaseFile(page: Page): Promise<string | null> {
+  let base64: string | null = null;
+  await until(
+    'a read of the database file the app is not writing',
+    async () => {
+      try {
+        base64 = (await page.evaluate(READ_DATABASE_FILE)) as string | null;
+        return true;
+      } catch (error) {
+        if (!String(error).includes('NotReadableError')) throw error;
+        return false;
+      }
+    },
+    4000,
+    50,
+  );
+  return base64;
+}
+
+/**
  * Reads the app's local database from the page's storage (a copy; the app keeps
  * it open), so that a row can check that a failure left the patient row as it was.
  */
 export async function readLocalStore(page: Page): Promise<LocalStore> {
-  const base64 = (await page.evaluate(READ_DATABASE_FILE)) as string | null;
+  const base64 = await readDatabaseFile(page);
   if (base64 === null) return { patient: undefined, pendingPayments: [] };
   const dir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-local-'));
   const file = path.join(dir, 'KS_Halvaro.db');

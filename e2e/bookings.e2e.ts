@@ -144,3 +144,54 @@ describe('the booking list and a booking', () => {
     expect(await page.getByRole('heading', { name: 'My Booking' }).count()).toBe(0);
   });
 });
+
+/** The wall clock of a moment in Sydney, the clinic's own zone, as "yyyy-MM-dd HH:mm:ss". */
+function sydneyClock(at: Date): string {
+  return new Intl.DateTimeFormat('sv-SE', {
+    timeZone: 'Australia/Sydney',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).format(at);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "2026-12-22 01:34:00" in the list's form, "22 Dec 2026 01:34 AM". */
+function listForm(clock: string): string {
+  const [, y, mo, d, h, mi] = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(clock) ?? [];
+  const hour = Number(h);
+  const twelve = String(hour % 12 === 0 ? 12 : hour % 12).padStart(2, '0');
+  return `${Number(d)} ${MONTHS[Number(mo) - 1]} ${y} ${twelve}:${mi} ${hour < 12 ? 'AM' : 'PM'}`;
+}
+
+describe.each(['Australia/Sydney', 'America/Los_Angeles'])('booking times on a phone in %s', (zone) => {
+  const phone = phoneSuite({ before: () => admin('POST', 'reset'), phone: { timezoneId: zone } });
+
+  it("shows the clinic's time of the booking, as the clinic sent it, on the card and in the detail", async () => {
+    const { page } = phone();
+    // The newest seeded booking was made two hours before the reset.
+    const madeAround = sydneyClock(new Date(Date.now() - 2 * 3600e3));
+    await guestHome(page);
+    await signInFromHome(page);
+    await tapDrawerRow(page, 'My Bookings');
+    const newest = page.getByRole('button', { name: NEWEST });
+    await newest.waitFor();
+    await newest.click();
+    const detail = page.getByTestId('booking-detail');
+    await detail.getByText('Booking Ref#:').waitFor();
+    const dateRow = (await detail.locator('[data-testid^="detail-row-"]').nth(2).innerText()).replace(/\s+/g, ' ').trim();
+    const sent = /^Date: (\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})$/.exec(dateRow)?.[1] ?? '';
+    // The clinic's clock (Sydney), not the machine's or the phone's: within a few minutes of two hours ago there.
+    const minutesApart = Math.abs(Date.parse(`${sent.replace(' ', 'T')}Z`) - Date.parse(`${madeAround.replace(' ', 'T')}Z`)) / 60000;
+    expect(minutesApart).toBeLessThan(5);
+    await button(page, 'Back').first().click();
+    const card = (await newest.innerText()).replace(/\s+/g, ' ').trim();
+    expect(card.endsWith(` ${listForm(sent)}`)).toBe(true);
+    await shot(page, `bookings-times-${zone.replace('/', '-')}`);
+  });
+});

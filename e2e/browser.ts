@@ -93,18 +93,32 @@ export async function closePhone(phone: PhonePage | undefined): Promise<void> {
   await phone?.browser.close();
 }
 
-/** Keeps a screenshot of what the patient sees, as a test artefact. */
+/**
+ * Keeps a screenshot of what the patient sees, as a test artefact: the screen
+ * at rest (a screen still sliding in is shown where it comes to rest).
+ */
 export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(screenshotDir, { recursive: true });
   const file = path.join(screenshotDir, `${name}.png`);
-  await page.screenshot({ path: file });
+  await page.screenshot({ path: file, animations: 'disabled' });
   return file;
+}
+
+/** Waits until the page's finite CSS animations (a screen's entrance) have ended; endless ones are left running. */
+export async function animationsEnded(page: Page | Frame): Promise<void> {
+  await page.evaluate(`Promise.all(
+    document.getAnimations()
+      .filter((a) => a.effect && a.effect.getComputedTiming().endTime !== Infinity)
+      .map((a) => a.finished.catch(() => undefined)),
+  )`);
 }
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /** Accessibility problems of the page (or of one frame of it) that axe rates serious or critical. */
 export async function seriousA11yViolations(page: Page | Frame): Promise<string[]> {
+  // A screen still fading in would show its colours part-way.
+  await animationsEnded(page);
   // Evaluated by the browser's test protocol, so that the page's content security policy (no inline scripts) does not stop it.
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(axeSource);
   // Passed as text so that the test's own compilation cannot change the code run in the page.

@@ -49,6 +49,28 @@ describe('the home screen and its drawer', () => {
 
   const phone = phoneSuite();
 
+  it('shows the card and the tiles while the clinic is slow with the tabs; the tabs come in their place', async () => {
+    const { page } = phone();
+    await admin('POST', 'script-fault', { script: 'hometabs_get', kind: 'delay', ms: 4000, times: 1 });
+    try {
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').waitFor();
+      const loading = page.getByTestId('home-tabs-loading');
+      await loading.waitFor();
+      expect(await button(page, 'General Practice').count()).toBe(0);
+      await shot(page, 'home-tabs-loading');
+      // The tiles work meanwhile.
+      await button(page, 'Video Call').click();
+      const info = page.getByRole('dialog', { name: 'Stay Tuned' });
+      await info.waitFor();
+      await button(info, 'OK').click();
+      await button(page, 'General Practice').waitFor();
+      expect(await loading.count()).toBe(0);
+    } finally {
+      await admin('DELETE', 'script-fault?script=hometabs_get');
+    }
+  });
+
   it("shows a guest's home: greeting, wallet placeholder, tiles and the clinic's tabs", async () => {
     const { page } = phone();
     await guestHome(page);

@@ -3,8 +3,11 @@ import type { Page } from 'playwright-core';
 import { admin, adminOrigin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
 import { button, guestHome, homeUrl, signInFromHome } from './patientFlows';
 
-/** The clinic writes its times in its own zone, without a zone mark: the phone here is in the same zone. */
-const clinicZone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+/**
+ * The clinic writes its times on its own clock (Sydney), without a zone mark;
+ * the app reads them there, so a phone in another zone shows the same ages.
+ */
+const AWAY_ZONE = 'America/Los_Angeles';
 
 /** The push token the page registered, read from the push service's answer. */
 async function openWithToken(page: Page, url: string): Promise<string> {
@@ -55,6 +58,9 @@ describe('push messages while the app is open', () => {
     await banner.waitFor();
     await shot(page, 'notifications-push-banner');
     expect(await seriousA11yViolations(page)).toEqual([]);
+    // The banner is drawn in the app's own font, as the home screen's texts are.
+    const appFont = await button(page, 'Sign Out').evaluate((el) => getComputedStyle(el.firstElementChild ?? el).fontFamily);
+    expect(await banner.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(appFont);
     await banner.click();
     await page.getByRole('heading', { name: 'My Booking' }).waitFor();
     await page.getByRole('button', { name: /^CERT-\d{4}-0019/ }).waitFor();
@@ -206,7 +212,7 @@ describe('the notification inbox', () => {
   const phone = phoneSuite({
     before: () => admin('POST', 'reset'),
     after: () => admin('DELETE', 'script-fault'),
-    phone: { timezoneId: clinicZone },
+    phone: { timezoneId: AWAY_ZONE },
   });
 
   it("a guest sees the clinic's notifications to everyone, with their ages", async () => {

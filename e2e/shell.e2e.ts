@@ -53,6 +53,69 @@ describe('the app shell in the browser', () => {
     });
   });
 
+  describe('screen changes', () => {
+    /** The entrances the page starts from now on: each animation's keyframes and timing. */
+    const watchEntrances = (page: Page) =>
+      page.evaluate(() => {
+        const seen: { frames: { offset: number | null; opacity?: string; transform?: string }[]; duration: unknown; text: string }[] = [];
+        (window as unknown as { entrances: typeof seen }).entrances = seen;
+        document.addEventListener(
+          'animationstart',
+          (event) => {
+            const target = event.target as HTMLElement;
+            const animation = target.getAnimations().find((a) => (a as CSSAnimation).animationName === event.animationName);
+            if (!animation?.effect) return;
+            const frames = (animation.effect as KeyframeEffect).getKeyframes().map((k) => ({
+              offset: k.offset,
+              opacity: k.opacity as string | undefined,
+              transform: k.transform as string | undefined,
+            }));
+            // Only what moves a screen is an entrance (a loading indicator may animate too).
+            if (!frames.some((k) => k.transform !== undefined)) return;
+            seen.push({ frames, duration: animation.effect.getTiming().duration, text: target.innerText.slice(0, 200) });
+          },
+          true,
+        );
+      });
+    const entrances = (page: Page) =>
+      page.evaluate(() => (window as unknown as { entrances: { frames: unknown[]; duration: unknown; text: string }[] }).entrances);
+
+    it('a pushed screen slides in from the left with a fade over 400 ms; a dialog does not slide', async () => {
+      const { page } = phone();
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').waitFor();
+      await watchEntrances(page);
+      await button(page, 'Book An Appointment').click();
+      await page.getByText('Our Services', { exact: true }).waitFor();
+      await page.waitForFunction(() => (window as unknown as { entrances: unknown[] }).entrances.length > 0);
+      const [services] = await entrances(page);
+      expect(services).toMatchObject({
+        duration: 400,
+        frames: [
+          { offset: 0, opacity: '0', transform: 'translateX(-100%)' },
+          { offset: 1, opacity: '1', transform: 'translateX(0%)' },
+        ],
+      });
+      expect(services.text).toContain('Our Services');
+      await button(page, 'Back').first().click();
+      await button(page, 'Video Call').click();
+      await page.getByRole('dialog', { name: 'Stay Tuned' }).waitFor();
+      expect(await entrances(page)).toHaveLength(1);
+    });
+
+    it('with reduced motion asked for, a screen comes in at once', async () => {
+      const { page } = phone();
+      await page.emulateMedia({ reducedMotion: 'reduce' });
+      await page.goto(homeUrl);
+      await button(page, 'Book An Appointment').waitFor();
+      await watchEntrances(page);
+      await button(page, 'Book An Appointment').click();
+      await page.getByText('Our Services', { exact: true }).waitFor();
+      await page.getByRole('button', { name: /Consultation$/ }).first().waitFor();
+      expect(await entrances(page)).toEqual([]);
+    });
+  });
+
   it("the drawer's highlighted row keeps its icon drawn over the highlight", async () => {
     const { page } = phone();
     await signedInHome(page);

@@ -42,12 +42,14 @@ const outDir = process.env.E2E_WEB_BUILD || path.join(work, 'web');
 // The browser build gives a request up after a few seconds, so that the fault suites
 // can show a stalled request ending in its message; a 3 s delay still succeeds.
 const requestTimeoutMs = process.env.HALVARO_REQUEST_TIMEOUT_MS ?? '8000';
+// The overlay's "slow to answer" line comes well before that time-out, so that the suites see it.
+const slowAnswerMs = process.env.HALVARO_SLOW_ANSWER_MS ?? '3000';
 if (process.env.HALVARO_CLINIC_ORIGIN) {
   console.log('HALVARO_CLINIC_ORIGIN is left out of this build: each worker has a clinic on its own port.');
 }
 // No clinic origin: the build finds its clinic at the address each worker's page is served from.
 if (!process.env.E2E_WEB_BUILD) {
-  await buildWeb({ outDir, settings: { HALVARO_CLINIC_ORIGIN: undefined, HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs } });
+  await buildWeb({ outDir, settings: { HALVARO_CLINIC_ORIGIN: undefined, HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs, HALVARO_SLOW_ANSWER_MS: slowAnswerMs } });
 }
 
 // The clinics answer this tag, so that the suites know they talk to a clinic of this run.

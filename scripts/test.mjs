@@ -22,6 +22,8 @@ const webBuild = path.join(work, 'web');
 // The browser suites' build: no clinic origin (each worker's clinic has its own
 // port), and requests given up after a few seconds so that stalled ones end.
 const e2eTimeoutMs = process.env.HALVARO_REQUEST_TIMEOUT_MS ?? '8000';
+// The overlay's "slow to answer" line comes well before that time-out, so that the suites see it.
+const e2eSlowAnswerMs = process.env.HALVARO_SLOW_ANSWER_MS ?? '3000';
 const cores = os.availableParallelism?.() ?? os.cpus().length;
 
 const seconds = (since) => `${((Date.now() - since) / 1000).toFixed(0)} s`;
@@ -84,7 +86,7 @@ if (!quick) {
     try {
       await buildWeb({
         outDir: webBuild,
-        settings: { HALVARO_CLINIC_ORIGIN: undefined, HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs },
+        settings: { HALVARO_CLINIC_ORIGIN: undefined, HALVARO_REQUEST_TIMEOUT_MS: e2eTimeoutMs, HALVARO_SLOW_ANSWER_MS: e2eSlowAnswerMs },
         log: (chunk) => lines.push(chunk),
       });
       return { code: 0, output: lines.join('').split('\n').slice(-4).join('\n') };

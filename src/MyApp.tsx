@@ -16,6 +16,7 @@ import { CAsset } from './config/CAsset';
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
 import { deviceLocale } from './platform/locale';
+import { screenTransition } from './platform/screenTransition';
 import { tapGuard } from './platform/tapGuard';
 import { ErrorView } from './presentation/global_widget/ErrorView';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
@@ -83,11 +84,10 @@ export const appTheme: Theme = {
   },
 };
 
-/** Slide in from the left with a fade, 400 ms. */
+/** Slide in from the left with a fade, 400 ms, as far as each platform allows (platform/screenTransition). */
 export const screenOptions: NativeStackNavigationOptions = {
   headerShown: false,
-  animation: 'slide_from_left',
-  animationDuration: 400,
+  ...screenTransition.options,
   contentStyle: { backgroundColor: '#FFFFFF' },
 };
 
@@ -111,10 +111,12 @@ export const ENTRANCE_MS = (screenOptions.animationDuration ?? 400) + 100;
  * The screen the app starts with has no entrance. Once built, the screen tells
  * the navigator that the screen change that opened it is over.
  */
-function EntranceGuard({ children }: { children: React.ReactNode }) {
+function EntranceGuard({ children, slide = false }: { children: React.ReactNode; slide?: boolean }) {
   const navigation = useNavigation();
   const route = useRoute();
   const [entering, setEntering] = useState(() => navigationRef.isReady());
+  // Where the navigator animates nothing (the browser), a screen draws its own entrance.
+  const [entrance] = useState(() => (entering && slide ? screenTransition.entranceStyle() : undefined));
   useEffect(() => {
     appNavigator.screenShown(route.key);
     if (!entering) return undefined;
@@ -130,7 +132,7 @@ function EntranceGuard({ children }: { children: React.ReactNode }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, when the screen is first shown
   }, []);
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, entering ? entrance : undefined]}>
       {children}
       {entering ? (
         <View
@@ -182,7 +184,7 @@ function routeView(entry: RouteEntry): ComponentType {
         />
       );
     else body = <CustomLoading />;
-    return <EntranceGuard>{body}</EntranceGuard>;
+    return <EntranceGuard slide>{body}</EntranceGuard>;
   };
   RouteView.displayName = `Route(${entry.name})`;
   return RouteView;

@@ -43,6 +43,23 @@ describe('build settings', () => {
     );
   });
 
+  it.each([
+    ['a name the platform does not know', 'Australia/Atlantis'],
+    ['an offset', '+10:00'],
+    ['words', 'clinic time'],
+  ])('refuses %s as the clinic time zone', (_case, zone) => {
+    expect(() => loadConfig({ HALVARO_CLINIC_TIME_ZONE: zone })).toThrow(
+      `HALVARO_CLINIC_TIME_ZONE must be a time zone name such as Australia/Sydney (the zone the clinic writes its times in), not "${zone}".`,
+    );
+  });
+
+  it("takes the clinic's time zone from the build, Australia/Sydney unless set", () => {
+    const zoneOf = (env: Record<string, string>) =>
+      ((loadConfig(env) as { extra: { settings: { clinicTimeZone: string } } }).extra.settings).clinicTimeZone;
+    expect(zoneOf({})).toBe('Australia/Sydney');
+    expect(zoneOf({ HALVARO_CLINIC_TIME_ZONE: 'Australia/Perth' })).toBe('Australia/Perth');
+  });
+
   it('writes a whole build number as the version code and the iOS build number', () => {
     const config = loadConfig({ HALVARO_BUILD_NUMBER: '403' }) as {
       android: { versionCode: number };

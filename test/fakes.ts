@@ -11,7 +11,7 @@ import { FakePush } from '../src/platform/push/fake';
 import type { RawReply } from '../src/utils/Functions';
 import type { Clock } from '../src/utils/clock';
 import type { DateAnswer, DatePickerApi, DateRequest } from '../src/utils/datePicker';
-import type { Action, DialogApi } from '../src/utils/dialogTypes';
+import type { Action, DialogApi, ErrorDialogOptions } from '../src/utils/dialogTypes';
 import type { AppNavigator, RouteArgs } from '../src/utils/navigation';
 import type { RequestMap, ServerReply } from '../src/utils/requestTypes';
 import type { AppServices } from '../src/utils/services';
@@ -32,16 +32,23 @@ export class FakeDialogs implements DialogApi {
     const list = kind ? this.shown.filter((d) => d.kind === kind) : this.shown;
     return list[list.length - 1];
   }
-  /** Runs an action argument of the last dialog of `kind`. */
+  /**
+   * Runs an action argument of the last dialog of `kind`; for an error dialog's
+   * options, what its OK does: `onclick`, then the field it names takes the focus.
+   */
   press(kind: string, argIndex: number) {
     const action = this.last(kind)?.args[argIndex];
     if (typeof action === 'function') (action as Action)();
-    else if (action && typeof action === 'object' && 'onclick' in action) (action as { onclick?: Action }).onclick?.();
+    else if (action && typeof action === 'object') {
+      const options = action as ErrorDialogOptions;
+      options.onclick?.();
+      options.focus?.focus();
+    }
   }
   successDialog(message: string, action: Action) {
     this.record('success', message, action);
   }
-  errorDialog(message: string, options?: { onclick?: Action }) {
+  errorDialog(message: string, options?: ErrorDialogOptions) {
     this.record('error', message, options);
   }
   sessionErrorDialog() {
@@ -304,11 +311,6 @@ export function fakeServices(): FakeServices {
       linking: fakeLinking,
       google: fakeGoogle,
       payments: fakePayments,
-      storeReview: {
-        requestReview: async () => {
-          platformCalls.push('requestReview');
-        },
-      },
       systemUi: {
         hideStatusBar: () => platformCalls.push('hideStatusBar'),
         showStatusBar: () => platformCalls.push('showStatusBar'),

@@ -6,6 +6,7 @@ import { createPaymentIntent, findIntentById, findIntentBySecret, settleIntent }
 import { createPendingBooking, findServiceByLink, confirmBooking } from '../src/db/bookings';
 import { demoAccount } from '../src/seed/demoAccounts';
 import { medicareNumber } from '../src/util/medicare';
+import { clinicYear, localDateTime } from '../src/util/time';
 
 import { count, envelope, GUEST, startHarness, type Harness, type Json } from './clinicHarness';
 
@@ -371,8 +372,10 @@ describe('bookings and payments', () => {
   it('records a verified payment against a booking so that it is listed', async () => {
     const service = findServiceByLink(h.ctx, 'consultation/new');
     expect(service).toEqual({ name: 'Consultation', amount: 49.95, bookType: 'CONS' });
+    const madeFrom = localDateTime(new Date());
     const { reference } = createPendingBooking(h.ctx, { patientId: 1, familyId: 101, serviceLink: 'consultation/new', amount: 49.95, bookType: 'CONS' });
-    expect(reference).toBe(`CONS-${new Date().getFullYear()}-0042`);
+    const madeTo = localDateTime(new Date());
+    expect(reference).toBe(`CONS-${clinicYear(new Date())}-0042`);
     const listed = async (): Promise<string[]> =>
       ((await h.post('booking_get', envelope('GetBooking', { AppKey: key }))).json.Booking as Json[]).map((b) => String(b.OrderID));
     expect(await listed()).not.toContain(reference);
@@ -393,6 +396,9 @@ describe('bookings and payments', () => {
     expect(await listed()).toContain(reference);
     const detail = await h.post('booking_detail_get', envelope('GetBookingDetail', { AppKey: key, OrderID: reference }));
     expect(detail.json.Booking).toMatchObject({ PatientName: 'Noah Bennett', PaymentStatus: 'Paid', BookingStatus: 'In Queue', Amount: '49.95' });
+    // The order's time is the clinic's (Sydney) time of the moment it was made, without a zone mark.
+    const orderDate = String((detail.json.Booking as Json).OrderDate);
+    expect(orderDate >= madeFrom && orderDate <= madeTo).toBe(true);
     expect(confirmBooking(h.ctx, { reference, transactionId: transId })).toBe(true);
     expect(confirmBooking(h.ctx, { reference, transactionId: 'pi_other' })).toBe(false);
     expect(count(h, 'payments')).toBe(5);

@@ -27,8 +27,12 @@ export interface AppSettings {
   developerUrl: string;
   /** Web address of the store listing, opened where no store app exists (web build). */
   storeListingWebUrl: string;
+  /** The clinic's time zone: the clinic writes its dates and times in it, without a zone mark. */
+  clinicTimeZone: string;
   /** Time after which a server request is given up, in milliseconds. */
   requestTimeoutMs: number;
+  /** Time after which the progress overlay says that the clinic is slow to answer, in milliseconds. */
+  slowAnswerMs: number;
   /** Time the payment sheet may stay open before the app stops waiting for it, in milliseconds. */
   paymentSheetTimeoutMs: number;
   /** Cloud stand-ins used by the web build in place of the phone libraries. */

@@ -54,7 +54,9 @@ function buildSettings(env) {
     youtubePrefix: get('HALVARO_YOUTUBE_PREFIX', 'https://www.youtube.com/'),
     developerUrl: get('HALVARO_DEVELOPER_URL', `${origin}/developer/`),
     storeListingWebUrl: get('HALVARO_STORE_WEB_URL', `${origin}/store/details?id=${packageId}`),
+    clinicTimeZone: get('HALVARO_CLINIC_TIME_ZONE', 'Australia/Sydney'),
     requestTimeoutMs: positive('HALVARO_REQUEST_TIMEOUT_MS', 60000),
+    slowAnswerMs: positive('HALVARO_SLOW_ANSWER_MS', 15000),
     paymentSheetTimeoutMs: positive('HALVARO_PAYMENT_SHEET_TIMEOUT_MS', 600000),
     docStoreUrl: withSlash(get('HALVARO_DOCSTORE_URL', `${origin}/cloud/docstore/v1/`)),
     pushServiceUrl: withSlash(get('HALVARO_PUSH_URL', `${origin}/cloud/push/`)),
@@ -122,6 +124,11 @@ function buildSettingsFaults(settings, { release }, env = {}) {
       `HALVARO_BUILD_NUMBER must be a positive whole number of at most ${MAX_BUILD_NUMBER} (the Android version code and iOS build number), not "${number}".`,
     );
   }
+  if (!knownTimeZone(settings.clinicTimeZone)) {
+    faults.push(
+      `HALVARO_CLINIC_TIME_ZONE must be a time zone name such as Australia/Sydney (the zone the clinic writes its times in), not "${settings.clinicTimeZone}".`,
+    );
+  }
   if (!/^[a-z][a-z0-9+.-]*$/.test(settings.appScheme)) {
     faults.push(
       `HALVARO_APP_SCHEME must be a lower-case URL scheme (letters, digits, "+", "." or "-"), not "${settings.appScheme}".`,
@@ -144,6 +151,15 @@ function buildSettingsFaults(settings, { release }, env = {}) {
     if (settings.debugLogs) faults.push('A release build writes only warnings and errors: unset HALVARO_DEBUG_LOGS.');
   }
   return faults;
+}
+
+function knownTimeZone(zone) {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return /^[A-Za-z_+-]+(\/[A-Za-z0-9_+-]+)*$/.test(zone);
+  } catch {
+    return false;
+  }
 }
 
 function isHttps(address) {

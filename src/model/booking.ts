@@ -1,12 +1,14 @@
 
-import { parseDateTime } from './dateTime';
+import { settings } from '../config/settings';
+
+import { clinicWallClock, readDateTime, type WallClock } from './dateTime';
 import { fields, parseReply, readReply, text, whenCounted } from './replySchema';
 import * as v from './valibot';
 
 /** A date-time text that the standard parser reads (for example 2023-05-01 14:05:00). */
 const dateTimeText = v.pipe(
   v.string('is not a text'),
-  v.check((value) => parseDateTime(value) !== undefined, 'is not a date and time'),
+  v.check((value) => readDateTime(value) !== undefined, 'is not a date and time'),
 );
 
 /** One booking as the list shows it; all three fields are texts as the server sent them. */
@@ -24,9 +26,13 @@ export class Booking {
     return parseReply(bookingEntry, json);
   }
 
-  /** The order's moment (the text was checked when the record was built). */
-  get orderMoment(): Date {
-    return parseDateTime(this.orderDate) as Date;
+  /**
+   * The order's date and time on the clinic's clock: as the clinic wrote it
+   * (its own zone, no zone mark), whatever the device's zone. The text was
+   * checked when the record was built.
+   */
+  get orderClock(): WallClock {
+    return clinicWallClock(this.orderDate, settings.clinicTimeZone) as WallClock;
   }
 }
 

@@ -1,5 +1,7 @@
 
-import { parseDateTime } from './dateTime';
+import { settings } from '../config/settings';
+
+import { clinicMoment } from './dateTime';
 import { fields, parseReply, readReply, text, whenCounted } from './replySchema';
 import * as v from './valibot';
 
@@ -11,10 +13,10 @@ const integerValue = v.pipe(
   v.check((value) => INTEGER.test(String(value)), 'is not an integer'),
 );
 
-/** A value whose text form is a date and time (for example 2024-03-05 09:07:02, local time). */
+/** A value whose text form is a date and time (for example 2024-03-05 09:07:02, on the clinic's clock). */
 const dateTimeValue = v.pipe(
   v.union([v.string(), v.number()], 'is not a date and time'),
-  v.transform((value) => parseDateTime(String(value))),
+  v.transform((value) => clinicMoment(String(value), settings.clinicTimeZone)),
   v.check((value): value is Date => value !== undefined, 'is not a date and time'),
 );
 

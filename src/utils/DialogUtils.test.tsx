@@ -4,7 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 
 import { Constants } from '../config/Constants';
 import { FakeLinking } from '../platform/linking/fake';
-import { ProgressOverlay } from '../presentation/global_widget/ProgressOverlay';
+import { ProgressOverlay, SLOW_ANSWER_TEXT } from '../presentation/global_widget/ProgressOverlay';
 import { DialogScreen } from '../presentation/global_widget/dialogs/DialogScreen';
 
 import { DIALOG_ROUTE, DialogUtils, dialogs } from './DialogUtils';
@@ -265,6 +265,32 @@ describe('dialog buttons', () => {
     expect(events).toEqual(['onclick', 'close']);
   });
 
+  it('an error about a form field hands the cursor to that field once the dialog has gone, not while it is up', () => {
+    const field = { focus: jest.fn(() => events.push('field focused')) };
+    dialogs.errorDialog('Must Enter Valid Email', { focus: field });
+    // The same error about the same field, asked again at once (a double tap), is one dialog.
+    dialogs.errorDialog('Must Enter Valid Email', { focus: field });
+    expect(nav.pushed).toHaveLength(1);
+    const { unmount } = renderLastDialog();
+    press('OK');
+    expect(events).toEqual(['close']);
+    expect(field.focus).not.toHaveBeenCalled();
+    // The entry leaves the stack.
+    unmount();
+    expect(events).toEqual(['close', 'field focused']);
+    expect(field.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('a dialog that is not about a field moves no cursor when it goes', () => {
+    const field = { focus: jest.fn() };
+    dialogs.infoDialog('fyi');
+    const { unmount } = renderLastDialog();
+    press('OK');
+    unmount();
+    expect(field.focus).not.toHaveBeenCalled();
+    expect(events).toEqual(['close']);
+  });
+
   it('errorDialog OK without onclick only closes', () => {
     dialogs.errorDialog('Bad input.');
     renderLastDialog();
@@ -466,6 +492,33 @@ describe('progress overlay', () => {
     act(() => dialogs.hideProgressDialog());
     expect(DialogUtils.progressVisible).toBe(false);
     expect(nav.calls).toEqual([]);
+  });
+
+  it('says after 15 s up that the clinic is slow to answer, and starts counting again at the next show', () => {
+    jest.useFakeTimers();
+    try {
+      render(<ProgressOverlay />);
+      act(() => dialogs.showProgressDialog());
+      act(() => jest.advanceTimersByTime(14900));
+      expect(screen.queryByText(SLOW_ANSWER_TEXT)).toBeNull();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.getByText(SLOW_ANSWER_TEXT)).toBeOnTheScreen();
+      expect(screen.getByText('Loading Please Wait...')).toBeOnTheScreen();
+      expect(screen.getByTestId('progress-overlay').props.accessibilityLabel).toBe(`Loading Please Wait... ${SLOW_ANSWER_TEXT}`);
+      // The back action stays swallowed: a save under way is never cut off.
+      expect(DialogUtils.progressVisible).toBe(true);
+
+      act(() => dialogs.hideProgressDialog());
+      act(() => dialogs.showProgressDialog());
+      expect(screen.queryByText(SLOW_ANSWER_TEXT)).toBeNull();
+      act(() => jest.advanceTimersByTime(10000));
+      act(() => dialogs.hideProgressDialog());
+      act(() => jest.advanceTimersByTime(10000));
+      act(() => dialogs.showProgressDialog());
+      expect(screen.queryByText(SLOW_ANSWER_TEXT)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a hide without a show closes nothing', () => {

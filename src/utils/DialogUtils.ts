@@ -6,7 +6,8 @@ import { Constants } from '../config/Constants';
 import { linking as platformLinking } from '../platform/linking';
 import type { LinkingService } from '../platform/linking/types';
 
-import type { Action, DialogApi } from './dialogTypes';
+import type { Focusable } from './FocusHandle';
+import type { Action, DialogApi, ErrorDialogOptions } from './dialogTypes';
 import { Log } from './logger';
 import type { AppNavigator } from './navigation';
 import { SignInFollowUp } from './signInFollowUp';
@@ -18,7 +19,7 @@ export const LOGIN_ROUTE = '/login_screen';
 /** What one dialog shows, as its operation was called. */
 export type DialogRequest =
   | { kind: 'success'; message: string; action: Action }
-  | { kind: 'error'; message: string; onclick?: Action }
+  | { kind: 'error'; message: string; onclick?: Action; focus?: Focusable }
   | { kind: 'sessionError' }
   | { kind: 'info'; message: string; title?: string }
   | {
@@ -112,7 +113,7 @@ function sameDialog(a: DialogRequest, b: DialogRequest): boolean {
   if (a.kind !== b.kind) return false;
   switch (b.kind) {
     case 'error':
-      return a.kind === 'error' && a.message === b.message && !a.onclick && !b.onclick;
+      return a.kind === 'error' && a.message === b.message && !a.onclick && !b.onclick && a.focus === b.focus;
     case 'info':
       return a.kind === 'info' && a.message === b.message && a.title === b.title;
     case 'sessionError':
@@ -160,8 +161,8 @@ export class DialogUtils {
     DialogUtils.open({ kind: 'success', message, action });
   }
 
-  static errorDialog(message: string, options?: { onclick?: Action }): void {
-    DialogUtils.open({ kind: 'error', message, onclick: options?.onclick });
+  static errorDialog(message: string, options?: ErrorDialogOptions): void {
+    DialogUtils.open({ kind: 'error', message, onclick: options?.onclick, focus: options?.focus });
   }
 
   static sessionErrorDialog(): void {

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../config/settings';
 import { Suburb } from '../model/suburb';
 
-import { createServerClient, Functions, isRequestFailure, type ServerClient } from './Functions';
+import { createServerClient, Functions, isRequestFailure, RequestTimeoutError, type ServerClient } from './Functions';
 import { docDate } from './docDate';
 import { Log } from './logger';
 
@@ -314,16 +314,18 @@ describe('postJsonText', () => {
     await expect(client().postJsonText('stripe_payment_init', BODY)).resolves.toEqual({ status: 500, body: '' });
   });
 
-  it('fails when the server does not answer in time', async () => {
+  it('fails with a time-out error when the server does not answer in time', async () => {
     respond = () => undefined;
-    await expect(client(150).postJsonText('stripe_payment_init', BODY)).rejects.toThrow(
-      'No reply from the server within 150 ms',
-    );
+    const failed = client(150).postJsonText('stripe_payment_init', BODY);
+    await expect(failed).rejects.toThrow('No reply from the server within 150 ms');
+    await expect(failed).rejects.toBeInstanceOf(RequestTimeoutError);
   });
 
-  it('fails when nothing listens', async () => {
+  it('fails, and not as a time-out, when nothing listens', async () => {
     const port = await closedPort();
-    await expect(client(5000, `http://127.0.0.1:${port}/`).postJsonText('x', BODY)).rejects.toThrow();
+    const failed = client(5000, `http://127.0.0.1:${port}/`).postJsonText('x', BODY);
+    await expect(failed).rejects.toThrow();
+    await expect(failed).rejects.not.toBeInstanceOf(RequestTimeoutError);
   });
 });
 

@@ -51,6 +51,14 @@ export interface ServerClient {
   postJsonText(script: string, body: string): Promise<RawReply>;
 }
 
+/** A request given up because no whole answer came within the time-out. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`No reply from the server within ${timeoutMs} ms`);
+    this.name = 'RequestTimeoutError';
+  }
+}
+
 const TAG = 'sendJson';
 const FAILURE_PREFIX = 'Check Internet Connection & try again - ';
 
@@ -234,7 +242,7 @@ async function exchange<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      reject(new Error(`No reply from the server within ${config.timeoutMs} ms`));
+      reject(new RequestTimeoutError(config.timeoutMs));
       controller.abort();
     }, config.timeoutMs);
   });

@@ -1,9 +1,18 @@
+import type { Focusable } from './FocusHandle';
+
 /** The dialogs every screen uses; `DialogUtils` is the one implementation. */
 export type Action = () => void;
 
+export interface ErrorDialogOptions {
+  /** Runs when OK is pressed, before the dialog closes. */
+  onclick?: Action;
+  /** The form field the error is about: it takes the focus when the dialog closes. */
+  focus?: Focusable;
+}
+
 export interface DialogApi {
   successDialog(message: string, action: Action): void;
-  errorDialog(message: string, options?: { onclick?: Action }): void;
+  errorDialog(message: string, options?: ErrorDialogOptions): void;
   sessionErrorDialog(): void;
   infoDialog(message: string, options?: { title?: string }): void;
   infoTwoButtonDialog(

@@ -3,7 +3,7 @@ import { Constants } from '../config/Constants';
 import { settings } from '../config/settings';
 import type { PendingPayment } from '../database/PendingPayments';
 
-import { failureReply } from './Functions';
+import { failureReply, RequestTimeoutError } from './Functions';
 import { bookingPage } from './bookingPage';
 import {
   ALREADY_PAID,
@@ -11,6 +11,7 @@ import {
   DETAILS_MISSING,
   PAYMENT_NOT_RECORDED,
   PAYMENT_PROCESS_ERROR,
+  PAYMENT_TIMED_OUT,
   PAYMENT_UNCONFIRMED,
   PENDING_SCRIPT,
   applyScript,
@@ -183,9 +184,14 @@ describe('the payment chain and what the page receives', () => {
       { scripts: [CANCEL_SCRIPT], calls: [] },
     ],
     [
-      'a network failure or time-out cancels without a dialog',
-      (h) => (h.s.server.rawReplies.stripe_payment_init = new Error('No reply from the server within 60000 ms')),
+      'a network failure cancels without a dialog',
+      (h) => (h.s.server.rawReplies.stripe_payment_init = new TypeError('Network request failed')),
       { scripts: [CANCEL_SCRIPT], calls: [] },
+    ],
+    [
+      'a request that runs into its time-out says so; cancel at once and again on OK',
+      (h) => (h.s.server.rawReplies.stripe_payment_init = new RequestTimeoutError(60000)),
+      { dialog: PAYMENT_TIMED_OUT, scripts: [CANCEL_SCRIPT], afterOk: [CANCEL_SCRIPT, CANCEL_SCRIPT], calls: [] },
     ],
     [
       'a sheet that cannot be initialised cancels',

@@ -4,7 +4,7 @@ import { referenceOf, type PendingPayment, type PendingPaymentStore } from '../d
 import type { PaymentService, PaymentSheetParams } from '../platform/payments/types';
 import { PaymentSheetError } from '../platform/payments/types';
 
-import { isRequestFailure, type RawReply } from './Functions';
+import { isRequestFailure, type RawReply, RequestTimeoutError } from './Functions';
 import { jsonAmount } from './amount';
 import { bookingPage, type PageScripts } from './bookingPage';
 import type { Clock } from './clock';
@@ -34,6 +34,9 @@ export const PAYMENT_PROCESS_ERROR =
   'Error Completing Payment Process. Please Try Again Later or Choose Other Payment Method';
 export const MISSING_SECRET_ERROR = 'clientSecret is missing in the response.';
 export const INTENT_FAILED_ERROR = 'Failed to create Payment Intent';
+/** Shown when the clinic did not answer the payment-intent request within the request time-out. */
+export const PAYMENT_TIMED_OUT =
+  'The clinic did not answer in time, so no payment was taken. Please check your connection and try again.';
 /** Shown when the payment service took the payment but the clinic did not record it. */
 export const PAYMENT_NOT_RECORDED =
   'Your payment was taken, but the clinic has not recorded it yet. The clinic will confirm your booking; please do not pay again.';
@@ -269,9 +272,16 @@ export class PaymentFlow {
     const amountJson = jsonAmount(amount);
     if (amountJson === undefined) throw new Error(`The amount is not a number: ${amount}`);
     const body = intentRequestBody(amountJson, this.guestCredential, this.deps.clock.now(), bookingRef);
-    const reply = await this.deps.postJsonText(INTENT_SCRIPT, body);
-    Log.d(TAG, `Response status: ${reply.status}`);
     const cancelAgain = { onclick: () => this.returnFailure() };
+    let reply: RawReply;
+    try {
+      reply = await this.deps.postJsonText(INTENT_SCRIPT, body);
+    } catch (error) {
+      // A request that ran into its time-out is said so; the sheet was never shown, so nothing was paid.
+      if (error instanceof RequestTimeoutError) this.deps.dialogs.errorDialog(PAYMENT_TIMED_OUT, cancelAgain);
+      throw error;
+    }
+    Log.d(TAG, `Response status: ${reply.status}`);
     if (reply.status !== 200) {
       this.deps.dialogs.errorDialog(PAYMENT_PROCESS_ERROR, cancelAgain);
       throw new Error(INTENT_FAILED_ERROR);

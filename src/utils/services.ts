@@ -14,8 +14,6 @@ import { payments } from '../platform/payments';
 import type { PaymentService } from '../platform/payments/types';
 import { push } from '../platform/push';
 import type { PushService } from '../platform/push/types';
-import { storeReview } from '../platform/storeReview';
-import type { StoreReview } from '../platform/storeReview/types';
 import { systemUi } from '../platform/systemUi';
 import type { SystemUi } from '../platform/systemUi/types';
 
@@ -37,7 +35,6 @@ export interface PlatformServices {
   linking: LinkingService;
   google: GoogleSignInService;
   payments: PaymentService;
-  storeReview: StoreReview;
   systemUi: SystemUi;
 }
 
@@ -73,7 +70,7 @@ export function appServices(): AppServices {
     nav: appNavigator,
     patients: SQLitePatientStore.instance,
     pendingPayments: SQLitePendingPayments.instance,
-    platform: { push, docStore, packageInfo, biometrics, linking, google: googleSignIn, payments, storeReview, systemUi },
+    platform: { push, docStore, packageInfo, biometrics, linking, google: googleSignIn, payments, systemUi },
     clock: systemClock,
   };
   return services;

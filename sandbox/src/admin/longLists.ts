@@ -1,6 +1,6 @@
 import type { ClinicContext } from '../context';
 import { getSetting } from '../db/database';
-import { localDateTime } from '../util/time';
+import { clinicYear, localDateTime } from '../util/time';
 
 /** The most notifications notification_get lists unless a long-list seeding raised it. */
 export const NOTIFICATION_LIST_LIMIT = 100;
@@ -45,7 +45,7 @@ export function seedLongLists(
      VALUES (?, ?, NULL, ?, ?, 'LL', ?, 'placed', ?, ?, 'Paid', ?)`,
   );
   const insNote = db.prepare('INSERT INTO notifications (patient_id, title, message, added_at) VALUES (?, ?, ?, ?)');
-  const year = now.getFullYear();
+  const year = clinicYear(now);
   return db.transaction(() => {
     const first = (
       db.prepare("SELECT COUNT(*) AS n FROM bookings WHERE book_type = 'LL'").get() as { n: number }

@@ -1,5 +1,5 @@
 import type { ClinicContext } from '../context';
-import { centsToText, localDateTime } from '../util/time';
+import { centsToText, clinicYear, localDateTime } from '../util/time';
 
 interface ServiceRow {
   id: number;
@@ -67,7 +67,7 @@ export function createPendingBooking(
     .prepare('SELECT id, name, link, book_type, price_cents FROM services WHERE link = ?')
     .get(input.serviceLink.replace(/^\/+|\/+$/g, '')) as ServiceRow | undefined;
   const now = new Date();
-  const year = now.getFullYear();
+  const year = clinicYear(now);
   return db.transaction(() => {
     db.prepare(
       `INSERT INTO booking_counters (book_type, year, last) VALUES (?, ?, 1)

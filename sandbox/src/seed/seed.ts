@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import { hashPassword } from '../db/passwords';
 import { medicareNumber } from '../util/medicare';
-import { localDateTime } from '../util/time';
+import { clinicYear, localDateTime } from '../util/time';
 
 import { BUSINESS_NAME, homeTabs, insurances, relations, services, sliderFiles } from './clinicData';
 import { demoAccount } from './demoAccounts';
@@ -219,7 +219,7 @@ export function seedDatabase(db: Database.Database, options: SeedOptions): void 
     }): void => {
       const svc = services.find((s) => s.id === serviceId);
       if (!svc) throw new Error('seed service missing');
-      const year = b.at.getFullYear();
+      const year = clinicYear(b.at);
       const ref = `${svc.bookType}-${year}-${String(number).padStart(4, '0')}`;
       const at = localDateTime(b.at);
       insBooking.run({ ref, patient: b.patient, family: b.family, service: serviceId, type: svc.name,

@@ -1,13 +1,47 @@
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-/** Local date as yyyy-MM-dd. */
-export function localDate(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/**
+ * The clinic's own time zone. Like a real clinic's server, the local clinic
+ * keeps and sends its dates and times in it (without a zone mark), whatever
+ * the zone of the machine it runs on.
+ */
+export const CLINIC_TIME_ZONE = 'Australia/Sydney';
+
+const clinicParts = new Intl.DateTimeFormat('en-AU', {
+  timeZone: CLINIC_TIME_ZONE,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** The wall-clock fields of a moment in the clinic's zone. */
+function inClinicZone(d: Date): Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number> {
+  const out = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
+  for (const part of clinicParts.formatToParts(d)) {
+    if (part.type in out) out[part.type as keyof typeof out] = Number(part.value);
+  }
+  return out;
 }
 
-/** Local date and time as yyyy-MM-dd HH:mm:ss (no zone mark). */
+/** The clinic's date of a moment, as yyyy-MM-dd. */
+export function localDate(d: Date): string {
+  const t = inClinicZone(d);
+  return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`;
+}
+
+/** The clinic's date and time of a moment, as yyyy-MM-dd HH:mm:ss (no zone mark). */
 export function localDateTime(d: Date): string {
-  return `${localDate(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  const t = inClinicZone(d);
+  return `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)} ${pad(t.hour)}:${pad(t.minute)}:${pad(t.second)}`;
+}
+
+/** The clinic's year of a moment (booking references are numbered per year). */
+export function clinicYear(d: Date): number {
+  return inClinicZone(d).year;
 }
 
 /** Whether a yyyy-MM-dd text names a real calendar day. */

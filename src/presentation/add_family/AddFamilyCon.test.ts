@@ -448,6 +448,9 @@ describe('saveMember checks', () => {
     breakIt(con);
     await con.saveMember();
     expect(messages()).toEqual([message]);
+    // The focus stays in the dialog while it is up; OK puts the cursor in the failing field, once.
+    for (const [name, probe] of Object.entries(focusable)) expect([name, probe.focused]).toEqual([name, 0]);
+    s.fakeDialogs.press('error', 1);
     for (const [name, probe] of Object.entries(focusable))
       expect([name, probe.focused]).toEqual([name, name === focus ? 1 : 0]);
     expect(scripts()).not.toContain('family_save');

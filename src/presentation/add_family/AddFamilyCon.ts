@@ -283,9 +283,8 @@ export class AddFamilyCon extends PersonForm implements Controller {
     const { dialogs } = this.app;
     this.keyboard.dismiss();
     const fail = (message: string, focus?: FocusHandle): void => {
-      // The field takes the cursor now, and again when the dialog is closed (the dialog's button had it).
-      dialogs.errorDialog(message, focus ? { onclick: () => focus.focus() } : undefined);
-      focus?.focus();
+      // The field takes the cursor when the dialog closes; while it is up the focus stays in the dialog.
+      dialogs.errorDialog(message, focus ? { focus } : undefined);
     };
     if (this.familyID >= 2 && this.selectedRelation.id === 0) return fail(MUST_SELECT_RELATIONSHIP);
     if (this.firstName.trim() === '') return fail(INVALID_FIRST_NAME, this.firstNameFocus);

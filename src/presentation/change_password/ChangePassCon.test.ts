@@ -43,7 +43,11 @@ describe('ChangePassCon checks', () => {
     const { s, con, focused, dismissed } = setup(current, next);
     await con.changePassword();
     expect(dismissed()).toBe(1);
-    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [message, undefined] }]);
+    const field = focus === 'current' ? con.currentPasswordFocus : con.newPasswordFocus;
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [message, { focus: field }] }]);
+    // The focus stays in the dialog while it is up; OK puts the cursor in the failing field.
+    expect(focused).toEqual([]);
+    s.fakeDialogs.press('error', 1);
     expect(focused).toEqual([focus]);
     expect(s.server.requests).toEqual([]);
     expect(s.fakePatients.password).toBe(STORED);

@@ -103,17 +103,16 @@ export class ChangePassCon implements Controller {
       dialogs.errorDialog(STORED_UNREADABLE);
       return;
     }
+    // A field that fails takes the cursor when its dialog closes.
     if (!matches) {
-      dialogs.errorDialog(INVALID_CURRENT);
-      this.currentPasswordFocus.focus();
+      dialogs.errorDialog(INVALID_CURRENT, { focus: this.currentPasswordFocus });
       return;
     }
     const typed = this.newPasswordController;
     const next = typed.trim();
     // A new password whose field shows the hint is refused too, not sent.
     if (next === '' || !validLength(typed)) {
-      dialogs.errorDialog(INVALID_NEW);
-      this.newPasswordFocus.focus();
+      dialogs.errorDialog(INVALID_NEW, { focus: this.newPasswordFocus });
       return;
     }
     const map = { ...patientKeyEnvelope('ChangePassword', this.services.clock.now()), PasswordNew: next };

@@ -16,7 +16,11 @@ export interface LongListProps<T> {
   /** A key that stays with its row. */
   keyOf: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => React.ReactElement;
-  /** Every row's height, where the rows have one; rows are measured otherwise. */
+  /**
+   * The rows' usual height, where they have one: the list places rows by it
+   * without measuring them. A row whose text needs more (a long name) still
+   * grows past it rather than being cut. Rows are measured when it is not given.
+   */
   rowHeight?: number;
   /** Space above the first row. */
   paddingTop?: number;
@@ -33,7 +37,10 @@ function RestOfList({ measures }: { measures: RowMeasures }) {
   return <View style={{ height }} />;
 }
 
-/** One row of fixed height: drawn again only when its item, its place or its drawing changes. */
+/**
+ * One row placed by the rows' usual height, which it grows past when its text
+ * needs more: drawn again only when its item, its place or its drawing changes.
+ */
 const FixedRow = memo(function FixedRow<T>({
   item,
   index,
@@ -45,7 +52,7 @@ const FixedRow = memo(function FixedRow<T>({
   height: number;
   renderRow: (item: T, index: number) => React.ReactElement;
 }) {
-  return <View style={{ height }}>{renderRow(item, index)}</View>;
+  return <View style={{ minHeight: height }}>{renderRow(item, index)}</View>;
 }) as <T>(props: {
   item: T;
   index: number;
@@ -119,7 +126,7 @@ export function LongList<T>({ data, keyOf, renderRow, rowHeight, paddingTop = 0,
   // The list scrolls as a plain page does (see the platform's listScroll).
   useEffect(() => listScroll.freeWheel(listRef.current), []);
   if (PLAIN_LISTS) {
-    const rowStyle = rowHeight === undefined ? undefined : { height: rowHeight };
+    const rowStyle = rowHeight === undefined ? undefined : { minHeight: rowHeight };
     return (
       <ScrollView testID={testID} style={style} contentContainerStyle={contentStyle}>
         {data.map((item, index) => (

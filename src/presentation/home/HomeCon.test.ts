@@ -48,12 +48,6 @@ function setUp(): { s: FakeServices; con: HomeCon } {
 
 const scripts = (s: FakeServices) => s.server.requests.map((r) => r.script);
 
-/** Resolves once `done()` holds, looking again after each turn of the event loop (at most 200). */
-async function until(done: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 200 && !done(); turn += 1) await new Promise((r) => setImmediate(r));
-  expect(done()).toBe(true);
-}
-
 beforeEach(() => {
   Constants.resetSession();
   controllers.clear();
@@ -135,23 +129,6 @@ describe('onInit', () => {
     expect(s.fakeDialogs.progressLog).toEqual(['hide']);
   });
 
-  it('asks for the tabs while the stored row is still being read, and shows the content once both are in', async () => {
-    const { s, con } = setUp();
-    Constants.stripeKeyLoaded = true;
-    // Right after a sign-in the row's read waits behind its writes.
-    let release: () => void = () => undefined;
-    const stored = s.fakePatients.readHomeValues.bind(s.fakePatients);
-    s.fakePatients.readHomeValues = () => new Promise<void>((r) => (release = r)).then(stored);
-    const init = con.onInit();
-    await until(() => scripts(s).includes('hometabs_get'));
-    await new Promise((r) => setImmediate(r));
-    expect(con.status.kind).toBe('loading');
-    release();
-    await init;
-    expect(Constants.firstName).toBe('Olivia');
-    expect(con.status.kind).toBe('success');
-  });
-
   it('never writes the publishable key to the log', async () => {
     const lines: string[] = [];
     Log.setSink((line) => lines.push(line));
@@ -174,6 +151,71 @@ describe('onInit', () => {
     Constants.touchIdEnabled = 1 - expected;
     await con.getName();
     expect(Constants.touchIdEnabled).toBe(expected);
+  });
+});
+
+describe('a clinic slow to answer', () => {
+  /** A reply the test hands over when it chooses. */
+  function held(): { reply: () => Promise<JsonValue>; answer: (value: JsonValue) => void } {
+    let answer: (value: JsonValue) => void = () => {};
+    const pending = new Promise<JsonValue>((resolve) => (answer = resolve));
+    return { reply: () => pending, answer };
+  }
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it.each([
+    ['the tabs', 'hometabs_get'],
+    ['the payment key', 'stripe_key_get'],
+  ])('shows the card and the tiles while %s are still out; the tabs end their loading with their reply', async (_what, script) => {
+    const { s, con } = setUp();
+    const slow = held();
+    const normal = s.server.replies[script] as JsonValue;
+    s.server.replies[script] = slow.reply;
+    const start = con.onInit();
+    await settle();
+    expect(con.status.kind).toBe('success');
+    expect(Constants.firstName).toBe('Olivia');
+    expect(scripts(s)).toEqual(['stripe_key_get', 'hometabs_get']);
+    expect(con.tabsLoading).toBe(true);
+    slow.answer(normal);
+    await start;
+    expect(con.tabsLoading).toBe(false);
+    expect(con.tabs.map((t) => t.title)).toEqual(['Weight Management', 'Medical Certificates']);
+    expect(Constants.stripeKeyLoaded).toBe(true);
+    expect(s.fakePayments.configured).toEqual([{ publishableKey: KEY, merchantIdentifier: settings.merchantIdentifier }]);
+    expect(s.fakeDialogs.shown).toEqual([]);
+  });
+
+  it('ends the loading of the tabs when they fail too, with the failure shown', async () => {
+    const { s, con } = setUp();
+    const slow = held();
+    s.server.replies.hometabs_get = slow.reply;
+    const start = con.onInit();
+    await settle();
+    slow.answer('');
+    await start;
+    expect(con.tabsLoading).toBe(false);
+    expect(con.tabs).toEqual([]);
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: ["Can't Connect - Try again.", undefined] }]);
+  });
+
+  it('a start-up after sign-out takes over: only its own reply ends the loading', async () => {
+    const { s, con } = setUp();
+    const first = held();
+    const second = held();
+    const normal = s.server.replies.hometabs_get as JsonValue;
+    s.server.replies.hometabs_get = first.reply;
+    const one = con.onInit();
+    await settle();
+    s.server.replies.hometabs_get = second.reply;
+    const two = con.onInit();
+    await settle();
+    first.answer(normal);
+    await one;
+    expect(con.tabsLoading).toBe(true);
+    second.answer(normal);
+    await two;
+    expect(con.tabsLoading).toBe(false);
   });
 });
 

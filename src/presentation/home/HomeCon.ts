@@ -120,6 +120,10 @@ export class HomeCon implements Controller {
   tab1Title = '';
   tab1Android = 0;
   status: HomeStatus = { kind: 'loading' };
+  /** True while the tabs are asked for; the card and the tiles show meanwhile. */
+  tabsLoading = false;
+  /** Counts the start-ups, so that only the latest one ends the tabs' loading. */
+  private startUps = 0;
   drawerOpen = false;
   /** The drawer's items, built when it opens. */
   drawerItems: DrawerItem[] = [];
@@ -133,6 +137,7 @@ export class HomeCon implements Controller {
       tab1Title: observable,
       tab1Android: observable,
       status: observableRef,
+      tabsLoading: observable,
       drawerOpen: observable,
       drawerItems: observableRef,
       onClose: action,
@@ -143,33 +148,44 @@ export class HomeCon implements Controller {
 
   /**
    * Start-up: payments the clinic has not recorded yet are sent again (not
-   * awaited), then system bars, greeting, the payment key once per run, then
-   * the stored name and the tabs together.
+   * awaited), then system bars, greeting, the payment key once per run, the
+   * stored name, the tabs. The screen shows its card and tiles as soon as the
+   * stored name is read; the payment key and the tabs load meanwhile, so that
+   * a clinic slow to answer does not keep "Book An Appointment" from the patient.
    */
   async onInit(): Promise<void> {
     void paymentFlowFor(this.services).resendPending();
     void this.openLaunchTarget();
+    const run = ++this.startUps;
     try {
       this.services.platform.systemUi.hideStatusBar();
       runInAction(() => {
         this.status = { kind: 'loading' };
         this.greeting = this.greetings();
+        this.tabsLoading = true;
       });
-      if (!Constants.stripeKeyLoaded) {
-        await this.getStripeKey();
-        const { payments } = this.services.platform;
-        payments
-          .configure({ publishableKey: this.stripeKey, merchantIdentifier: settings.merchantIdentifier })
-          .catch((error: unknown) => Log.d('Home', `payment service not configured: ${errorText(error)}`));
-      }
-      // Side by side: right after a sign-in the stored row is still being written (the store runs
-      // its calls in order), and the tabs' request need not wait for that.
-      await Promise.all([this.getName(), this.getHomeTabs()]);
+      const key = Constants.stripeKeyLoaded ? undefined : this.loadStripeKey();
+      await this.getName();
       runInAction(() => (this.status = { kind: 'success' }));
+      await Promise.all([key, this.getHomeTabs()]);
     } catch (error) {
       // The screen keeps its progress indicator, as after any failure it cannot recover from.
       Log.d('Home', `start-up stopped: ${errorText(error)}`);
+    } finally {
+      if (run === this.startUps) runInAction(() => (this.tabsLoading = false));
     }
+  }
+
+  /** Fetches the payment key and configures the payment service with it (not awaited there). */
+  private async loadStripeKey(): Promise<void> {
+    try {
+      await this.getStripeKey();
+    } catch (error) {
+      Log.d('Home', `payment key not fetched: ${errorText(error)}`);
+    }
+    this.services.platform.payments
+      .configure({ publishableKey: this.stripeKey, merchantIdentifier: settings.merchantIdentifier })
+      .catch((error: unknown) => Log.d('Home', `payment service not configured: ${errorText(error)}`));
   }
 
   onClose(): void {
@@ -494,8 +510,13 @@ export class HomeCon implements Controller {
       case 17:
         return this.openWebPage('delivery-and-returns-policy', 'Delivery & Returns Policy');
       case 18:
-        platform.storeReview
-          .requestReview()
+        // The app's page in the store, where the patient rates it (not the in-app rating prompt,
+        // which the store may decide not to show at all).
+        platform.linking
+          .openStoreListing()
+          .then((opened) => {
+            if (!opened) Log.d('Home', 'the store listing could not be opened');
+          })
           .catch((error: unknown) => Log.d('Home', `store listing not opened: ${errorText(error)}`));
         return;
       case 19:

@@ -309,10 +309,17 @@ describe('the account, store and credit rows', () => {
     expect(pushes(s)).toEqual([[RouteNames.login, undefined]]);
   });
 
-  it('"Rate Us" opens the store listing through the review service', async () => {
+  it('"Rate Us" opens the app\'s store listing and nothing else; a listing that cannot be opened shows nothing', async () => {
     const { s, con } = setUp();
     await con.tapDrawerRow(18);
-    expect(s.platformCalls).toContain('requestReview');
+    expect(s.fakeLinking.storeListingOpened).toBe(1);
+    expect(s.fakeLinking.opened).toEqual([]);
+    s.fakeLinking.result = false;
+    await con.tapDrawerRow(18);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(s.fakeLinking.storeListingOpened).toBe(2);
+    expect(s.fakeDialogs.shown).toEqual([]);
+    expect(s.fakeNav.log).toEqual([]);
   });
 
   it('"Developed by:" opens the developer firm\'s address; when it cannot be opened nothing is shown', async () => {

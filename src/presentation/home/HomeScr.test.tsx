@@ -14,7 +14,7 @@ import { appServices } from '../../utils/services';
 
 import { HomeBin } from './HomeBin';
 import { HomeCon } from './HomeCon';
-import { HomeScr, HomeView } from './HomeScr';
+import { homeColumns, HomeScr, HomeView } from './HomeScr';
 import { SymbolIcon } from './Symbols';
 
 // The view is given its controller here; the app's real services are never built.
@@ -73,6 +73,30 @@ describe('HomeView', () => {
     render(<HomeView con={con} />);
     expect(screen.getByText('Loading Data, Please wait..')).toBeOnTheScreen();
     expect(screen.queryByText('Book An Appointment')).toBeNull();
+  });
+
+  it('shows the card and tiles while the tabs load, the tabs in their place once they come', async () => {
+    const { s, con } = setUp();
+    let answer: (value: unknown) => void = () => {};
+    const tabs = s.server.replies.hometabs_get;
+    s.server.replies.hometabs_get = () => new Promise((resolve) => (answer = () => resolve(tabs as never)));
+    render(<HomeView con={con} />);
+    let start: Promise<void> = Promise.resolve();
+    await act(async () => {
+      start = con.onInit();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.getByRole('button', { name: 'Book An Appointment' })).toBeOnTheScreen();
+    expect(screen.getByTestId('home-tabs-loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'General Practice' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Book An Appointment' }));
+    expect(s.fakeNav.log).toEqual([{ op: 'push', name: ScreenNames.appointment, args: undefined }]);
+    await act(async () => {
+      answer(undefined);
+      await start;
+    });
+    expect(screen.queryByTestId('home-tabs-loading')).toBeNull();
+    expect(screen.getByRole('button', { name: 'General Practice' })).toBeOnTheScreen();
   });
 
   it("shows a guest's card, the three tiles and the tab grid with cached icons", async () => {
@@ -240,5 +264,19 @@ describe('HomeScr on the navigation stack', () => {
     await screen.findByText('Dear James');
     expect(controllers.find(HomeCon)).not.toBe(first);
     expect(s.server.requests.filter((r) => r.script === 'hometabs_get')).toHaveLength(2);
+  });
+});
+
+describe('homeColumns', () => {
+  it.each([
+    ['a usual phone', 390, 1, 3],
+    ['a small phone', 320, 1, 3],
+    ['a narrow window (or a zoomed page)', 280, 1, 2],
+    ['a usual phone with slightly larger text', 390, 1.3, 3],
+    ['a usual phone with large text', 390, 1.5, 2],
+    ['a usual phone with text at twice its size', 390, 2, 2],
+    ['small text never adds a column', 430, 0.8, 3],
+  ])('%s (%d wide, text at %d): %d tiles per row', (_name, width, fontScale, columns) => {
+    expect(homeColumns(width, fontScale)).toBe(columns);
   });
 });

@@ -77,7 +77,12 @@ describe('checkLogin field checks', () => {
     fill(con, email, password);
     await con.checkLogin();
     expect(state.dismissed).toBe(0);
-    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [message, undefined] }]);
+    expect(s.fakeDialogs.shown).toEqual([
+      { kind: 'error', args: [message, { focus: field === 'email' ? con.emailFocus : con.passwordFocus }] },
+    ]);
+    // The focus stays in the dialog while it is up, and goes into the field with OK.
+    expect(focused).toEqual([]);
+    s.fakeDialogs.press('error', 1);
     expect(focused).toEqual([field]);
     expect(s.server.requests).toEqual([]);
     expect(s.fakeDialogs.progressLog).toEqual([]);
@@ -102,6 +107,7 @@ describe('checkLogin field checks', () => {
     await con.checkLogin();
     expect(s.fakeDialogs.kinds()).toEqual(['error']);
     expect(s.fakeDialogs.last()?.args[0]).toBe(INVALID_EMAIL);
+    s.fakeDialogs.press('error', 1);
     expect(focused).toEqual(['email']);
   });
 });
@@ -273,12 +279,14 @@ describe('a successful e-mail sign-in', () => {
 });
 
 describe('Forgot Password?', () => {
-  it.each(['', '   '])('with the e-mail %j asks for an e-mail first', (email) => {
-    const { s, con } = setup();
+  it.each(['', '   '])('with the e-mail %j asks for an e-mail first; OK puts the cursor in the e-mail field', (email) => {
+    const { s, con, focused } = setup();
     con.setEmail(email);
     con.forgotPassword();
-    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [FORGOT_NEEDS_EMAIL, undefined] }]);
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [FORGOT_NEEDS_EMAIL, { focus: con.emailFocus }] }]);
     expect(s.fakeNav.log).toEqual([]);
+    s.fakeDialogs.press('error', 1);
+    expect(focused).toEqual(['email']);
   });
 
   it('hands the e-mail on as typed, untrimmed', () => {

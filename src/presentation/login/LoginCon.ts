@@ -117,7 +117,7 @@ export class LoginCon implements Controller {
   /** "Forgot Password?": the recovery screen with the e-mail as typed, once there is one. */
   forgotPassword(): void {
     if (this.emailController.trim() === '') {
-      this.services.dialogs.errorDialog(FORGOT_NEEDS_EMAIL);
+      this.services.dialogs.errorDialog(FORGOT_NEEDS_EMAIL, { focus: this.emailFocus });
       return;
     }
     this.services.nav.push(ScreenNames.forgot, [{ email: this.emailController }]);
@@ -151,14 +151,13 @@ export class LoginCon implements Controller {
     const { dialogs, patients, nav } = this.services;
     const emailText = this.emailController;
     const passwordText = this.passwordController;
+    // A field that fails takes the cursor when its dialog closes.
     if (!Functions.isEmail(emailText)) {
-      dialogs.errorDialog(INVALID_EMAIL);
-      this.emailFocus.focus();
+      dialogs.errorDialog(INVALID_EMAIL, { focus: this.emailFocus });
       return;
     }
     if (passwordText.length < MIN_PASSWORD_LENGTH) {
-      dialogs.errorDialog(INVALID_PASSWORD);
-      this.passwordFocus.focus();
+      dialogs.errorDialog(INVALID_PASSWORD, { focus: this.passwordFocus });
       return;
     }
     this.keyboard.dismiss();

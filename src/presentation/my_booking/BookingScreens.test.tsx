@@ -172,8 +172,17 @@ describe('the notification inbox', () => {
 
   it('shows each card with its title, relative time and message', async () => {
     const tenMinutesAgo = new Date(Date.now() - 10 * 60 * 1000 - 500);
-    const pad = (n: number) => String(n).padStart(2, '0');
-    const local = `${tenMinutesAgo.getFullYear()}-${pad(tenMinutesAgo.getMonth() + 1)}-${pad(tenMinutesAgo.getDate())} ${pad(tenMinutesAgo.getHours())}:${pad(tenMinutesAgo.getMinutes())}:${pad(tenMinutesAgo.getSeconds())}`;
+    // The clinic writes the time on its own clock (Sydney), whatever the device's zone.
+    const local = new Intl.DateTimeFormat('sv-SE', {
+      timeZone: 'Australia/Sydney',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    }).format(tenMinutesAgo);
     mockApp.server.replies.notification_get = {
       DocType: 'NotificationGet',
       Count: '1',

@@ -117,12 +117,28 @@ describe('MyBookingCon', () => {
 });
 
 describe('bookingDateText', () => {
+  const zoneBefore = process.env.TZ;
+  afterEach(() => {
+    if (zoneBefore === undefined) delete process.env.TZ;
+    else process.env.TZ = zoneBefore;
+  });
+
   it.each([
     ['2023-05-01 14:05:00', '1 May 2023 02:05 PM'],
     ['2023-05-01 00:07:00', '1 May 2023 12:07 AM'],
     ['2024-12-25T09:30:15', '25 Dec 2024 09:30 AM'],
     ['2024-01-09 12:00:00', '9 Jan 2024 12:00 PM'],
-  ])('shows %s as %s', (date, shown) => {
-    expect(bookingDateText(new Booking(date, 'Noah', 'A'))).toBe(shown);
+    // The clinic writes its own (Sydney) time: a booking made at 01:34 on 22 Dec there.
+    ['2026-12-22 01:34:00', '22 Dec 2026 01:34 AM'],
+    // A time Sydney skips when summer time starts is still shown as written.
+    ['2026-10-04 02:30:00', '4 Oct 2026 02:30 AM'],
+    // A text that names its zone is shown on the clinic's clock.
+    ['2026-12-21T14:34:00Z', '22 Dec 2026 01:34 AM'],
+    ['2026-12-21 19:34:00-05:00', '22 Dec 2026 11:34 AM'],
+  ])('shows %s as %s, whatever the zone of the device', (date, shown) => {
+    for (const zone of ['UTC', 'America/Los_Angeles', 'Australia/Sydney', 'Pacific/Kiritimati']) {
+      process.env.TZ = zone;
+      expect(bookingDateText(new Booking(date, 'Noah', 'A'))).toBe(shown);
+    }
   });
 });

@@ -1,7 +1,7 @@
-import { format } from 'date-fns/format';
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { type Booking, readBookingList } from '../../model/booking';
+import { dayMonthYearTime } from '../../model/dateTime';
 import { ReplyFormError } from '../../model/replySchema';
 import type { Controller } from '../../utils/ControllerRegistry';
 import type { LoadStatus } from '../../utils/loadStatus';
@@ -14,9 +14,12 @@ export const NO_BOOKING = 'No Booking Found.';
 export { TRY_AGAIN } from '../../utils/loadStatus';
 export const UNREADABLE_LIST = 'The booking list could not be read: ';
 
-/** How a card shows the order's date and time: 2023-05-01 14:05:00 shows as 1 May 2023 02:05 PM. */
+/**
+ * How a card shows the order's date and time: 2023-05-01 14:05:00 shows as
+ * 1 May 2023 02:05 PM, on the clinic's clock whatever the device's zone.
+ */
 export function bookingDateText(booking: Booking): string {
-  return format(booking.orderMoment, 'd MMM yyyy hh:mm a');
+  return dayMonthYearTime(booking.orderClock);
 }
 
 /**

@@ -254,6 +254,9 @@ describe('saveProfile', () => {
     breakIt(con);
     await con.saveProfile();
     expect(messages()).toEqual([message]);
+    // The focus stays in the dialog while it is up; OK puts the cursor in the failing field.
+    expect(focused).toEqual([]);
+    s.fakeDialogs.press('error', 1);
     expect(focused).toEqual(focus === null ? [] : [focus]);
     expect(scripts()).not.toContain('profile_save');
   });

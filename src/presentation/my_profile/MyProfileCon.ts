@@ -228,9 +228,8 @@ export class MyProfileCon extends PersonForm implements Controller {
   private async checkAndSave(): Promise<void> {
     const { dialogs } = this.app;
     const fail = (message: string, focus?: FocusHandle): void => {
-      // The field takes the cursor now, and again when the dialog is closed (the dialog's button had it).
-      dialogs.errorDialog(message, focus ? { onclick: () => focus.focus() } : undefined);
-      focus?.focus();
+      // The field takes the cursor when the dialog closes; while it is up the focus stays in the dialog.
+      dialogs.errorDialog(message, focus ? { focus } : undefined);
     };
     if (!Functions.isEmail(this.email.trim())) return fail(INVALID_EMAIL, this.emailFocus);
     if (this.firstName.trim() === '') return fail(INVALID_FIRST_NAME, this.firstNameFocus);

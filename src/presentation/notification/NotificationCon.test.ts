@@ -57,12 +57,12 @@ describe('NotificationCon', () => {
     expect(app.server.last('notification_get')?.map.AppKey).toBe('patient-key-1');
   });
 
-  it('lists the notifications in the order received, with their times', async () => {
+  it("lists the notifications in the order received, with their times read on the clinic's clock (Sydney)", async () => {
     const con = await load(app, reply('2', [note('7', '2026-12-20 10:25:00'), note(3, '2024-03-05 09:07:02', 'Welcome')]));
     expect(con.status).toEqual({ kind: 'success' });
-    expect(con.notifications.map((n) => [n.title, n.addTime.getTime()])).toEqual([
-      ['Booking received', new Date(2026, 11, 20, 10, 25, 0).getTime()],
-      ['Welcome', new Date(2024, 2, 5, 9, 7, 2).getTime()],
+    expect(con.notifications.map((n) => [n.title, n.addTime.toISOString()])).toEqual([
+      ['Booking received', '2026-12-19T23:25:00.000Z'],
+      ['Welcome', '2024-03-04T22:07:02.000Z'],
     ]);
     expect(app.fakeDialogs.kinds()).toEqual([]);
     expect(app.fakeDialogs.progressLog).toEqual(['hide']);

@@ -109,7 +109,11 @@ describe('checkRegister', () => {
   ])('%s is refused with its message, nothing sent', async (_name, form, message, focus) => {
     const { s, con, focused } = setup(form);
     await con.checkRegister();
-    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [message, undefined] }]);
+    const field = focus ? con[`${focus}Focus` as 'emailFocus'] : undefined;
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [message, field ? { focus: field } : undefined] }]);
+    // The focus stays in the dialog while it is up; OK puts the cursor in the failing field.
+    expect(focused).toEqual([]);
+    s.fakeDialogs.press('error', 1);
     expect(focused).toEqual(focus ? [focus] : []);
     expect(s.server.requests).toEqual([]);
   });

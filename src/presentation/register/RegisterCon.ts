@@ -161,8 +161,8 @@ export class RegisterCon implements Controller {
     const { dialogs, nav } = this.services;
     const failure = this.firstFailure();
     if (failure) {
-      dialogs.errorDialog(failure.message);
-      failure.focus?.focus();
+      // The field takes the cursor when the dialog closes; while it is up the focus stays in the dialog.
+      dialogs.errorDialog(failure.message, failure.focus ? { focus: failure.focus } : undefined);
       return;
     }
     const dob = `${format(this.dateOfBirth, 'yyyy-MM-dd')} 00:00:00`;

@@ -2,7 +2,6 @@ import { reaction } from 'mobx';
 
 import { fakeServices, type FakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
-import { settings } from '../../config/settings';
 import { FirstFrame } from '../../utils/firstFrame';
 import { ScreenNames } from '../../utils/routeNames';
 import type { SplashServices } from '../../utils/splashServices';
@@ -138,13 +137,13 @@ describe('SplashCon start', () => {
 });
 
 describe('SplashCon version gate', () => {
-  it('goes on to the slider when the document store never answers, after the request time-out', async () => {
+  it('goes on to the slider when the document store never answers, after 5 s of its own (not the request time-out)', async () => {
     jest.useFakeTimers();
     try {
       const { s, con } = start(undefined, (f) => {
         f.fakeDocStore.readDocument = () => new Promise(() => {});
       });
-      await jest.advanceTimersByTimeAsync(settings.requestTimeoutMs - 100);
+      await jest.advanceTimersByTimeAsync(4900);
       expect(con.phase).toBe('waitingForDocument');
       expect(toSlider(s)).toHaveLength(0);
       await jest.advanceTimersByTimeAsync(200);

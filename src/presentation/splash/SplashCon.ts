@@ -1,7 +1,6 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 
 import { Constants } from '../../config/Constants';
-import { settings } from '../../config/settings';
 import type { PackageInfo } from '../../platform/packageInfo/types';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { Log } from '../../utils/logger';
@@ -16,6 +15,12 @@ export const STEP_MS = 20;
 export const PUSH_TOPIC = 'newsletter';
 export const VERSION_COLLECTION = 'setting';
 export const VERSION_DOCUMENT = 'android';
+/**
+ * How long the splash waits for the version document. The check is worth a
+ * short wait only: a store that does not answer by then counts as an
+ * unreadable document, and the app goes on.
+ */
+export const VERSION_DOCUMENT_TIMEOUT_MS = 5000;
 
 /**
  * animating: the progress runs; waitingForDocument: the version document is
@@ -166,7 +171,7 @@ export class SplashCon implements Controller {
     try {
       fields = await withTimeout(
         this.services.platform.docStore.readDocument(VERSION_COLLECTION, VERSION_DOCUMENT),
-        settings.requestTimeoutMs,
+        VERSION_DOCUMENT_TIMEOUT_MS,
       );
     } catch {
       // Without the document there is nothing to check against: go on rather than stay at 60.

@@ -1,4 +1,4 @@
-// The three screens that show the clinic's pages, drawn over the phone web view's jest double.
+// The screens that show the clinic's pages, drawn over the phone web view's jest double.
 import { NavigationContainer, StackActions, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -14,6 +14,7 @@ import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import { ChatSupportScr } from '../chat_support/ChatSupportScr';
 import { LOADING_TEXT } from '../global_widget/custom_loading/CustomLoading';
 import { PrivacyScr } from '../policy_webview/PrivacyScr';
+import { QuestionScr } from '../question/QuestionScr';
 
 import { WebBin } from './WebBin';
 import { WebScr } from './WebScr';
@@ -161,5 +162,41 @@ describe('the chat screen', () => {
     expect(script).toContain('window.Tawk_API.setAttributes({"name":"Olivia Bennett","email":"olivia@example.com"}');
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(mockApp.fakeNav.log).toEqual([{ op: 'back', result: undefined }]);
+  });
+});
+
+describe('closing a page screen', () => {
+  const Base = () => null;
+
+  /** The page screen pushed over a first screen, as the app opens it. */
+  function drawOver(name: string, component: React.ComponentType, args?: RouteArgs) {
+    const ref = createNavigationContainerRef<Record<string, { args?: RouteArgs } | undefined>>();
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="base" component={Base} />
+          <Stack.Screen name={name} component={component} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    act(() => ref.navigate(name, { args }));
+    return ref;
+  }
+
+  it.each<[string, string, React.ComponentType, RouteArgs | undefined]>([
+    ['the service web page', RouteNames.web, WebScr, [{ url: 'mental-health', title: 'Mental Health' }]],
+    ['the booking pages', ScreenNames.question, QuestionScr, [{ familyID: 188 }]],
+    ['the chat support', ScreenNames.chatSupport, ChatSupportScr, undefined],
+    ['the policy page', ScreenNames.privacy, PrivacyScr, [{ type: 'Privacy' }]],
+  ])("%s clears its web view's cache when it closes, and not before", (_screen, name, component, args) => {
+    Object.assign(Constants, { selectedServiceName: 'Consultation', selectedServiceLink: 'consultation/new', patientId: 1207 });
+    const ref = drawOver(name, component, args);
+    expect(webViews).toHaveLength(1);
+    const drawn = webViews[0];
+    act(() => (drawn.props.onLoad as (e: unknown) => void)({ nativeEvent: { url: String(drawn.props.source?.uri) } }));
+    expect(drawn.calls.clearCache).not.toHaveBeenCalled();
+    act(() => ref.goBack());
+    expect(ref.getCurrentRoute()?.name).toBe('base');
+    expect(drawn.calls.clearCache.mock.calls).toEqual([[true]]);
   });
 });

@@ -1,7 +1,8 @@
-import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../../config/CColor';
+import { modalFocus } from '../../../platform/modalFocus';
 import { type DialogButton, type DialogContent, type DialogRequest, DialogUtils } from '../../../utils/DialogUtils';
 import { Anim } from '../Anim';
 
@@ -10,6 +11,8 @@ interface DialogNavigation {
   /** Closes this entry (by its key), wherever it is in the stack. */
   goBack(): void;
   isFocused?(): boolean;
+  /** The entry's focus and blur (a screen opened over the dialog, and closed again). */
+  addListener?(event: 'focus' | 'blur', listener: () => void): () => void;
 }
 
 export interface DialogScreenProps {
@@ -57,17 +60,27 @@ function DialogButtonView({ button, onPress }: { button: DialogButton; onPress: 
   );
 }
 
-function DialogCard({ content, pressable }: { content: DialogContent; pressable: () => boolean }): React.JSX.Element {
+function DialogCard({
+  content,
+  pressable,
+  host,
+}: {
+  content: DialogContent;
+  pressable: () => boolean;
+  /** The card's view, which holds the focus while the dialog is up. */
+  host: React.RefObject<View | null>;
+}): React.JSX.Element {
   const { width: screenWidth } = useWindowDimensions();
   const width = cardWidth(screenWidth, content.wide);
   return (
     <View
+      ref={host}
       role="dialog"
       aria-modal
       accessibilityViewIsModal
       accessibilityLabel={content.title}
       testID={`dialog-${content.kind}`}
-      style={[styles.card, { width }, content.cardHeight !== undefined && { height: content.cardHeight }]}
+      style={[styles.card, { width }, content.cardHeight !== undefined && { minHeight: content.cardHeight }]}
     >
       <View style={[styles.band, { height: content.bandHeight, backgroundColor: content.bandColor }]}>
         <Anim path={content.animation} width={content.animationWidth} height={content.bandHeight} loop={content.loop} />
@@ -139,13 +152,36 @@ export function DialogScreen({ route, navigation }: DialogScreenProps): React.JS
     if (!request) navigation.goBack();
   }, [request, navigation]);
 
+  const host = useRef<View>(null);
+  // The entry's own navigation, as it was when the dialog came up (one hold per dialog).
+  const [nav] = useState(() => navigation);
+  useEffect(() => {
+    if (!request) return undefined;
+    // The focus stays in the dialog while it is up (not while a screen opened from it covers it).
+    const hold = modalFocus.hold(host.current);
+    const stops = [
+      nav.addListener?.('blur', () => hold.pause()),
+      nav.addListener?.('focus', () => hold.resume()),
+    ];
+    return () => {
+      for (const stop of stops) stop?.();
+      // An error about a form field hands the focus to that field as it closes; any other dialog gives it back.
+      const field = request.kind === 'error' ? request.focus : undefined;
+      hold.release({ restore: field === undefined });
+      field?.focus();
+    };
+  }, [request, nav]);
+
   if (!request) return null;
   const content = DialogUtils.content(request, () => navigation.goBack());
   // Once an action has moved the stack on (this entry closed or covered), further taps are stale.
   const pressable = (): boolean => navigation.isFocused?.() ?? true;
   return (
     <View style={styles.barrier}>
-      <DialogCard content={content} pressable={pressable} />
+      {/* A card taller than the screen (large text on a small phone) scrolls; its buttons stay reachable. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.centred}>
+        <DialogCard content={content} pressable={pressable} host={host} />
+      </ScrollView>
     </View>
   );
 }
@@ -158,9 +194,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  scroller: { flex: 1 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
   band: {
     width: '100%',

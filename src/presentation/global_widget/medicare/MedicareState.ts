@@ -8,7 +8,7 @@ import { READ_FAILURE, requestOutcome, type ReplyDeps } from '../../../utils/rep
 import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
 
 import { collapsedAt, limitLength, MMYYTextInputFormatter, type TextEditingValue } from './MMYYTextInputFormatter';
-import { medicareNumberHint } from './medicareHint';
+import { type MedicareHint, medicareNumberHint } from './medicareHint';
 
 export const INVALID_MEDICARE_NUMBER = 'Please Enter Valid Medicare Number.';
 export const INVALID_MEDICARE_EXPIRY = 'Please Enter Valid Medicare Expiry Month.';
@@ -65,8 +65,8 @@ export class MedicareState {
     return this.expiry.text;
   }
 
-  /** Why the typed number cannot be a card number (shown under the field), or null. */
-  get numberHint(): string | null {
+  /** Advice or an error about the typed number (shown under the field), or null. */
+  get numberHint(): MedicareHint | null {
     return medicareNumberHint(this.medicareNo);
   }
 
@@ -168,9 +168,8 @@ export class MedicareState {
   async saveChecks(deps: ReplyDeps, now: Date, form: MedicareForm): Promise<boolean> {
     const { dialogs } = deps;
     const fail = (message: string, focus?: FocusHandle): false => {
-      // The field takes the cursor now, and again when the dialog is closed (the dialog's button had it).
-      dialogs.errorDialog(message, focus ? { onclick: () => focus.focus() } : undefined);
-      focus?.focus();
+      // The field takes the cursor when the dialog closes; while it is up the focus stays in the dialog.
+      dialogs.errorDialog(message, focus ? { focus } : undefined);
       return false;
     };
     if (this.numberDigits === '') return fail(INVALID_MEDICARE_NUMBER, this.numberFocus);

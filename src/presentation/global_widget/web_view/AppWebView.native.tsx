@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent, type WebViewNavigation } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
@@ -14,6 +14,13 @@ const TAG = 'WebView';
 
 /** Addresses a phone web view may load at all; other schemes (tel:, intent:, file:…) are refused. */
 const isWebAddress = (url: string): boolean => /^https?:/i.test(url) || url === 'about:blank';
+
+/** Drops the web view's cache of pages (Android keeps one of its own; iOS web views have no call for it). */
+function clearCacheOf(view: WebView | null): void {
+  const withCache = view as (WebView & { clearCache?: (includeDiskFiles: boolean) => void }) | null;
+  if (withCache?.clearCache) withCache.clearCache(true);
+  else Log.d(TAG, 'this web view has no cache to clear');
+}
 
 /**
  * The app's web view on phones. Pages of the trusted origin get the channel
@@ -33,6 +40,15 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
   const [firstAllowed] = useState(() => isWebAddress(props.url) && (props.shouldLoad?.(props.url) ?? true));
 
   useSystemBack(props.onBackPress);
+
+  // A web view clears its cache when its screen closes. This runs as the web view is taken
+  // down, while it still exists: the screen's controller is released only after that.
+  useLayoutEffect(
+    () => () => {
+      if (ref.current) clearCacheOf(ref.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (!firstAllowed) {
@@ -54,10 +70,8 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
       },
       reload: () => ref.current?.reload(),
       clearCache() {
-        // Android keeps a cache of its own; iOS web views have no call for it.
-        const view = ref.current as (WebView & { clearCache?: (includeDiskFiles: boolean) => void }) | null;
-        if (view?.clearCache) view.clearCache(true);
-        else Log.d(TAG, 'this web view has no cache to clear');
+        // A web view that is gone cleared its cache as it was taken down.
+        if (ref.current) clearCacheOf(ref.current);
       },
       currentUrl: () => nav.current.url,
     };

@@ -1,4 +1,0 @@
-/** The app store's rating prompt. */
-export interface StoreReview {
-  requestReview(): Promise<void>;
-}
