@@ -36,8 +36,13 @@ export interface AppSettings {
   pushServiceUrl: string;
   paymentServiceUrl: string;
   googleAccountsUrl: string;
-  /** The app's client id at Google sign-in: the audience of the ID tokens the clinic accepts. */
+  /**
+   * The app's client id at Google sign-in (Google's "web" client of the
+   * clinic's project): the audience of the ID tokens the clinic accepts.
+   */
   googleClientId: string;
+  /** Google's iOS client id of the app, which the sign-in library needs on iPhones; empty when the build has none. */
+  googleIosClientId: string;
   /** Version name and build number; phones read theirs from the package. */
   versionName: string;
   buildNumber: string;
@@ -45,6 +50,8 @@ export interface AppSettings {
   appScheme: string;
   /** Debug log lines in a build that is not a development build (the web build the tests run). */
   debugLogs: boolean;
+  /** A store build (HALVARO_RELEASE): its settings were checked for https addresses and real client ids. */
+  release: boolean;
 }
 
 export declare function buildSettings(env: Env): AppSettings;
@@ -52,3 +59,5 @@ export declare function buildSettings(env: Env): AppSettings;
 export declare function buildSettingsFaults(settings: AppSettings, options: { release: boolean }, env?: Env): string[];
 /** Whether the environment asks for a release build. */
 export declare function isRelease(env: Env): boolean;
+/** The local clinic's stand-in for the Google client id; Google knows no such client. */
+export declare const PLACEHOLDER_GOOGLE_CLIENT_ID: string;
