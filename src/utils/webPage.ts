@@ -16,3 +16,8 @@ export function appUserAgent(platform: string): string {
 export function notVideoSite(url: string, prefix: string = settings.youtubePrefix): boolean {
   return !url.startsWith(prefix);
 }
+
+/** What the same rule refuses for the frames inside those pages: the video site's addresses. */
+export function videoSiteFrames(prefix: string = settings.youtubePrefix): readonly string[] {
+  return [prefix];
+}

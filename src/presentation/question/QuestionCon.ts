@@ -10,6 +10,7 @@ import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import { singleQuotedContent } from '../../utils/scriptLiteral';
 import type { AppServices } from '../../utils/services';
+import { videoSiteFrames } from '../../utils/webPage';
 import { originOf, type WebViewHandle } from '../../utils/webViewHandle';
 
 import { handlePaymentRequest } from './paymentRequest';
@@ -56,6 +57,8 @@ export class WebViewCon {
   readonly channels = new Map<string, (text: string) => void>();
   /** True lets a navigation proceed. */
   navigationRule: (url: string) => boolean = () => true;
+  /** Address beginnings that the page's frames may not load. */
+  refusedFrames: readonly string[] = [];
   onPageFinished: (url: string) => void = () => undefined;
   url = '';
   private handle: WebViewHandle | undefined = undefined;
@@ -163,6 +166,7 @@ export class QuestionCon implements Controller {
     web.addChannel(MESSAGE_CHANNEL, (text) => this.setSubTitle(text));
     web.addChannel(PAYMENT_CHANNEL, (text) => this.paymentRequest(text));
     web.navigationRule = (url) => !url.startsWith(settings.youtubePrefix);
+    web.refusedFrames = videoSiteFrames();
     web.onPageFinished = (url) => this.pageFinished(url);
     web.loadRequest(this.pageUrl);
     this.webView = web;
