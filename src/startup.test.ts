@@ -93,9 +93,8 @@ describe('start-up sequence', () => {
       order.push('launchMessage');
       return originalGet();
     };
-    push.setBackgroundMessageHandler = (handler) => {
+    push.setBackgroundMessageHandler = () => {
       order.push('backgroundHandler');
-      push.backgroundHandler = handler;
     };
     push.requestPermission = async () => {
       order.push('permission');
@@ -106,14 +105,15 @@ describe('start-up sequence', () => {
       started = first;
     });
     expect(started).toEqual({ name: '/my_booking_scr' });
-    expect(order.slice(0, 4)).toEqual(['cloud', 'launchMessage', 'docStore', 'backgroundHandler']);
+    // The background message handler is the entry file's, registered before this sequence.
+    expect(order.slice(0, 3)).toEqual(['cloud', 'launchMessage', 'docStore']);
+    expect(order).not.toContain('backgroundHandler');
     expect(order).toContain('start');
     // Neither the permission request nor the biometric check is awaited before the app starts.
-    expect(order.indexOf('start')).toBeGreaterThan(order.indexOf('backgroundHandler'));
+    expect(order.indexOf('start')).toBeGreaterThan(order.indexOf('docStore'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(order).toEqual(expect.arrayContaining(['permission', 'biometrics']));
     expect(Constants.biometricSupported).toBe(true);
-    await expect(push.backgroundHandler?.(message({}))).resolves.toBeUndefined();
   });
 
   it('does not start the app when the cloud services fail to start', async () => {

@@ -52,9 +52,6 @@ export interface StartupServices {
   notifications: LocalNotifications;
 }
 
-/** Background messages are left to the system, which shows them itself. */
-export async function _firebaseMessagingBackgroundHandler(): Promise<void> {}
-
 /** Asks for permission to show notifications; the answer is not used. */
 export async function requestPermission(services: StartupServices): Promise<void> {
   await services.push.requestPermission();
@@ -122,7 +119,7 @@ export async function startUp(services: StartupServices, start: (first: FirstRou
   const launch = await services.push.getInitialMessage();
   const first = chooseFirstRoute(launch);
   services.docStore.touch();
-  services.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+  // The background message handler is registered by the entry file, before this sequence (see background.ts).
   requestPermission(services).catch((error: unknown) => Log.d('startup', `permission request failed: ${String(error)}`));
   initInfo(services).catch((error: unknown) => Log.d('startup', `notification set-up failed: ${String(error)}`));
   start(first);
