@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { MyApp } from './MyApp';
 import { settings } from './config/settings';
 import { biometrics } from './platform/biometrics';
+import { buildKind } from './platform/buildKind';
 import { cloud } from './platform/cloud';
 import { docStore } from './platform/docStore';
 import { localNotifications } from './platform/localNotifications';
@@ -93,6 +94,7 @@ export function AppRoot({
 }
 
 const defaultServices: StartupServices = {
+  build: buildKind,
   cloud,
   push,
   docStore,

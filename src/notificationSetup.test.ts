@@ -31,6 +31,7 @@ function setUp(supported: boolean | Promise<boolean> = false) {
   const notifications = new FakeLocalNotifications();
   const navigator = new RecordingNavigator();
   const services: StartupServices = {
+    build: { phone: true, developmentBundle: true },
     cloud: { initialize: async () => {} },
     push,
     docStore: { touch: () => {}, readDocument: async () => ({}) },

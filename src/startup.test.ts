@@ -4,6 +4,8 @@ import { FakeDocumentStore } from './platform/docStore/fake';
 import { FakeLocalNotifications } from './platform/localNotifications/fake';
 import { FakePush } from './platform/push/fake';
 import type { PushMessage } from './platform/push/types';
+import { buildSettings } from './config/buildSettings';
+import { type AppSettings, settingsFault } from './config/settings';
 import { type FirstRoute, type StartupServices, chooseFirstRoute, openFromMessage, startUp } from './startup';
 import type { AppNavigator } from './utils/navigation';
 
@@ -63,6 +65,7 @@ describe('start-up sequence', () => {
       },
     };
     const wrapped: StartupServices = {
+      build: { phone: true, developmentBundle: true },
       cloud: {
         initialize: async () => {
           order.push('cloud');
@@ -116,6 +119,17 @@ describe('start-up sequence', () => {
     expect(Constants.biometricSupported).toBe(true);
   });
 
+  it('does not start a build bundled for release without its settings, before anything else runs', async () => {
+    const push = new FakePush();
+    const order: string[] = [];
+    const release = { ...services(push, order), build: { phone: false, developmentBundle: false } };
+    const start = jest.fn();
+    // The unit tests' app config has no settings, as a build made without app.config.ts would not.
+    await expect(startUp(release, start)).rejects.toThrow('This build has no settings in its app config');
+    expect(order).toEqual([]);
+    expect(start).not.toHaveBeenCalled();
+  });
+
   it('does not start the app when the cloud services fail to start', async () => {
     const push = new FakePush();
     const order: string[] = [];
@@ -157,5 +171,33 @@ describe('opening the app from a message', () => {
     const navigator = new RecordingNavigator();
     openFromMessage(message(data), navigator);
     expect(navigator.pushed).toEqual(expected);
+  });
+});
+
+describe('the settings a build may start with', () => {
+  const local = buildSettings({});
+  const store = buildSettings({ HALVARO_RELEASE: '1', HALVARO_CLINIC_ORIGIN: 'https://clinic.example' });
+  const dev = { phone: true, developmentBundle: true };
+  const phone = { phone: true, developmentBundle: false };
+  const web = { phone: false, developmentBundle: false };
+
+  it.each<[string, { phone: boolean; developmentBundle: boolean }, Partial<AppSettings> | undefined, string | undefined]>([
+    ['a development bundle, without settings', dev, undefined, undefined],
+    ['a development bundle, with the local settings', dev, local, undefined],
+    ['a phone release bundle with release settings', phone, store, undefined],
+    ['a browser release bundle with the local settings (the local web build)', web, local, undefined],
+    ['a browser release bundle without settings', web, undefined, 'This build has no settings in its app config'],
+    ['a phone release bundle without settings', phone, undefined, 'This build has no settings in its app config'],
+    [
+      'a phone release bundle with development settings',
+      phone,
+      local,
+      'This phone build was bundled for release with development settings (http://127.0.0.1:8787/ajaxs/patient_app_v4/)',
+    ],
+  ])('%s', (_case, build, given, fault) => {
+    const settings = { ...local, ...(given ?? {}) };
+    const found = settingsFault(build, { given, settings });
+    if (fault === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(fault);
   });
 });

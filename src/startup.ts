@@ -1,6 +1,14 @@
 import { Constants } from './config/Constants';
-import { localNotificationSettings, logRefused, messageText, refusedWebUrl, showForegroundMessage } from './notificationSetup';
+import {
+  localNotificationSettings,
+  logRefused,
+  messageText,
+  refusedWebUrl,
+  showForegroundMessage,
+} from './notificationSetup';
+import { settingsFault } from './config/settings';
 import type { BiometricService } from './platform/biometrics/types';
+import type { BuildKind } from './platform/buildKind/types';
 import type { CloudServices } from './platform/cloud/types';
 import type { DocumentStore } from './platform/docStore/types';
 import type { LocalNotifications } from './platform/localNotifications/types';
@@ -44,6 +52,8 @@ export function chooseFirstRoute(message: PushMessage | null): FirstRoute {
 }
 
 export interface StartupServices {
+  /** How the app was built: a build bundled for release starts only with its own settings. */
+  build: BuildKind;
   cloud: CloudServices;
   push: PushService;
   docStore: DocumentStore;
@@ -111,16 +121,22 @@ export async function initInfo(services: StartupServices): Promise<void> {
 }
 
 /**
- * The start-up sequence, in its order. Cloud start-up and the launch-message
- * query are awaited without a guard: if either fails, the app does not start.
+ * The start-up sequence, in its order. A build bundled for release without
+ * its settings does not start (it would reach the wrong clinic). Cloud
+ * start-up and the launch-message query are awaited without a guard: if
+ * either fails, the app does not start.
  */
 export async function startUp(services: StartupServices, start: (first: FirstRoute) => void): Promise<FirstRoute> {
+  const fault = settingsFault(services.build);
+  if (fault !== undefined) throw new Error(fault);
   await services.cloud.initialize();
   const launch = await services.push.getInitialMessage();
   const first = chooseFirstRoute(launch);
   services.docStore.touch();
   // The background message handler is registered by the entry file, before this sequence (see background.ts).
-  requestPermission(services).catch((error: unknown) => Log.d('startup', `permission request failed: ${String(error)}`));
+  requestPermission(services).catch((error: unknown) =>
+    Log.d('startup', `permission request failed: ${String(error)}`),
+  );
   initInfo(services).catch((error: unknown) => Log.d('startup', `notification set-up failed: ${String(error)}`));
   start(first);
   return first;

@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 
 import { START_FAILED_TEXT, main } from '../../src/main';
 import { biometrics } from '../../src/platform/biometrics';
+import { buildKind } from '../../src/platform/buildKind';
 import { cloud } from '../../src/platform/cloud';
 import { docStore } from '../../src/platform/docStore';
 import { FakeDocumentStore } from '../../src/platform/docStore/fake';
@@ -18,8 +19,10 @@ import { push } from '../../src/platform/push';
 import { FakePush } from '../../src/platform/push/fake';
 import { requestAndroidNotificationPermission } from '../../src/platform/push/index.native';
 import { appNavigator } from '../../src/utils/appNavigator';
+import { Log } from '../../src/utils/logger';
 
 const mockCalls: string[] = [];
+const DEVELOPMENT = { phone: true, developmentBundle: true };
 const mockRegistered: ComponentType[] = [];
 
 jest.mock('expo', () => ({
@@ -95,6 +98,7 @@ describe('a start in the background on iOS (headless)', () => {
     };
     main(
       {
+        build: DEVELOPMENT,
         cloud: { initialize: async () => undefined },
         push,
         docStore: new FakeDocumentStore(),
@@ -127,6 +131,7 @@ describe('start-up behind the native splash', () => {
     const { log, splash } = fakeSplash();
     const gate = main(
       {
+        build: DEVELOPMENT,
         cloud: { initialize: () => Promise.reject(new Error('the cloud service did not start')) },
         push: new FakePush(),
         docStore: new FakeDocumentStore(),
@@ -150,11 +155,40 @@ describe('start-up behind the native splash', () => {
     expect(log).toEqual(['keep', 'hide']);
   });
 
+  it('stops a phone build bundled for release without its settings, with the reason in the error log', async () => {
+    const lines: string[] = [];
+    Log.setSink((line) => lines.push(line));
+    const { log, splash } = fakeSplash();
+    const push = new FakePush();
+    main(
+      {
+        build: { phone: true, developmentBundle: false },
+        cloud: { initialize: async () => undefined },
+        push,
+        docStore: new FakeDocumentStore(),
+        biometrics: { isSupported: async () => false },
+        navigator: appNavigator,
+        notifications: new FakeLocalNotifications(),
+      },
+      splash,
+    );
+    const Root = lastRoot();
+    render(<Root />);
+    expect(await screen.findByText(START_FAILED_TEXT)).toBeTruthy();
+    expect(log).toEqual(['keep', 'hide']);
+    expect(push.calls).toEqual([]);
+    expect(lines.join('\n')).toContain('This build has no settings in its app config');
+    Log.setSink(() => {});
+  });
+
   it('starts a build without cloud project files: no launch message, push and the document store fail their calls', async () => {
     (getApps as jest.Mock).mockImplementation(() => []);
     const { splash } = fakeSplash();
 
-    main({ cloud, push, docStore, biometrics, navigator: appNavigator, notifications: localNotifications }, splash);
+    main(
+      { build: buildKind, cloud, push, docStore, biometrics, navigator: appNavigator, notifications: localNotifications },
+      splash,
+    );
     const Root = lastRoot();
     render(<Root />);
     expect(await screen.findByText('first route /initialRoute')).toBeTruthy();
