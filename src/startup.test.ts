@@ -1,11 +1,11 @@
 import { Constants } from './config/Constants';
+import { buildSettings } from './config/buildSettings';
+import { type AppSettings, settingsFault } from './config/settings';
 import type { BiometricService } from './platform/biometrics/types';
 import { FakeDocumentStore } from './platform/docStore/fake';
 import { FakeLocalNotifications } from './platform/localNotifications/fake';
 import { FakePush } from './platform/push/fake';
 import type { PushMessage } from './platform/push/types';
-import { buildSettings } from './config/buildSettings';
-import { type AppSettings, settingsFault } from './config/settings';
 import { type FirstRoute, type StartupServices, chooseFirstRoute, openFromMessage, startUp } from './startup';
 import type { AppNavigator } from './utils/navigation';
 

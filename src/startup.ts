@@ -1,4 +1,5 @@
 import { Constants } from './config/Constants';
+import { settingsFault } from './config/settings';
 import {
   localNotificationSettings,
   logRefused,
@@ -6,7 +7,6 @@ import {
   refusedWebUrl,
   showForegroundMessage,
 } from './notificationSetup';
-import { settingsFault } from './config/settings';
 import type { BiometricService } from './platform/biometrics/types';
 import type { BuildKind } from './platform/buildKind/types';
 import type { CloudServices } from './platform/cloud/types';
