@@ -1,5 +1,8 @@
 import { settings } from '../config/settings';
 
+import { singleQuotedContent } from './scriptLiteral';
+import { originOf } from './webViewHandle';
+
 /**
  * The user agent of the app's web views: a phone browser's, ending in
  * "{AppView/Halvaro/<platform>}" so the clinic's pages know they are inside
@@ -20,4 +23,33 @@ export function notVideoSite(url: string, prefix: string = settings.youtubePrefi
 /** What the same rule refuses for the frames inside those pages: the video site's addresses. */
 export function videoSiteFrames(prefix: string = settings.youtubePrefix): readonly string[] {
   return [prefix];
+}
+
+/**
+ * The script that hands a page of the clinic's website the signed-in
+ * patient's key, for the pages that act for the patient at the clinic (the
+ * booking pages, the account-deletion page).
+ */
+export function appKeyScript(appKey: string): string {
+  return `window.HalvaroAppKey = '${singleQuotedContent(appKey)}';`;
+}
+
+/** The path, under the clinic's website, of its account-deletion page. */
+export const ACCOUNT_DELETION_PATH = 'account-deletion';
+
+/**
+ * Whether `url` is the clinic's account-deletion page: that path of the
+ * website, on the website's own origin (a look-alike host or another path is not).
+ */
+export function isAccountDeletionPage(url: string, websiteUrl: string = settings.websiteUrl): boolean {
+  let page: URL;
+  let site: URL;
+  try {
+    page = new URL(url);
+    site = new URL(websiteUrl);
+  } catch {
+    return false;
+  }
+  if (originOf(url) !== originOf(websiteUrl)) return false;
+  return page.pathname.replace(/\/+$/, '') === `${site.pathname}${ACCOUNT_DELETION_PATH}`;
 }

@@ -8,9 +8,8 @@ import { paymentFlowFor } from '../../utils/helping_function';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
-import { singleQuotedContent } from '../../utils/scriptLiteral';
 import type { AppServices } from '../../utils/services';
-import { videoSiteFrames } from '../../utils/webPage';
+import { appKeyScript, videoSiteFrames } from '../../utils/webPage';
 import { originOf, type WebViewHandle } from '../../utils/webViewHandle';
 
 import { handlePaymentRequest } from './paymentRequest';
@@ -39,10 +38,8 @@ export function bookingUrl(link: string, patientId: number, familyId: number, sp
   );
 }
 
-/** The script that hands the booking page the signed-in patient's key (the clinic needs it to start a booking). */
-export function appKeyScript(appKey: string): string {
-  return `window.HalvaroAppKey = '${singleQuotedContent(appKey)}';`;
-}
+// The script that hands the booking page the signed-in patient's key (the clinic needs it to start a booking).
+export { appKeyScript };
 
 /**
  * The controller of one web view: what it is built with (address, user agent,
