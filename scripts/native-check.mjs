@@ -5,8 +5,9 @@
 //    iOS alone and for both, in throw-away copies of the project; then checks
 //    on what was generated (permissions, clear-text traffic, backup rules, the
 //    file provider, purpose texts, the scheme, the cloud set-up per platform).
-// 2. `expo export` of the Android and the iOS bundle (Hermes bytecode) with
-//    release settings; prints their sizes.
+// 2. the Android and the iOS bundle as the phone builds ship it, with release
+//    settings (`expo export:embed`, then `hermesc -O` with the source map kept
+//    apart; see shipped-bundle.mjs); prints their sizes.
 //
 // Usage: node scripts/native-check.mjs [--prebuild-only | --export-only]
 // Works offline: the project template comes from the npm registry (or npm's cache).
@@ -29,6 +30,8 @@ import path from 'node:path';
 
 import { root } from './lib.mjs';
 import { libraryManifests, mergeManifests } from './mergedManifest.cjs';
+import { releaseEnv, releaseSettings } from './releaseEnv.mjs';
+import { shippedBundle } from './shipped-bundle.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
@@ -67,8 +70,6 @@ const GOOGLE_SCHEME = 'com.googleusercontent.apps.100000000001-check';
 /** An iOS client id given as a setting (without the iOS cloud file), and the scheme it must give. */
 const GOOGLE_IOS_CLIENT_ID = '100000000001-setting.apps.googleusercontent.com';
 const GOOGLE_SETTING_SCHEME = 'com.googleusercontent.apps.100000000001-setting';
-/** A stand-in for the clinic's own Google client id, which a release build must have. */
-const GOOGLE_CLIENT_ID = '100000000001-web.apps.googleusercontent.com';
 
 // What the generated projects must hold. Written out here, apart from the
 // config that produces them, so that a change to the config shows up as a failure.
@@ -546,21 +547,8 @@ export async function exportPhoneBundle({ project, platform, outDir, env }) {
   }
 }
 
-/** The settings of a store build: against an https clinic, with a Google client id of its own. */
-function releaseSettings() {
-  return {
-    HALVARO_RELEASE: '1',
-    HALVARO_CLINIC_ORIGIN: 'https://clinic.example',
-    HALVARO_GOOGLE_CLIENT_ID: GOOGLE_CLIENT_ID,
-  };
-}
-
-/** The environment of a store build (release settings against an https clinic). */
-export function releaseEnv() {
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('HALVARO_')) delete env[key];
-  return { ...env, ...releaseSettings(), NODE_ENV: 'production' };
-}
+// The store build's environment, which the benchmarks bundle with too.
+export { releaseEnv };
 
 async function exports_(scratch) {
   const project = projectCopy(scratch, 'export');
@@ -568,7 +556,7 @@ async function exports_(scratch) {
   const results = await Promise.all(
     ['android', 'ios'].map(async (platform) => ({
       platform,
-      ...(await exportPhoneBundle({
+      ...(await shippedBundle({
         project,
         platform,
         outDir: path.join(scratch, `export-${platform}`),
@@ -580,14 +568,14 @@ async function exports_(scratch) {
   for (const result of results) {
     if (result.error) {
       ok = false;
-      console.log(`FAIL export ${result.platform}\n     - ${result.error}`);
+      console.log(`FAIL shipped ${result.platform} bundle\n     - ${result.error}`);
     } else {
       console.log(
-        `ok   export ${result.platform}: Hermes bytecode ${(result.bytes / 1024).toFixed(0)} KiB (${result.bytes} bytes)`,
+        `ok   shipped ${result.platform} bundle (export:embed, hermesc -O, source map apart): Hermes bytecode ${(result.bytes / 1024).toFixed(0)} KiB (${result.bytes} bytes, gzip ${(result.gzip / 1024).toFixed(0)} KiB)`,
       );
     }
   }
-  console.log(`exports: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(`shipped bundles: ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return ok;
 }
 

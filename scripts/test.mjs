@@ -1,5 +1,7 @@
-// npm test: type checks (native and web), lint, the phone builds (prebuild and
-// bundle export, see native-check.mjs), the jest suites, then the end-to-end suite.
+// npm test: type checks (native, web, and the phone entry without the browser
+// library), lint, the SDK's versions, the phone builds (prebuild, merged
+// manifests and shipped bundles, see native-check.mjs), the jest suites (the
+// component suites under Android and iOS), then the end-to-end suite.
 import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,9 +11,11 @@ import { run } from './lib.mjs';
 const steps = [
   ['type check (native)', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']],
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit']],
+  ['type check (phone entry without the browser library)', 'npx', ['tsc', '-p', 'tsconfig.native.json', '--noEmit']],
   ['type check (local clinic and end-to-end tests)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
-  ['phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)', 'node', ['scripts/native-check.mjs']],
+  ['versions of the SDK (expo install --check, offline)', 'env', ['EXPO_OFFLINE=1', 'CI=1', 'npx', 'expo', 'install', '--check']],
+  ['phone builds (prebuild of both platforms with and without cloud files, merged manifests, shipped Hermes bundles)', 'node', ['scripts/native-check.mjs']],
 ];
 for (const [name, command, args] of steps) {
   console.log(`\n== ${name}`);
@@ -32,7 +36,7 @@ const addCounts = (file) => {
 
 console.log('\n== unit and component tests');
 const unitJson = path.join(os.tmpdir(), `halvaro-jest-${process.pid}.json`);
-const unit = await run('npx', ['jest', '--selectProjects', 'app', 'app-node', 'sandbox', '--json', `--outputFile=${unitJson}`]);
+const unit = await run('npx', ['jest', '--selectProjects', 'app', 'app-ios', 'app-node', 'sandbox', '--json', `--outputFile=${unitJson}`]);
 addCounts(unitJson);
 
 let e2e = 1;

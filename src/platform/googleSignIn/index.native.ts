@@ -38,7 +38,8 @@ export function makeGoogleSignIn(os: string = Platform.OS, from: AppSettings = s
     isAvailable: () => options !== undefined,
     async signIn() {
       if (!ready()) throw new GoogleSignInUnavailable('this build has no Google sign-in for its platform');
-      await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
+      // Android signs in through Google Play services, which may need an update first.
+      if (os === 'android') await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
       const response = await GoogleSignin.signIn();
       if (response.type !== 'success') return null;
       const user = response.data.user;

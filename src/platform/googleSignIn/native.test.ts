@@ -1,6 +1,8 @@
 // Google sign-in on phones, on the sign-in library with its own jest double of
 // the native module: a build without Google's client ids for its platform never
 // reaches the library (on iOS, a sign-in without a client id ends the app).
+import { Platform } from 'react-native';
+
 import { buildSettings } from '../../config/buildSettings';
 
 import { googleOptions, makeGoogleSignIn } from './index.native';
@@ -67,14 +69,19 @@ describe('a build with Google sign-in', () => {
     await google.signIn();
     expect(native.configure).toHaveBeenCalledTimes(1);
     expect(native.configure).toHaveBeenCalledWith({ webClientId: WEB, iosClientId: IOS });
+    expect(native.playServicesAvailable).not.toHaveBeenCalled();
   });
 
-  it('asks on Android for the play services with their update dialog', async () => {
-    const google = makeGoogleSignIn('android', built({ HALVARO_GOOGLE_CLIENT_ID: WEB }));
-    await google.signIn();
-    expect(native.configure).toHaveBeenCalledWith({ webClientId: WEB });
-    expect(native.playServicesAvailable).toHaveBeenCalledWith(true);
-  });
+  // The library asks its native module about the play services only when it runs on Android (the Android preset).
+  (Platform.OS === 'android' ? it : it.skip)(
+    'asks on Android for the play services with their update dialog',
+    async () => {
+      const google = makeGoogleSignIn('android', built({ HALVARO_GOOGLE_CLIENT_ID: WEB }));
+      await google.signIn();
+      expect(native.configure).toHaveBeenCalledWith({ webClientId: WEB });
+      expect(native.playServicesAvailable).toHaveBeenCalledWith(true);
+    },
+  );
 
   it('answers a fresh token only for the account asked for', async () => {
     const google = makeGoogleSignIn('android', built({ HALVARO_GOOGLE_CLIENT_ID: WEB }));
