@@ -88,7 +88,7 @@ const BLOCKED_PERMISSIONS = [
  * Components the libraries declare for features the app does not use,
  * removed from the merged manifest: the notification library's foreground
  * service and its receivers for scheduled notifications (alarms, the alarm
- * permission, restarts), and the payment library's deep-link receiver of a
+ * permission, restarts), and the payment library's deep-link activity of a
  * product the app does not use (which other apps could start).
  */
 const REMOVED_COMPONENTS = [
