@@ -136,7 +136,10 @@ describe('booking and paying in the browser', () => {
       await admin('POST', 'reset');
       await admin('DELETE', 'requests');
     },
-    after: () => admin('DELETE', 'script-fault'),
+    after: async () => {
+      await admin('DELETE', 'script-fault');
+      await admin('DELETE', 'page-fault');
+    },
   });
 
   it('books for a complete member, pays on the sheet, applies the checkout, and back lands on a fresh home screen', async () => {
@@ -170,6 +173,57 @@ describe('booking and paying in the browser', () => {
     expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
   });
 
+  it("the browser's back on the confirmation goes to a fresh home screen, whatever the frame's own history holds", async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, false);
+    const reference = await payOnPage(page, false);
+    await button(sheetFrame(page), 'Pay by card').click();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+    await bookingFrame(page).getByRole('heading', { name: 'Booking confirmed' }).waitFor();
+    expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
+    const intents = (await requestsOf('stripe_payment_init')).length;
+
+    // The checkout's form post left an entry in the frame's history: the browser's back steps into the frame.
+    await page.goBack().catch(() => undefined);
+    await button(page, 'Book An Appointment').waitFor();
+    expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
+    expect(await page.getByText('Step 1 of 2: your details', { exact: true }).count()).toBe(0);
+    await shot(page, 'booking-browser-back-home');
+    // Nothing behind the fresh home screen leads back to the filled form.
+    const home = page.url();
+    await page.goBack().catch(() => undefined);
+    await page.waitForFunction((before) => window.location.href !== before, home);
+    await page.getByRole('button').first().waitFor();
+    expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
+    expect(await page.getByText('Step 1 of 2: your details', { exact: true }).count()).toBe(0);
+    expect((await requestsOf('stripe_payment_init')).length).toBe(intents);
+    expect((await requestsOf('apple_pay_save')).filter((b) => b.PayRefNum === reference.slice(5))).toHaveLength(1);
+  });
+
+  it('a booking page that fails to load shows its message with "Try again", which loads it', async () => {
+    const { page } = phone();
+    await admin('POST', 'page-fault', { path: '/consultation/new', status: 503, times: 1 });
+    await signIn(page);
+    await button(page, 'Book An Appointment').click();
+    await button(page, /Consultation$/)
+      .first()
+      .click();
+    await button(page, /Noah Bennett/)
+      .first()
+      .click();
+    await page.getByText('This page could not be loaded. Check your internet connection.').waitFor();
+    expect(await page.getByText('Loading Data, Please wait..').count()).toBe(0);
+    await shot(page, 'booking-page-failed');
+    await expectAccessible(page);
+    await button(page, 'Try again').click();
+    await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
+    await page.getByText('Step 1 of 2: your details', { exact: true }).waitFor();
+    expect(await page.getByText('This page could not be loaded.', { exact: false }).count()).toBe(0);
+    const errors = phone().consoleErrors;
+    expect(errors.filter((e) => !/503/.test(e))).toEqual([]);
+    errors.length = 0;
+  });
+
   it('a cancelled sheet cancels the checkout without a dialog; the booking stays unpaid', async () => {
     const { page } = phone();
     await openBookingForNoah(page, false);
@@ -192,13 +246,13 @@ describe('booking and paying in the browser', () => {
       .waitFor();
   });
 
-  it('a payment the clinic refuses to record is kept, the patient is told, and it is recorded at the next home start', async () => {
+  it('a payment the clinic could not record is kept, the page says it was received, and it is recorded at the next home start', async () => {
     const { page } = phone();
-    await admin('POST', 'script-fault', {
-      script: 'apple_pay_save',
-      kind: 'reply',
-      reply: { DocType: 'Error', Message: 'The server is busy.' },
-      times: 1,
+    // The clinic's answer cannot be read (an empty text): a failure that may pass.
+    await admin('POST', 'script-fault', { script: 'apple_pay_save', kind: 'emptyString', times: 1 });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/apple_pay_save.php')) sent.push(String((JSON.parse(request.postData() ?? '{}') as { TransID?: unknown }).TransID));
     });
     await openBookingForNoah(page, false);
     const reference = await payOnPage(page, false);
@@ -209,9 +263,14 @@ describe('booking and paying in the browser', () => {
     await expectAccessible(page);
     await button(oops, 'OK').click();
     await oops.waitFor({ state: 'detached' });
-    await bookingFrame(page)
-      .getByText(/The payment did not complete on this page/)
-      .waitFor();
+    // The page is told the payment went through: it offers no second payment.
+    const booking = bookingFrame(page);
+    await booking.getByText('Payment received — your booking will be confirmed shortly').waitFor();
+    await page.getByText('Payment received', { exact: true }).waitFor();
+    expect(await button(booking, 'Pay').count()).toBe(0);
+    expect(await booking.getByText(/did not complete/).count()).toBe(0);
+    await shot(page, 'booking-payment-received');
+    await expectAccessible(page);
     expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
 
     // The next home start (here after signing in again) sends the kept payment, and the clinic records it.
@@ -220,9 +279,31 @@ describe('booking and paying in the browser', () => {
       'the kept payment to be recorded',
       async () => (await clinicBooking(reference)).paymentStatus === 'Paid',
     );
-    const saves = await requestsOf('apple_pay_save');
-    expect(saves.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(saves.map((s) => s.TransID)).size).toBe(1);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent).size).toBe(1);
+    expect(sent[0]).toMatch(/^pi_[0-9a-f]{24}$/);
+  });
+
+  it('the browser back while the payment sheet is open closes the sheet, not the booking screen under it', async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, false);
+    const reference = await payOnPage(page, false);
+    const url = page.url();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+    const booking = bookingFrame(page);
+    await booking.getByText(/The payment did not complete on this page/).waitFor();
+    await booking.getByRole('heading', { name: 'Consultation' }).waitFor();
+    await shot(page, 'booking-back-closes-sheet');
+    await page.waitForURL(url);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await requestsOf('apple_pay_save')).toHaveLength(0);
+    // The booking can be paid from the same screen, and ends confirmed.
+    await button(booking, 'Pay').click();
+    await sheetFrame(page).getByText('A$49.95').waitFor();
+    await button(sheetFrame(page), 'Pay by card').click();
+    await booking.getByRole('heading', { name: 'Booking confirmed' }).waitFor();
+    expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
   });
 
   it('an Apple Pay request is refused with its dialog, and OK cancels the checkout', async () => {
@@ -280,7 +361,7 @@ describe('booking and paying in the browser', () => {
     await admin('POST', 'script-fault', {
       script: 'stripe_payment_init',
       kind: 'reply',
-      reply: { DocType: 'Error', Message: 'Payments are paused.' },
+      reply: { DocType: 'CreatePaymentIntent' },
       times: 1,
     });
     await openBookingForNoah(page, false);

@@ -9,10 +9,12 @@ import { buildKind } from './platform/buildKind';
 import { cloud } from './platform/cloud';
 import { docStore } from './platform/docStore';
 import { localNotifications } from './platform/localNotifications';
+import { packageInfo } from './platform/packageInfo';
 import { push } from './platform/push';
 import { splash as nativeSplash } from './platform/splash';
 import type { SplashService } from './platform/splash/types';
 import { type FirstRoute, type StartupServices, startUp } from './startup';
+import { DialogUtils } from './utils/DialogUtils';
 import { appNavigator } from './utils/appNavigator';
 import { Log } from './utils/logger';
 
@@ -101,6 +103,8 @@ const defaultServices: StartupServices = {
   biometrics,
   navigator: appNavigator,
   notifications: localNotifications,
+  dialogs: DialogUtils,
+  packageInfo,
 };
 
 /** What the platform hands the root component: iOS marks a start in the background by a message. */

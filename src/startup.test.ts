@@ -6,8 +6,16 @@ import { FakeDocumentStore } from './platform/docStore/fake';
 import { FakeLocalNotifications } from './platform/localNotifications/fake';
 import { FakePush } from './platform/push/fake';
 import type { PushMessage } from './platform/push/types';
-import { type FirstRoute, type StartupServices, chooseFirstRoute, openFromMessage, startUp } from './startup';
+import {
+  type FirstRoute,
+  type StartupServices,
+  chooseFirstRoute,
+  openFromMessage,
+  readVersion,
+  startUp,
+} from './startup';
 import type { AppNavigator } from './utils/navigation';
+import { LaunchTarget } from './utils/signInFollowUp';
 
 class RecordingNavigator implements AppNavigator {
   pushed: [string, unknown][] = [];
@@ -29,7 +37,12 @@ describe('first route', () => {
     ['a message without route', message({ title: 'x' }), { name: '/initialRoute' }],
     ['a message with a null route', message({ route: null }), { name: '/initialRoute' }],
     ['a message without data', { notification: { title: 't', body: 'b' } }, { name: '/initialRoute' }],
-    ['the booking list', message({ route: '/my_booking_scr' }), { name: '/my_booking_scr' }],
+    // Every start is signed out: the booking list is opened from the home screen once signed in.
+    [
+      'the booking list',
+      message({ route: '/my_booking_scr' }),
+      { name: '/home_screen', afterSignIn: '/my_booking_scr' },
+    ],
     ['the home screen', message({ route: '/home_screen' }), { name: '/home_screen' }],
     ['the sign-in screen', message({ route: '/login_screen' }), { name: '/login_screen' }],
     [
@@ -37,12 +50,33 @@ describe('first route', () => {
       message({ route: '/web_scr', url: 'privacy-policy', title: 'Privacy' }),
       { name: '/web_scr', args: [{ url: 'privacy-policy', title: 'Privacy' }] },
     ],
-    ['the web page without url', message({ route: '/web_scr' }), { name: '/web_scr', args: [{ url: 'null', title: 'null' }] }],
+    [
+      "the web page without url: the website's home page",
+      message({ route: '/web_scr' }),
+      { name: '/web_scr', args: [{ url: '', title: '' }] },
+    ],
+    [
+      "the web page without url or title: titled with the notification's title",
+      { notification: { title: 'Our new clinic hours', body: 'x' }, data: { route: '/web_scr' } },
+      { name: '/web_scr', args: [{ url: '', title: 'Our new clinic hours' }] },
+    ],
     ['a route the app does not know', message({ route: '/nowhere' }), { name: '/initialRoute' }],
-    ['the web page of another site', message({ route: '/web_scr', url: 'https://elsewhere.example/x' }), { name: '/initialRoute' }],
-    ['the web page with a script for url', message({ route: '/web_scr', url: 'javascript:alert(1)' }), { name: '/initialRoute' }],
+    [
+      'the web page of another site',
+      message({ route: '/web_scr', url: 'https://elsewhere.example/x' }),
+      { name: '/initialRoute' },
+    ],
+    [
+      'the web page with a script for url',
+      message({ route: '/web_scr', url: 'javascript:alert(1)' }),
+      { name: '/initialRoute' },
+    ],
     // A launch address may carry a whole message as JSON: its values need not be texts.
-    ['a route whose toString is not a function', message(JSON.parse('{"route": {"toString": "/home_screen"}}')), { name: '/initialRoute' }],
+    [
+      'a route whose toString is not a function',
+      message(JSON.parse('{"route": {"toString": "/home_screen"}}')),
+      { name: '/initialRoute' },
+    ],
     ['a route in a list', message({ route: ['/my_booking_scr'] }), { name: '/initialRoute' }],
     ['a route that is a number', message({ route: 7 }), { name: '/initialRoute' }],
     [
@@ -82,11 +116,21 @@ describe('start-up sequence', () => {
       biometrics,
       navigator: new RecordingNavigator(),
       notifications: new FakeLocalNotifications(),
+      dialogs: { loginDialog: () => order.push('loginDialog') },
+      packageInfo: {
+        read: async () => {
+          order.push('packageInfo');
+          return { version: '4.0.2', buildNumber: '42' };
+        },
+      },
     };
     return wrapped;
   };
 
-  beforeEach(() => Constants.resetSession());
+  beforeEach(() => {
+    Constants.resetSession();
+    LaunchTarget.reset();
+  });
 
   it('runs its steps in order and starts the app before the notification set-up finishes', async () => {
     const order: string[] = [];
@@ -107,9 +151,12 @@ describe('start-up sequence', () => {
       order.push('start');
       started = first;
     });
-    expect(started).toEqual({ name: '/my_booking_scr' });
+    expect(started).toEqual({ name: '/home_screen', afterSignIn: '/my_booking_scr' });
+    expect(LaunchTarget.take()).toBe('/my_booking_scr');
+    expect(LaunchTarget.take()).toBeUndefined();
+    // The version read that a start without the splash adds is not awaited: it is no step of the sequence.
     // The background message handler is the entry file's, registered before this sequence.
-    expect(order.slice(0, 3)).toEqual(['cloud', 'launchMessage', 'docStore']);
+    expect(order.filter((step) => step !== 'packageInfo').slice(0, 3)).toEqual(['cloud', 'launchMessage', 'docStore']);
     expect(order).not.toContain('backgroundHandler');
     expect(order).toContain('start');
     // Neither the permission request nor the biometric check is awaited before the app starts.
@@ -133,7 +180,10 @@ describe('start-up sequence', () => {
   it('does not start the app when the cloud services fail to start', async () => {
     const push = new FakePush();
     const order: string[] = [];
-    const failing = { ...services(push, order), cloud: { initialize: () => Promise.reject(new Error('no cloud project')) } };
+    const failing = {
+      ...services(push, order),
+      cloud: { initialize: () => Promise.reject(new Error('no cloud project')) },
+    };
     const start = jest.fn();
     await expect(startUp(failing, start)).rejects.toThrow('no cloud project');
     expect(start).not.toHaveBeenCalled();
@@ -150,27 +200,77 @@ describe('start-up sequence', () => {
     expect(start).toHaveBeenCalledWith({ name: '/initialRoute' });
     expect(Constants.biometricSupported).toBe(false);
   });
+
+  it.each<[string, PushMessage | null, string, boolean]>([
+    ['a normal start: the splash reads it', null, '', false],
+    ['a start on the booking list (through home)', message({ route: '/my_booking_scr' }), '4.0.2', true],
+    ['a start on a web page', message({ route: '/web_scr', url: 'privacy-policy', title: 'P' }), '4.0.2', true],
+    ['a start on the sign-in screen', message({ route: '/login_screen' }), '4.0.2', true],
+  ])('the version from the build: %s', async (_case, launch, version, read) => {
+    const order: string[] = [];
+    await startUp(services(new FakePush(launch), order), () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Constants.version).toBe(version);
+    expect(order.includes('packageInfo')).toBe(read);
+  });
+
+  it('a start that cannot read the version goes on with it empty', async () => {
+    const order: string[] = [];
+    const failing = {
+      ...services(new FakePush(message({ route: '/home_screen' })), order),
+      packageInfo: { read: () => Promise.reject(new Error('no package')) },
+    };
+    const start = jest.fn();
+    await startUp(failing, start);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(start).toHaveBeenCalledWith({ name: '/home_screen' });
+    expect(Constants.version).toBe('');
+  });
+});
+
+describe('readVersion', () => {
+  beforeEach(() => Constants.resetSession());
+
+  it('keeps a version the splash has read already', async () => {
+    Constants.version = '4.0.3';
+    await readVersion({ read: async () => ({ version: '4.0.2', buildNumber: '42' }) });
+    expect(Constants.version).toBe('4.0.3');
+  });
 });
 
 describe('opening the app from a message', () => {
+  beforeEach(() => {
+    Constants.resetSession();
+    Constants.login = 1;
+  });
+
   it.each<[string, Record<string, unknown> | null, [string, unknown][]]>([
     ['no route', {}, []],
     ['a null route', { route: null }, []],
     ['the booking list', { route: '/my_booking_scr' }, [['/my_booking_scr', undefined]]],
-    ['the web page without url', { route: '/web_scr', title: 'T' }, [['/web_scr', [{ url: 'null', title: 'T' }]]]],
+    ['the web page without url', { route: '/web_scr', title: 'T' }, [['/web_scr', [{ url: '', title: 'T' }]]]],
     ['an unknown route', { route: '/nowhere' }, []],
     // A launch address may carry a whole message as JSON: its values need not be texts.
-    ['a route whose toString is not a function', JSON.parse('{"route": {"toString": "/home_screen"}}') as Record<string, unknown>, []],
+    [
+      'a route whose toString is not a function',
+      JSON.parse('{"route": {"toString": "/home_screen"}}') as Record<string, unknown>,
+      [],
+    ],
     ['a route in a list', { route: ['/my_booking_scr'] }, []],
     [
       'a title whose toString is not a function',
-      JSON.parse('{"route": "/web_scr", "url": "privacy-policy", "title": {"toString": 1, "valueOf": 2}}') as Record<string, unknown>,
+      JSON.parse('{"route": "/web_scr", "url": "privacy-policy", "title": {"toString": 1, "valueOf": 2}}') as Record<
+        string,
+        unknown
+      >,
       [['/web_scr', [{ url: 'privacy-policy', title: '' }]]],
     ],
   ])('%s', (_case, data, expected) => {
     const navigator = new RecordingNavigator();
-    openFromMessage(message(data), navigator);
+    const asked: unknown[] = [];
+    openFromMessage(message(data), navigator, { loginDialog: (action) => asked.push(action) });
     expect(navigator.pushed).toEqual(expected);
+    expect(asked).toEqual([]);
   });
 });
 
@@ -181,7 +281,9 @@ describe('the settings a build may start with', () => {
   const phone = { phone: true, developmentBundle: false };
   const web = { phone: false, developmentBundle: false };
 
-  it.each<[string, { phone: boolean; developmentBundle: boolean }, Partial<AppSettings> | undefined, string | undefined]>([
+  it.each<
+    [string, { phone: boolean; developmentBundle: boolean }, Partial<AppSettings> | undefined, string | undefined]
+  >([
     ['a development bundle, without settings', dev, undefined, undefined],
     ['a development bundle, with the local settings', dev, local, undefined],
     ['a phone release bundle with release settings', phone, store, undefined],

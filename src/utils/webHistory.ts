@@ -1,8 +1,11 @@
 import type { EventArg, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { Constants } from '../config/Constants';
+
 import type { StackParams } from './appNavigator';
 import type { RouteEntry } from './app_routes';
-import { DIALOG_ROUTE, RouteNames, ScreenNames } from './routeNames';
+import { DIALOG_ROUTE, RouteNames, ScreenNames, signInRoutes } from './routeNames';
+import { LaunchTarget } from './signInFollowUp';
 
 /** The last segment of a page address, naming the route ("AppointmentScr", "home_screen"). */
 export const segmentOf = (name: string): string => (name === RouteNames.initial ? '' : name.replace(/^\//, ''));
@@ -15,7 +18,8 @@ const rootScreens: readonly string[] = [RouteNames.home, ScreenNames.onBoard];
  * browser's back button pops the top entry as the phone's back action does
  * (a dialog entry included). The address of a screen is the app's base
  * address followed by the route's name; a reload of it opens that screen over
- * home when the screen takes no arguments, else home. The splash and launch
+ * home when the screen takes no arguments, else home (and a screen that needs
+ * a signed-in patient after the home screen's sign-in). The splash and launch
  * messages (`?route=`, `?push=`) keep the base address.
  */
 export function webLinking(entries: readonly RouteEntry[], pathname: string): LinkingOptions<StackParams> {
@@ -33,6 +37,11 @@ export function webLinking(entries: readonly RouteEntry[], pathname: string): Li
       const entry = bySegment.get(segment);
       if (!entry || entry.name === RouteNames.initial) return undefined;
       if (entry.takesArgs) return { routes: [{ name: RouteNames.home }] };
+      // A reload is a start, signed out: a screen of the patient's own records opens once the home screen has signed in.
+      if (signInRoutes.includes(entry.name) && Constants.login !== 1) {
+        LaunchTarget.keep(entry.name);
+        return { routes: [{ name: RouteNames.home }] };
+      }
       if (rootScreens.includes(entry.name)) return { routes: [{ name: entry.name }] };
       return { index: 1, routes: [{ name: RouteNames.home }, { name: entry.name }] } as PartialState<
         NavigationState<StackParams>
@@ -85,16 +94,38 @@ export function isBrowserBack(): boolean {
 /** A stack entry's `beforeRemove` event, as far as the back rules read it. */
 export type RemoveEvent = EventArg<'beforeRemove', true, unknown>;
 
+/** Takers of the browser's back button: each answers true when it used the step itself. */
+const backTakers = new Set<() => boolean>();
+
+/**
+ * Lets `taker` use the browser's back button before any screen does (e.g. to
+ * close the payment sheet that covers them); gives the release. A taker that
+ * answers true keeps every screen where it is.
+ */
+export function takeBrowserBack(taker: () => boolean): () => void {
+  backTakers.add(taker);
+  return () => {
+    backTakers.delete(taker);
+  };
+}
+
+function backTaken(): boolean {
+  for (const taker of [...backTakers]) if (taker()) return true;
+  return false;
+}
+
 /**
  * Rules every screen keeps for the browser's back button, as the phone's back
  * action does: while `busy()` (the progress overlay is up) nothing is closed
- * under the running request. The navigation container then steps the browser
+ * under the running request, and a taker of the step (the payment sheet) uses
+ * it instead of the screen. The navigation container then steps the browser
  * forward again, so the address stays that of the screen shown.
  */
 export function browserBackRules(busy: () => boolean): { beforeRemove: (event: RemoveEvent) => void } {
   return {
     beforeRemove(event) {
-      if (isBrowserBack() && busy()) event.preventDefault();
+      if (!isBrowserBack() || event.defaultPrevented) return;
+      if (busy() || backTaken()) event.preventDefault();
     },
   };
 }

@@ -28,10 +28,16 @@ export function videoSiteFrames(prefix: string = settings.youtubePrefix): readon
 /**
  * The script that hands a page of the clinic's website the signed-in
  * patient's key, for the pages that act for the patient at the clinic (the
- * booking pages, the account-deletion page).
+ * booking pages, the account-deletion page). The page checks its own path
+ * (`path` or a page under it) again when the script runs, so that a page it
+ * navigated to meanwhile gets nothing.
  */
-export function appKeyScript(appKey: string): string {
-  return `window.HalvaroAppKey = '${singleQuotedContent(appKey)}';`;
+export function appKeyScript(appKey: string, path: string): string {
+  const p = singleQuotedContent(path);
+  return (
+    `if (window.location.pathname.replace(/\\/+$/, '') === '${p}' || ` +
+    `window.location.pathname.indexOf('${p}/') === 0) { window.HalvaroAppKey = '${singleQuotedContent(appKey)}'; }`
+  );
 }
 
 /** The path, under the clinic's website, of its account-deletion page. */
@@ -51,5 +57,10 @@ export function isAccountDeletionPage(url: string, websiteUrl: string = settings
     return false;
   }
   if (originOf(url) !== originOf(websiteUrl)) return false;
-  return page.pathname.replace(/\/+$/, '') === `${site.pathname}${ACCOUNT_DELETION_PATH}`;
+  return page.pathname.replace(/\/+$/, '') === accountDeletionPathname(site.href);
+}
+
+/** The address path of the clinic's account-deletion page ("/account-deletion" on a website at its origin's root). */
+export function accountDeletionPathname(websiteUrl: string = settings.websiteUrl): string {
+  return `${new URL(websiteUrl).pathname}${ACCOUNT_DELETION_PATH}`;
 }

@@ -15,9 +15,11 @@ import { docStore } from '../../src/platform/docStore';
 import { FakeDocumentStore } from '../../src/platform/docStore/fake';
 import { localNotifications } from '../../src/platform/localNotifications';
 import { FakeLocalNotifications } from '../../src/platform/localNotifications/fake';
+import { packageInfo } from '../../src/platform/packageInfo';
 import { push } from '../../src/platform/push';
 import { FakePush } from '../../src/platform/push/fake';
 import { requestAndroidNotificationPermission } from '../../src/platform/push/index.native';
+import { DialogUtils } from '../../src/utils/DialogUtils';
 import { appNavigator } from '../../src/utils/appNavigator';
 import { Log } from '../../src/utils/logger';
 
@@ -105,6 +107,8 @@ describe('a start in the background on iOS (headless)', () => {
         biometrics: { isSupported: async () => false },
         navigator: appNavigator,
         notifications: new FakeLocalNotifications(),
+        dialogs: { loginDialog() {} },
+        packageInfo: { read: async () => ({ version: '4.0.2', buildNumber: '42' }) },
       },
       { keep: () => undefined, hide: () => undefined },
     );
@@ -145,6 +149,8 @@ describe('start-up behind the native splash', () => {
           canGoBack: () => false,
         },
         notifications: new FakeLocalNotifications(),
+        dialogs: { loginDialog() {} },
+        packageInfo: { read: async () => ({ version: '4.0.2', buildNumber: '42' }) },
       },
       splash,
     );
@@ -169,6 +175,8 @@ describe('start-up behind the native splash', () => {
         biometrics: { isSupported: async () => false },
         navigator: appNavigator,
         notifications: new FakeLocalNotifications(),
+        dialogs: { loginDialog() {} },
+        packageInfo: { read: async () => ({ version: '4.0.2', buildNumber: '42' }) },
       },
       splash,
     );
@@ -186,7 +194,17 @@ describe('start-up behind the native splash', () => {
     const { splash } = fakeSplash();
 
     main(
-      { build: buildKind, cloud, push, docStore, biometrics, navigator: appNavigator, notifications: localNotifications },
+      {
+        build: buildKind,
+        cloud,
+        push,
+        docStore,
+        biometrics,
+        navigator: appNavigator,
+        notifications: localNotifications,
+        dialogs: DialogUtils,
+        packageInfo,
+      },
       splash,
     );
     const Root = lastRoot();

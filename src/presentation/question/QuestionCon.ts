@@ -38,6 +38,24 @@ export function bookingUrl(link: string, patientId: number, familyId: number, sp
   );
 }
 
+/** The path of a booking address without its trailing "/" ('/consultation/new'), or undefined when it is none. */
+export function bookingPath(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+    return parsed.pathname.replace(/\/+$/, '');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether `url` is of `origin` and is the booking path or a page under it. */
+export function isUnderBookingPath(url: string, origin: string, path: string): boolean {
+  if (originOf(url) !== originOf(origin)) return false;
+  const own = bookingPath(url);
+  return own !== undefined && path !== '' && (own === path || own.startsWith(`${path}/`));
+}
+
 // The script that hands the booking page the signed-in patient's key (the clinic needs it to start a booking).
 export { appKeyScript };
 
@@ -94,6 +112,11 @@ export class WebViewCon {
     this.handle?.goBack();
   }
 
+  /** Loads the page shown (or the first page) again. */
+  reload(): void {
+    this.handle?.reload();
+  }
+
   clearCache(): void {
     this.handle?.clearCache();
   }
@@ -118,9 +141,13 @@ export class QuestionCon implements Controller {
   title = '';
   subTitle = '';
   progress = 0.0;
+  /** True when the first page could not be loaded; the view offers to try again. */
+  loadFailed = false;
   platform = 'Android';
   link = '';
   familyID = 0;
+  /** The booking address the screen opened (pageUrl follows the pages loaded after it). */
+  bookingAddress = '';
   /** This screen's web view; undefined when no page was loaded. */
   webView: WebViewCon | undefined = undefined;
 
@@ -133,9 +160,12 @@ export class QuestionCon implements Controller {
       title: observable,
       subTitle: observable,
       progress: observable,
+      loadFailed: observable,
       webView: observableRef,
       onInit: action,
       pageFinished: action,
+      pageFailed: action,
+      tryAgain: action,
       setSubTitle: action,
     });
   }
@@ -152,6 +182,7 @@ export class QuestionCon implements Controller {
     this.title = Constants.selectedServiceName;
     this.link = Constants.selectedServiceLink;
     this.pageUrl = bookingUrl(this.link, Constants.patientId, this.familyID, Constants.speID, Constants.version);
+    this.bookingAddress = this.pageUrl;
     this.initWebView();
   }
 
@@ -177,10 +208,28 @@ export class QuestionCon implements Controller {
   pageFinished(url: string): void {
     this.pageUrl = url;
     this.progress = 1.0;
-    // Only pages of the clinic's own website get the key.
-    if (Constants.appKey !== '' && originOf(url) === originOf(Constants.websiteUrl)) {
-      this.webView?.runJavaScript(appKeyScript(Constants.appKey));
+    this.loadFailed = false;
+    // Only the booking pages get the key: the address the screen opened and the pages under its path,
+    // not the website's other pages (its terms, its service pages).
+    const path = bookingPath(this.bookingAddress) ?? '';
+    if (Constants.appKey !== '' && isUnderBookingPath(url, Constants.websiteUrl, path)) {
+      this.webView?.runJavaScript(appKeyScript(Constants.appKey, path));
     }
+  }
+
+  /**
+   * The first page could not be loaded: the message with "Try again" in place
+   * of the loading indicator. A later page that fails (after a payment, say)
+   * is left as the web view shows it: loading it again could start the
+   * booking over.
+   */
+  pageFailed(): void {
+    if (this.progress === 0) this.loadFailed = true;
+  }
+
+  tryAgain(): void {
+    this.loadFailed = false;
+    this.webView?.reload();
   }
 
   /** A text the page posted on the payment channel. */
@@ -200,7 +249,7 @@ export class QuestionCon implements Controller {
    */
   back(): void {
     if (this.pageUrl.includes(CART_CONFIRM)) {
-      this.services.nav.replaceAll(RouteNames.home);
+      this.leaveConfirmation();
       return;
     }
     if (this.webView?.canGoBack()) {
@@ -208,6 +257,23 @@ export class QuestionCon implements Controller {
       return;
     }
     this.services.nav.back();
+  }
+
+  /**
+   * The browser's own back button stepped back inside the booking pages (the
+   * checkout's form post left an entry in the frame's history). Leaving the
+   * cart confirmation that way goes to a fresh home screen, as the back arrow
+   * does, so the filled form (and a second payment) is never offered again.
+   */
+  historyBack(left: string): boolean {
+    if (!left.includes(CART_CONFIRM)) return false;
+    this.leaveConfirmation();
+    return true;
+  }
+
+  /** After the cart confirmation: a fresh home screen, with nothing behind it. */
+  private leaveConfirmation(): void {
+    this.services.nav.replaceAll(RouteNames.home);
   }
 
   openChatSupport(): void {

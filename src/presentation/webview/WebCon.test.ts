@@ -3,7 +3,7 @@ import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
-import { isAccountDeletionPage } from '../../utils/webPage';
+import { appKeyScript, isAccountDeletionPage } from '../../utils/webPage';
 
 import { WebCon } from './WebCon';
 
@@ -139,7 +139,8 @@ describe("the clinic's account-deletion page", () => {
     signedIn();
     const { con, web } = started([{ url: 'account-deletion', title: 'Delete My Account' }]);
     con.pageFinished(page);
-    expect(web.scripts).toEqual(["window.HalvaroAppKey = 'key-of-\\'olivia\\'';"]);
+    expect(web.scripts).toEqual([appKeyScript("key-of-'olivia'", '/account-deletion')]);
+    expect(web.scripts[0]).toContain("window.HalvaroAppKey = 'key-of-\\'olivia\\'';");
     expect(con.isLoading).toBe(false);
   });
 

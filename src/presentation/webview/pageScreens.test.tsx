@@ -1,5 +1,5 @@
 // The three screens that show the clinic's pages, drawn over the phone web view's jest double.
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -87,6 +87,40 @@ describe('the service web page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(view().calls.reload).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('page-loading-badge')).toBeTruthy();
+  });
+});
+
+describe('a second web page over the first', () => {
+  it('shows its own page under its own title, and the first keeps its own when it is shown again', async () => {
+    const ref = createNavigationContainerRef<Record<string, { args?: RouteArgs } | undefined>>();
+    const Bound = () => {
+      const key = useRoute().key;
+      const [done] = React.useState(() => {
+        WebBin.dependencies(key);
+        return true;
+      });
+      return done ? <WebScr /> : null;
+    };
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name={RouteNames.web}
+            component={Bound}
+            initialParams={{ args: [{ url: 'privacy-policy', title: 'Privacy Policy' }] }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByRole('header', { name: 'Privacy Policy' });
+    act(() => ref.dispatch(StackActions.push(RouteNames.web, { args: [{ url: 'terms-and-conditions', title: 'Terms & Conditions' }] })));
+    expect(await screen.findByRole('header', { name: 'Terms & Conditions' })).toBeTruthy();
+    expect(webViews.map((w) => w.props.source)).toEqual([
+      { uri: `${Constants.websiteUrl}privacy-policy` },
+      { uri: `${Constants.websiteUrl}terms-and-conditions` },
+    ]);
+    act(() => ref.goBack());
+    expect(await screen.findByRole('header', { name: 'Privacy Policy' })).toBeTruthy();
   });
 });
 
