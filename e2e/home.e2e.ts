@@ -5,6 +5,7 @@ import {
   appUrl,
   phoneSuite,
   seriousA11yViolations,
+  settled,
   shot,
 } from './browser';
 
@@ -94,7 +95,7 @@ describe('the home screen and its drawer', () => {
     await button(menu, 'Login/Register').waitFor();
     expect(await button(menu, 'Change Password').count()).toBe(0);
     await menu.getByText(/^Version: /).waitFor();
-    await page.waitForTimeout(1100); // the rows' entrance has settled
+    await settled(page); // the rows' entrance has ended
     await shot(page, 'home-drawer-guest');
     expect(await seriousA11yViolations(page)).toEqual([]);
 
@@ -164,7 +165,7 @@ describe('the home screen and its drawer', () => {
     await button(menu, 'Sign Out').waitFor();
     // The demo patient signed up with e-mail and password (type 0): "Change Password" is offered.
     await button(menu, 'Change Password').waitFor();
-    await page.waitForTimeout(1100);
+    await settled(page);
     await shot(page, 'home-drawer-signed-in');
     expect(await seriousA11yViolations(page)).toEqual([]);
     await button(menu, 'Home').click();

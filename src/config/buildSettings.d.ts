@@ -52,6 +52,12 @@ export interface AppSettings {
   debugLogs: boolean;
   /** A store build (HALVARO_RELEASE): its settings were checked for https addresses and real client ids. */
   release: boolean;
+  /** The origin the default addresses were built on (HALVARO_CLINIC_ORIGIN, else the local clinic's). */
+  clinicOrigin: string;
+  /** True when no clinic origin was given: a web build then finds its clinic at the address it was served from. */
+  clinicOriginFromPage: boolean;
+  /** The address settings built on `clinicOrigin` (those not given by their own variable). */
+  fromClinicOrigin: string[];
 }
 
 export declare function buildSettings(env: Env): AppSettings;
@@ -61,3 +67,8 @@ export declare function buildSettingsFaults(settings: AppSettings, options: { re
 export declare function isRelease(env: Env): boolean;
 /** The local clinic's stand-in for the Google client id; Google knows no such client. */
 export declare const PLACEHOLDER_GOOGLE_CLIENT_ID: string;
+/**
+ * The settings of a build served from `pageOrigin`: without an explicit clinic
+ * origin, the addresses built on the default origin move to the page's origin.
+ */
+export declare function settingsForPage(settings: AppSettings, pageOrigin: string | undefined): AppSettings;

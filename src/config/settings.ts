@@ -1,16 +1,18 @@
 import ExpoConstants from 'expo-constants';
 
-import { type AppSettings, buildSettings } from './buildSettings';
+import { type AppSettings, buildSettings, settingsForPage } from './buildSettings';
+import { pageOrigin } from './pageOrigin';
 
 /** The settings the build put into the app config (app.config.ts → extra.settings), if any. */
 const given = (ExpoConstants.expoConfig?.extra as { settings?: Partial<AppSettings> } | undefined)?.settings;
 
 /**
- * The settings the app was built with. Where the app config has none (unit
+ * The settings the app was built with, moved to the page's origin where a web
+ * build was made without a clinic origin. Where the app config has none (unit
  * tests) the defaults apply; a build bundled for release refuses to start
  * that way (see `settingsFault`).
  */
-export const settings: AppSettings = { ...buildSettings({}), ...(given ?? {}) };
+export const settings: AppSettings = settingsForPage({ ...buildSettings({}), ...(given ?? {}) }, pageOrigin());
 export type { AppSettings };
 
 const README = 'see "Building for phones" in the README';
