@@ -3,6 +3,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { demoAccount } from '../sandbox/src/seed/demoAccounts';
 
 import { admin, appUrl, consoleLine, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
+import { openSignInFromDrawer } from './patientFlows';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 
@@ -366,9 +367,13 @@ describe('the clinic pages inside the app', () => {
   });
 });
 
-/** Presses "Login/Register" and signs in with the given account, without waiting for home. */
+/**
+ * Opens sign-in through the drawer (the card's control drops a tap right after
+ * "Sign Out", as the second of a double tap) and signs in with the given
+ * account, without waiting for home.
+ */
 async function signInAttempt(page: Page, email: string, password: string): Promise<void> {
-  await button(page, 'Login/Register').first().click();
+  await openSignInFromDrawer(page);
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await button(page, 'Login').click();
