@@ -1,6 +1,8 @@
 // The app's bundle sizes beside those of a hello-world app of the same SDK,
-// built in the same run: the Android Hermes bundle (bytes and gzip), and the
-// web build's first-load JavaScript (the scripts index.html loads, gzip).
+// built in the same run: the Android Hermes bundle (bytes and gzip), the
+// Android bundle as the phone build ships it (expo export:embed, then
+// hermesc -O, see scripts/shipped-bundle.mjs), and the web build's first-load
+// JavaScript (the scripts index.html loads, gzip).
 // Prints the figures and their ratios; asserts nothing.
 //
 // The hello-world is a throw-away app in a temporary folder: one screen with a
@@ -17,6 +19,7 @@ import { gzipSync } from 'node:zlib';
 
 import { root } from '../scripts/lib.mjs';
 import { exportPhoneBundle, releaseEnv } from '../scripts/native-check.mjs';
+import { shippedBundle } from '../scripts/shipped-bundle.mjs';
 
 const appPackage = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 const installed = (name) =>
@@ -107,15 +110,19 @@ try {
   const appEnv = releaseEnv();
   const helloEnv = releaseEnv();
   const started = Date.now();
-  const [appAndroid, helloAndroid, appWeb, helloWeb] = await Promise.all([
+  const [appAndroid, helloAndroid, appWeb, helloWeb, appShipped, helloShipped] = await Promise.all([
     exportPhoneBundle({ project: root, platform: 'android', outDir: path.join(work, 'app-android'), env: appEnv }),
     exportPhoneBundle({ project: hello, platform: 'android', outDir: path.join(work, 'hello-android'), env: helloEnv }),
     webFirstLoad(root, path.join(work, 'app-web'), appEnv),
     webFirstLoad(hello, path.join(work, 'hello-web'), helloEnv),
+    shippedBundle({ project: root, platform: 'android', outDir: path.join(work, 'app-shipped'), env: appEnv }),
+    shippedBundle({ project: hello, platform: 'android', outDir: path.join(work, 'hello-shipped'), env: helloEnv }),
   ]);
   for (const [name, result] of [
     ['app android', appAndroid],
     ['hello-world android', helloAndroid],
+    ['app android shipped', appShipped],
+    ['hello-world android shipped', helloShipped],
   ]) {
     if (result.error) throw new Error(`${name}: ${result.error}`);
   }
@@ -138,6 +145,12 @@ try {
   );
   console.log(
     `| Android Hermes bundle, gzip | ${kib(appHbcGzip)} | ${kib(helloHbcGzip)} | ${ratio(appHbcGzip, helloHbcGzip)} |`,
+  );
+  console.log(
+    `| Android shipped bundle (export:embed, hermesc -O) | ${kib(appShipped.bytes)} | ${kib(helloShipped.bytes)} | ${ratio(appShipped.bytes, helloShipped.bytes)} |`,
+  );
+  console.log(
+    `| Android shipped bundle, gzip | ${kib(appShipped.gzip)} | ${kib(helloShipped.gzip)} | ${ratio(appShipped.gzip, helloShipped.gzip)} |`,
   );
   console.log(
     `| web first-load JS (${appWeb.scripts} / ${helloWeb.scripts} scripts) | ${kib(appWeb.bytes)} | ${kib(helloWeb.bytes)} | ${ratio(appWeb.bytes, helloWeb.bytes)} |`,

@@ -8,7 +8,7 @@ import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import React, { type ComponentType, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CAsset } from './config/CAsset';
@@ -27,13 +27,14 @@ import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
 import { AppRoutes, type RouteEntry, afterSplash } from './utils/app_routes';
+import { appLinking } from './utils/browserLinking';
 import { DatePickerUtils } from './utils/datePicker';
 import { firstFrame } from './utils/firstFrame';
 import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
 import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
 import { DIALOG_ROUTE, RouteNames, ScreenNames } from './utils/routeNames';
-import { browserBackRules, watchBrowserHistory, webLinking } from './utils/webHistory';
+import { browserBackRules } from './utils/webHistory';
 
 /** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
 export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
@@ -272,11 +273,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
-  const [linking] = useState(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    watchBrowserHistory(window);
-    return webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname);
-  });
+  const [linking] = useState(() => appLinking([...entries, { name: DIALOG_ROUTE }]));
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

@@ -55,6 +55,11 @@ export function webLinking(entries: readonly RouteEntry[], pathname: string): Li
   };
 }
 
+/** The part of a browser window the history watch needs (no browser type, so phone code can hold it). */
+interface HistoryEvents {
+  addEventListener(type: 'popstate', listener: () => void, capture: boolean): void;
+}
+
 /** Set while the browser handles a step back or forward through its history (until the next task). */
 let traversing = false;
 let watching = false;
@@ -66,7 +71,7 @@ let watching = false;
  * listener, and the mark lasts until the step has been handled. Does nothing
  * outside a browser; once installed it stays for the life of the page.
  */
-export function watchBrowserHistory(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): void {
+export function watchBrowserHistory(target: HistoryEvents | undefined): void {
   if (watching || target === undefined || typeof target.addEventListener !== 'function') return;
   watching = true;
   target.addEventListener(

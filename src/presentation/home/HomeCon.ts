@@ -16,6 +16,7 @@ import { guestEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
 import { LaunchTarget } from '../../utils/signInFollowUp';
+import { ACCOUNT_DELETION_PATH } from '../../utils/webPage';
 import { SLIDER_SCRIPT } from '../OnBoardScreen/OnBoardCon';
 
 export type { HomeTab } from '../../model/homeTabs';
@@ -33,7 +34,13 @@ export const SELECT_FAMILY_MEMBER = 'Select Family Member';
 export const DEVELOPER_NAME = 'Quenlo';
 /** How long a tapped drawer row stays highlighted before it acts. */
 export const DRAWER_TAP_WAIT_MS = 400;
-export const DRAWER_ROW_COUNT = 19;
+export const DRAWER_ROW_COUNT = 20;
+/** The drawer row through which a signed-in patient asks for the deletion of the account. */
+export const DELETE_ACCOUNT_ROW = 20;
+export const DELETE_ACCOUNT_LABEL = 'Delete My Account';
+/** The question of the confirmation dialog before the deletion page opens. */
+export const DELETE_ACCOUNT_QUESTION =
+  "Do you want to delete your Halvaro account? The clinic's account deletion page opens next, where you send the request. You will not be able to sign in while the account waits for deletion.";
 /**
  * Two taps this close (ms) are one double tap. After "Sign Out" the same
  * control reads "Login/Register": a tap on it this soon is the double tap's
@@ -56,10 +63,11 @@ export type DrawerSymbol =
   | 'lock'
   | 'logout'
   | 'login'
-  | 'star';
+  | 'star'
+  | 'personRemove';
 export type DrawerIcon = { kind: 'symbol'; name: DrawerSymbol } | { kind: 'asset'; path: string };
 
-/** A tappable row of the drawer, numbered 1 to 19 in its fixed order. */
+/** A tappable row of the drawer, numbered 1 to 19 in its fixed order, and 20 for "Delete My Account". */
 export interface DrawerRow {
   kind: 'row';
   number: number;
@@ -89,8 +97,13 @@ export function plainDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** Where a drawer row starts its entrance: rows 1 to 17 slide in from 20 × (n − 1) to the right. */
+/**
+ * Where a drawer row starts its entrance: rows 1 to 17 slide in from
+ * 20 × (n − 1) to the right; "Delete My Account", drawn between rows 11 and
+ * 12, from between theirs.
+ */
 export function entranceOffset(rowNumber: number): number {
+  if (rowNumber === DELETE_ACCOUNT_ROW) return 210;
   return rowNumber >= 1 && rowNumber <= 17 ? 20 * (rowNumber - 1) : 0;
 }
 
@@ -365,6 +378,23 @@ export class HomeCon implements Controller {
     this.services.nav.push(RouteNames.web, [{ url, title }]);
   }
 
+  /**
+   * "Delete My Account": after the patient confirms, the clinic's
+   * account-deletion page opens in the service web page, where the request is
+   * sent; keeping the account only closes the dialog.
+   */
+  askAccountDeletion(): void {
+    const { dialogs, nav } = this.services;
+    dialogs.confirmDelete(
+      DELETE_ACCOUNT_QUESTION,
+      () => nav.back(),
+      () => {
+        nav.back();
+        this.openWebPage(ACCOUNT_DELETION_PATH, DELETE_ACCOUNT_LABEL);
+      },
+    );
+  }
+
   // The navigation drawer.
 
   /** Opens the drawer with its rows built from the session values of this moment. */
@@ -425,6 +455,8 @@ export class HomeCon implements Controller {
     ];
     if (Constants.biometricSupported) items.push(row(10, 'Settings', symbol('settings')));
     if ([0, 4, 5].includes(Constants.signupType) && signedIn) items.push(row(11, 'Change Password', symbol('lock')));
+    // Every account the app creates can ask for its deletion from inside the app.
+    if (signedIn) items.push(row(DELETE_ACCOUNT_ROW, DELETE_ACCOUNT_LABEL, symbol('personRemove')));
     items.push(
       row(12, signedIn ? 'Sign Out' : 'Login/Register', symbol(signedIn ? 'logout' : 'login')),
       row(13, 'Chat Support', asset(CAsset.support)),
@@ -523,6 +555,8 @@ export class HomeCon implements Controller {
         // Nothing is shown when the address cannot be opened.
         this.launchInBrowser(settings.developerUrl).catch((error: unknown) => Log.d('Home', errorText(error)));
         return;
+      case DELETE_ACCOUNT_ROW:
+        return this.askAccountDeletion();
       default:
         return;
     }

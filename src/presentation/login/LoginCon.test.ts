@@ -463,6 +463,17 @@ describe('Google sign-in', () => {
     expect(s.fakeNav.log).toEqual([]);
   });
 
+  it('is not offered, and not started, where the build has no Google sign-in for its platform', async () => {
+    const { s, con } = setup();
+    s.fakeGoogle.available = false;
+    s.fakeGoogle.account = { email: 'mia@example.com', displayName: 'Mia', photoUrl: null, idToken: 't' };
+    expect(con.googleOffered).toBe(false);
+    await con.googleLogin();
+    expect(s.fakeGoogle.signInCalls).toBe(0);
+    expect(s.server.requests).toEqual([]);
+    expect(s.fakeDialogs.shown).toEqual([]);
+  });
+
   it('a chooser that could not be shown at all says so in the error dialog, and sends nothing', async () => {
     const { s, con } = setup();
     s.fakeGoogle.failure = new GoogleSignInUnavailable('the account chooser could not be loaded');

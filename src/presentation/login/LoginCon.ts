@@ -216,12 +216,18 @@ export class LoginCon implements Controller {
     this.enterHome();
   }
 
+  /** Whether "Login With Google" is shown: only where this build has Google sign-in for its platform. */
+  get googleOffered(): boolean {
+    return this.services.platform.google.isAvailable();
+  }
+
   /**
    * "Login With Google": the platform's account choice, then `socialLogin`. A
    * cancel or a failure of the sign-in does nothing; a chooser that could not
    * be shown at all (its page did not load) says so.
    */
   async googleLogin(): Promise<void> {
+    if (!this.googleOffered) return;
     let account;
     try {
       account = await this.services.platform.google.signIn();

@@ -4,7 +4,7 @@ import { Constants } from '../../config/Constants';
 import type { Controller } from '../../utils/ControllerRegistry';
 import type { RouteArgs } from '../../utils/navigation';
 import type { AppServices } from '../../utils/services';
-import { appUserAgent, notVideoSite } from '../../utils/webPage';
+import { appUserAgent, notVideoSite, videoSiteFrames } from '../../utils/webPage';
 import type { WebViewHandle } from '../../utils/webViewHandle';
 
 export const NO_DATA_FOUND = 'No Data Found';
@@ -29,8 +29,9 @@ export class PrivacyCon implements Controller {
   noData = false;
   loadFailed = false;
 
-  /** The navigation rule: the video site's pages are not opened. */
+  /** The navigation rule: the video site's pages are not opened, nor shown in a frame of the page. */
   readonly shouldLoad = (url: string): boolean => notVideoSite(url);
+  readonly refusedFrames = videoSiteFrames();
 
   constructor(
     private readonly app: AppServices,

@@ -30,6 +30,7 @@ const PolicyBody = observer(function PolicyBody({ con }: { con: PrivacyCon }): R
           url={con.pageUrl}
           userAgent={con.userAgent}
           shouldLoad={con.shouldLoad}
+          refusedFrames={con.refusedFrames}
           onLoadEnd={() => con.pageFinished()}
           onLoadError={() => con.pageFailed()}
           onHandle={(handle) => con.attach(handle)}

@@ -8,8 +8,8 @@ import { paymentFlowFor } from '../../utils/helping_function';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
-import { singleQuotedContent } from '../../utils/scriptLiteral';
 import type { AppServices } from '../../utils/services';
+import { appKeyScript, videoSiteFrames } from '../../utils/webPage';
 import { originOf, type WebViewHandle } from '../../utils/webViewHandle';
 
 import { handlePaymentRequest } from './paymentRequest';
@@ -56,18 +56,8 @@ export function isUnderBookingPath(url: string, origin: string, path: string): b
   return own !== undefined && path !== '' && (own === path || own.startsWith(`${path}/`));
 }
 
-/**
- * The script that hands the booking page the signed-in patient's key (the
- * clinic needs it to start a booking). The page checks its own path again
- * when the script runs, so that a page it navigated to meanwhile gets nothing.
- */
-export function appKeyScript(appKey: string, path: string): string {
-  const p = singleQuotedContent(path);
-  return (
-    `if (window.location.pathname.replace(/\\/+$/, '') === '${p}' || ` +
-    `window.location.pathname.indexOf('${p}/') === 0) { window.HalvaroAppKey = '${singleQuotedContent(appKey)}'; }`
-  );
-}
+// The script that hands the booking page the signed-in patient's key (the clinic needs it to start a booking).
+export { appKeyScript };
 
 /**
  * The controller of one web view: what it is built with (address, user agent,
@@ -82,6 +72,8 @@ export class WebViewCon {
   readonly channels = new Map<string, (text: string) => void>();
   /** True lets a navigation proceed. */
   navigationRule: (url: string) => boolean = () => true;
+  /** Address beginnings that the page's frames may not load. */
+  refusedFrames: readonly string[] = [];
   onPageFinished: (url: string) => void = () => undefined;
   url = '';
   private handle: WebViewHandle | undefined = undefined;
@@ -202,6 +194,7 @@ export class QuestionCon implements Controller {
     web.addChannel(MESSAGE_CHANNEL, (text) => this.setSubTitle(text));
     web.addChannel(PAYMENT_CHANNEL, (text) => this.paymentRequest(text));
     web.navigationRule = (url) => !url.startsWith(settings.youtubePrefix);
+    web.refusedFrames = videoSiteFrames();
     web.onPageFinished = (url) => this.pageFinished(url);
     web.loadRequest(this.pageUrl);
     this.webView = web;

@@ -34,6 +34,7 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
           backgroundColor={web.backgroundColor}
           channels={Object.fromEntries(web.channels)}
           shouldLoad={(url) => web.navigationRule(url)}
+          refusedFrames={web.refusedFrames}
           onLoadEnd={(url) => web.onPageFinished(url)}
           onLoadError={() => con.pageFailed()}
           onHandle={(handle) => web.attach(handle)}

@@ -7,7 +7,7 @@ import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
-import { appUserAgent } from '../../utils/webPage';
+import { accountDeletionPathname, appKeyScript, appUserAgent, isAccountDeletionPage } from '../../utils/webPage';
 import type { WebViewHandle } from '../../utils/webViewHandle';
 
 /** The text of a route argument; a missing one reads as empty. */
@@ -84,8 +84,17 @@ export class WebCon implements Controller {
     this.loadFailed = false;
   }
 
-  pageFinished(): void {
+  /**
+   * A page finished loading. The clinic's account-deletion page is also
+   * handed the signed-in patient's key, through which it sends the request
+   * for that patient; no other page gets it.
+   */
+  pageFinished(url?: string): void {
     this.isLoading = false;
+    if (url === undefined || Constants.login !== 1 || Constants.appKey === '') return;
+    if (isAccountDeletionPage(url)) {
+      this.webViewController?.runScript(appKeyScript(Constants.appKey, accountDeletionPathname()));
+    }
   }
 
   /** A page that could not be loaded ends the badge and shows the message with "Try again". */

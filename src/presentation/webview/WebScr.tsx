@@ -49,7 +49,7 @@ export const WebScr = observer(function WebScr(): React.JSX.Element {
           userAgent={con.userAgent}
           handlers={con.handlers}
           onLoadStart={() => con.pageStarted()}
-          onLoadEnd={() => con.pageFinished()}
+          onLoadEnd={(url) => con.pageFinished(url)}
           onLoadError={() => con.pageFailed()}
           onHandle={(handle) => con.attach(handle)}
           onBackPress={() => con.back()}

@@ -7,7 +7,7 @@ import { Log } from '../../../utils/logger';
 import { BRIDGE_TAG, type WebViewHandle } from '../../../utils/webViewHandle';
 
 import { AppWebView } from './AppWebView';
-import { channelInstallScript, guardedScript } from './types';
+import { channelInstallScript, frameGuardScript, guardedScript } from './types';
 
 const SITE = 'http://127.0.0.1:8787/';
 const PAGE = `${SITE}mental-health`;
@@ -135,6 +135,31 @@ describe('the phone web view', () => {
     expect(ask('https://www.youtube.com/@halvaroclinic')).toBe(false);
     expect(ask('intent://scan/#Intent;scheme=zxing;end')).toBe(false);
     expect(ask('javascript:alert(1)')).toBe(false);
+  });
+
+  it('loads a link or script that opens a new window in place, where the navigation rule sees it', () => {
+    draw();
+    expect(view().props.setSupportMultipleWindows).toBe(false);
+  });
+
+  it('asks the navigation rule about the frames inside a page too, where the platform reports them (iOS)', () => {
+    draw({ shouldLoad: (url) => !url.startsWith('https://www.youtube.com/') });
+    const ask = (url: string, isTopFrame: boolean) =>
+      (view().props.onShouldStartLoadWithRequest as (r: { url: string; isTopFrame: boolean }) => boolean)({
+        url,
+        isTopFrame,
+      });
+    expect(ask('https://www.youtube.com/embed/abc', false)).toBe(false);
+    expect(ask(`${SITE}images/chart.html`, false)).toBe(true);
+  });
+
+  it('puts the frame guard before the channel objects at the start of every page, when frames are refused', () => {
+    draw({ refusedFrames: ['https://www.youtube.com/'] });
+    expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(
+      frameGuardScript(['https://www.youtube.com/']) +
+        channelInstallScript(['MessageHandler', 'FlutterChannel', 'AppBookNow'], 'http://127.0.0.1:8787'),
+    );
+    expect(frameGuardScript([])).toBe('');
   });
 
   it('asks the navigation rule about the first page too, and reports a refused one', () => {
