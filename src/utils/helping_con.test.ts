@@ -259,21 +259,21 @@ describe('validateUser', () => {
       { DocType: 'Error', Message: 'Invalid Email or Password.' },
       'Invalid Email or Password.',
     ],
-    ['a list', [], `${VALIDATE_READ_FAILURE}The reply is not an object`],
+    ['a list', [], VALIDATE_READ_FAILURE],
     [
       'a PatientID that is not a number',
       { ...signedIn, PatientID: '17a' },
-      `${VALIDATE_READ_FAILURE}PatientID is not a text holding an integer`,
+      VALIDATE_READ_FAILURE,
     ],
     [
       'a WalletAmount that is not a number',
       { ...signedIn, WalletAmount: '' },
-      `${VALIDATE_READ_FAILURE}WalletAmount is not a text holding a number`,
+      VALIDATE_READ_FAILURE,
     ],
     [
       'a SignupType that is not a number',
       { ...signedIn, SignupType: 'google' },
-      `${VALIDATE_READ_FAILURE}SignupType is not a text holding an integer`,
+      VALIDATE_READ_FAILURE,
     ],
   ])('%s shows its text; the row and the session stay as they were', async (_name, reply, text) => {
     const state = setup();

@@ -1,3 +1,4 @@
+import { SQLiteKeptCopies, type KeptCopyStore } from '../database/KeptCopies';
 import { SQLitePatientStore, type PatientStore } from '../database/Patient';
 import { SQLitePendingPayments, type PendingPaymentStore } from '../database/PendingPayments';
 import { biometrics } from '../platform/biometrics';
@@ -8,6 +9,8 @@ import { googleSignIn } from '../platform/googleSignIn';
 import type { GoogleSignInService } from '../platform/googleSignIn/types';
 import { linking } from '../platform/linking';
 import type { LinkingService } from '../platform/linking/types';
+import { network } from '../platform/network';
+import type { NetworkService } from '../platform/network/types';
 import { packageInfo } from '../platform/packageInfo';
 import type { PackageInfoService } from '../platform/packageInfo/types';
 import { payments } from '../platform/payments';
@@ -39,6 +42,8 @@ export interface PlatformServices {
   payments: PaymentService;
   storeReview: StoreReview;
   systemUi: SystemUi;
+  /** Whether the device reports a connection. */
+  network: NetworkService;
 }
 
 /**
@@ -57,6 +62,8 @@ export interface AppServices {
   patients: PatientStore;
   /** Payments taken but not yet recorded by the clinic. */
   pendingPayments: PendingPaymentStore;
+  /** The copies kept of what was read, shown when the clinic cannot be reached. */
+  keptCopies: KeptCopyStore;
   platform: PlatformServices;
   clock: Clock;
 }
@@ -73,7 +80,19 @@ export function appServices(): AppServices {
     nav: appNavigator,
     patients: SQLitePatientStore.instance,
     pendingPayments: SQLitePendingPayments.instance,
-    platform: { push, docStore, packageInfo, biometrics, linking, google: googleSignIn, payments, storeReview, systemUi },
+    keptCopies: SQLiteKeptCopies.instance,
+    platform: {
+      push,
+      docStore,
+      packageInfo,
+      biometrics,
+      linking,
+      google: googleSignIn,
+      payments,
+      storeReview,
+      systemUi,
+      network,
+    },
     clock: systemClock,
   };
   return services;

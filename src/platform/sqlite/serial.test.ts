@@ -9,7 +9,7 @@ function oneCallAtATime(): { db: SqlDatabase; log: string[]; overlaps: () => num
   let busy = false;
   let overlaps = 0;
   const log: string[] = [];
-  const call = async <T>(sql: string, value: T): Promise<T> => {
+  const call = async <T,>(sql: string, value: T): Promise<T> => {
     if (busy) {
       overlaps += 1;
       throw new Error('Error finalizing statement');
@@ -26,7 +26,7 @@ function oneCallAtATime(): { db: SqlDatabase; log: string[]; overlaps: () => num
   const db: SqlDatabase = {
     execAsync: (sql) => call(sql, undefined),
     runAsync: (sql) => call(sql, { changes: 1, lastInsertRowId: 1 }),
-    getFirstAsync: <T extends SqlRow = SqlRow>(sql: string) => call(sql, { sql } as unknown as T),
+    getFirstAsync: <T extends SqlRow = SqlRow>(sql: string) => call<T | null>(sql, { sql } as unknown as T),
     getAllAsync: <T extends SqlRow = SqlRow>(sql: string) => call(sql, [{ sql }] as unknown as T[]),
   };
   return { db, log, overlaps: () => overlaps };

@@ -166,8 +166,9 @@ describe('the payment key', () => {
   it.each<[string, JsonValue, string]>([
     ['an Error reply', { DocType: 'Error', Message: 'Key unavailable' }, 'Key unavailable'],
     ['the empty text', '', "Can't Connect"],
-    ['an unreadable reply', [], ''],
-    ['a key that is not a text', { DocType: 'GetStripeKey', StripeKey: 42 }, ''],
+    // The design's empty message would tell the patient nothing: the common text instead.
+    ['an unreadable reply', [], 'Check Internet Connection & Try again.'],
+    ['a key that is not a text', { DocType: 'GetStripeKey', StripeKey: 42 }, 'Check Internet Connection & Try again.'],
   ])(
     'after %s the dialog shows its outcome, start-up goes on, and the next start-up asks again',
     async (_, reply, shown) => {

@@ -476,9 +476,10 @@ describe('Google sign-in', () => {
       { DocType: 'Error', Message: 'This e-mail is registered with a password.' },
       'This e-mail is registered with a password.',
     ],
-    ['an unreadable reply', [], ''],
-    ['a PatientID that is not a number', { ...socialReply, PatientID: '' }, ''],
-    ['a WalletAmount that is not a number', { ...socialReply, WalletAmount: 'free' }, ''],
+    // The design's empty message would tell the patient nothing: the common text instead.
+    ['an unreadable reply', [], 'Check Internet Connection & Try again.'],
+    ['a PatientID that is not a number', { ...socialReply, PatientID: '' }, 'Check Internet Connection & Try again.'],
+    ['a WalletAmount that is not a number', { ...socialReply, WalletAmount: 'free' }, 'Check Internet Connection & Try again.'],
   ])('%s shows its text and signs nobody in', async (_name, reply, text) => {
     const { s, con } = setup();
     s.server.replies.register_social = reply;

@@ -264,7 +264,8 @@ describe('saveProfile', () => {
     [
       'an unreadable reply',
       'x' as never,
-      'Check Internet Connection & Try again. - The reply is not an object',
+      // What was wrong goes to the log; the patient reads the screen's text without it.
+      'Check Internet Connection & Try again.',
       'error',
     ],
   ])('%s: the screen stays open with what was typed', async (_name, reply, message, kind) => {
@@ -405,7 +406,7 @@ describe('the profile picture', () => {
     ['an empty reply', '', "Can't Connect"],
     ['a refusal', error('The photo must be a JPEG image.'), 'The photo must be a JPEG image.'],
     ['an expired session, as a plain error', error('Invalid Login Detail.'), 'Invalid Login Detail.'],
-    ['an unreadable reply', [] as never, 'Check Internet Connection & try Again - The reply is not an object'],
+    ['an unreadable reply', [] as never, 'Check Internet Connection & try Again'],
   ])('%s: the message, the cache evicted, the screen open with the new picture', async (_name, reply, message) => {
     const con = await started();
     photos.pickAnswer = picked;

@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { Insurance, readInsurances } from '../../../model/insurance';
-import { READ_FAILURE, requestOutcome, type ReplyDeps, type ReplyResult } from '../../../utils/replyOutcome';
+import { type KeptDeps, requestKeptOutcome } from '../../../utils/keptReads';
+import { READ_FAILURE, type ReplyResult } from '../../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
 
 /** The health insurance choice of a form: the server's list, the chosen entry and its id. */
@@ -43,15 +44,19 @@ export class InsuranceState {
 
   /**
    * Sends `insurance_get`; a reply with entries replaces the list, a reply
-   * with none leaves it as it was. Failures show their dialog.
+   * with none leaves it as it was. Failures show their dialog, except when
+   * the clinic cannot be reached and the list last received fills in.
    */
-  async getInsurance(deps: ReplyDeps, now: Date): Promise<ReplyResult<Insurance[]>> {
-    const result = await requestOutcome(deps, patientKeyEnvelope('GetInsurances', now), 'insurance_get', {
-      read: readInsurances,
-      readFailureText: READ_FAILURE,
-      sessionExpiredOn: ['Invalid Login Detail.'],
-    });
-    if (result.kind === 'success' && result.value.length > 0) this.replaceList(result.value);
+  async getInsurance(deps: KeptDeps, now: Date): Promise<ReplyResult<Insurance[]>> {
+    const { result, kept } = await requestKeptOutcome(
+      deps,
+      { name: 'insurance_get', owner: 'patient' },
+      patientKeyEnvelope('GetInsurances', now),
+      'insurance_get',
+      { read: readInsurances, readFailureText: READ_FAILURE, sessionExpiredOn: ['Invalid Login Detail.'] },
+    );
+    const list = kept?.value ?? (result.kind === 'success' ? result.value : []);
+    if (list.length > 0) this.replaceList(list);
     return result;
   }
 }

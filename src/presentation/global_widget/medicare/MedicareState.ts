@@ -3,7 +3,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 
 import type { MedicareValues } from '../../../model/medicare';
 import { FocusHandle } from '../../../utils/FocusHandle';
-import { READ_FAILURE, requestOutcome, type ReplyDeps } from '../../../utils/replyOutcome';
+import { NOT_SAVED_OFFLINE, READ_FAILURE, requestOutcome, type ReplyDeps } from '../../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
 
 import { collapsedAt, limitLength, MMYYTextInputFormatter, type TextEditingValue } from './MMYYTextInputFormatter';
@@ -134,7 +134,8 @@ export class MedicareState {
       deps,
       { ...patientKeyEnvelope('MedicareVerification', now), MedNo: number },
       'medicare_verify',
-      { overlay: 'none', readFailureText: READ_FAILURE },
+      // The check runs as part of a save: without an answer nothing was saved.
+      { overlay: 'none', readFailureText: READ_FAILURE, unreachableText: NOT_SAVED_OFFLINE },
     );
     if (result.kind !== 'success') return false;
     const status = result.reply.Status;
