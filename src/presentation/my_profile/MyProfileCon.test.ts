@@ -3,7 +3,8 @@ import { error, PROFILE, serveProfileScripts, verified } from '../../../test/fam
 import { Constants } from '../../config/Constants';
 import { FakePhotoService } from '../../platform/photo/fake';
 import { GlobalController } from '../../utils/helping_con';
-import { CANT_CONNECT, READ_FAILURE } from '../../utils/replyOutcome';
+import { CANT_CONNECT, NOT_SAVED_OFFLINE, PHOTO_NOT_UPLOADED_OFFLINE, READ_FAILURE } from '../../utils/replyOutcome';
+import { failureReply } from '../../utils/requestFailure';
 import { ScreenNames } from '../../utils/routeNames';
 import { INVALID_MEDICARE_NUMBER, NO_CONCESSION_NUMBER } from '../global_widget/medicare/MedicareState';
 
@@ -268,6 +269,13 @@ describe('saveProfile', () => {
       'Check Internet Connection & Try again.',
       'error',
     ],
+    // Nothing is kept to be sent later: the patient is told it did not happen, and the typing stays.
+    [
+      'no answer (no connection)',
+      failureReply('2026-12-20 10:30:00.000', 'connection', 'Failed to fetch'),
+      NOT_SAVED_OFFLINE,
+      'error',
+    ],
   ])('%s: the screen stays open with what was typed', async (_name, reply, message, kind) => {
     const con = await started();
     con.setField('address', '1 New Street');
@@ -407,6 +415,11 @@ describe('the profile picture', () => {
     ['a refusal', error('The photo must be a JPEG image.'), 'The photo must be a JPEG image.'],
     ['an expired session, as a plain error', error('Invalid Login Detail.'), 'Invalid Login Detail.'],
     ['an unreadable reply', [] as never, 'Check Internet Connection & try Again'],
+    [
+      'no answer (no connection)',
+      failureReply('2026-12-20 10:30:00.000', 'connection', 'Failed to fetch'),
+      PHOTO_NOT_UPLOADED_OFFLINE,
+    ],
   ])('%s: the message, the cache evicted, the screen open with the new picture', async (_name, reply, message) => {
     const con = await started();
     photos.pickAnswer = picked;
