@@ -28,7 +28,9 @@ export function ConnectionBand({ children }: { children: React.ReactNode }): Rea
         <View
           style={[styles.connection, { paddingTop: insets.top + 4 }]}
           testID="connection-band"
+          accessible
           accessibilityRole="alert"
+          accessibilityLabel={NO_CONNECTION}
         >
           <Text style={styles.connectionText}>{NO_CONNECTION}</Text>
         </View>
