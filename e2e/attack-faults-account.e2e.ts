@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import {
   clearScriptFaults,
+  COMMON_FAILURE_TEXTS,
   dropStatusFaultLines,
   expectErrorDialog,
   expectOverlayGone,
@@ -143,8 +144,9 @@ describe('attack: faults × account scripts', () => {
       await button(page, 'Login With Google').click();
       await chooser.getByRole('button', { name: /Mia Nguyen/ }).click();
     };
-    // The Google sign-in's own wording: "Can't Connect" for an empty reply, and (as designed) no text for an unreadable one.
-    const texts = { empty: "Can't Connect", unreadable: '' };
+    // The Google sign-in's own wording: "Can't Connect" for an empty reply; for an unreadable one the design's
+    // empty message told nothing, so the common text.
+    const texts = { empty: "Can't Connect", unreadable: COMMON_FAILURE_TEXTS.unreadable };
     for (const fc of FAULT_CASES) {
       await attackCase(row('register_social', fc), async () => {
         await openSignIn(page);

@@ -3,10 +3,11 @@
 // screen that sends it, as a patient would reach it (one row per script and fault).
 import type { Locator, Page } from 'playwright-core';
 
-import { clearScriptFaults, expectOverlayGone, FAULT_CASES, setScriptFault } from './attackFaults';
+import { clearScriptFaults, expectOverlayGone, FAULT_CASES, NOT_SAVED_OFFLINE, setScriptFault } from './attackFaults';
 import { shot } from './browser';
 import {
   closeOnlyErrorDialog,
+  expectKeptCopy,
   expectNoDialog,
   expectPatientRowUnchanged,
   failureText,
@@ -43,11 +44,21 @@ describe('faults × the booking and family scripts', () => {
         if (fault.succeeds) {
           await cards(page).first().waitFor({ timeout: SETTLE_MS });
           outcome = 'the list, after the delay';
+        } else if (fault.fault.kind === 'stall') {
+          // No answer at all: the list read in the rows before shows under the offline band.
+          const band = await expectKeptCopy(screen);
+          await cards(page).first().waitFor();
+          await expectNoDialog(page);
+          await shot(page, 'faults-booking-list-stall');
+          await clearScriptFaults('booking_get');
+          await button(band, 'Try again').click();
+          await band.waitFor({ state: 'detached' });
+          await cards(page).first().waitFor();
+          outcome = 'the list kept from before under the offline band; its "Try again" shows the list afresh';
         } else {
           const text = failureText(fault, READ_FAILURE);
           await screen.getByText(text, { exact: typeof text === 'string' }).waitFor({ timeout: SETTLE_MS });
           await expectNoDialog(page);
-          if (fault.fault.kind === 'stall') await shot(page, 'faults-booking-list-stall');
           await clearScriptFaults('booking_get');
           await button(screen, 'Try again').click();
           await cards(page).first().waitFor();
@@ -75,9 +86,20 @@ describe('faults × the booking and family scripts', () => {
         if (fault.succeeds) {
           await detail.getByText('Booking Ref#:').waitFor({ timeout: SETTLE_MS });
           outcome = 'the booking, after the delay';
+        } else if (fault.fault.kind === 'stall') {
+          // No answer at all: the booking read in the rows before shows under the offline band.
+          const band = await expectKeptCopy(screen);
+          await detail.getByText('Booking Ref#:').waitFor();
+          await expectNoDialog(page);
+          await shot(page, 'faults-booking-detail-stall');
+          await clearScriptFaults('booking_detail_get');
+          await button(band, 'Try again').click();
+          await band.waitFor({ state: 'detached' });
+          await detail.getByText('Booking Ref#:').waitFor();
+          outcome = 'the booking kept from before under the offline band; its "Try again" loads it afresh';
         } else {
-          // A reply that is not an object has no message of its own: the error view shows the prefix alone.
-          const text = withPrefix(LOAD_ERROR, failureText(fault, ''));
+          // Never a bare "A error occurred: ": a reply that is not an object gets the common text.
+          const text = withPrefix(LOAD_ERROR, failureText(fault, READ_FAILURE));
           await screen.getByText(text, { exact: typeof text === 'string' }).waitFor({ timeout: SETTLE_MS });
           await expectNoDialog(page);
           if (fault.fault.kind === 'status' && fault.fault.status === 503) await shot(page, 'faults-booking-detail-503');
@@ -133,6 +155,17 @@ describe('faults × the booking and family scripts', () => {
         if (fault.succeeds) {
           await rowsShown(page);
           outcome = 'the members, after the delay';
+        } else if (fault.fault.kind === 'stall') {
+          // No answer at all: the members read in the rows before show under the offline band, with no dialog.
+          const band = await expectKeptCopy(family(page));
+          await rowsShown(page);
+          await expectNoDialog(page);
+          await shot(page, 'faults-family-list-stall');
+          await clearScriptFaults('family_get');
+          await button(band, 'Try again').click();
+          await band.waitFor({ state: 'detached' });
+          await rowsShown(page);
+          outcome = 'the members kept from before under the offline band; its "Try again" loads them afresh';
         } else {
           const text = failureText(fault, 'Check Internet Connection & Try again');
           await closeOnlyErrorDialog(page, text, fault.fault.kind === 'list' ? 'faults-family-list-dialog' : undefined);
@@ -256,9 +289,10 @@ describe('faults × the booking and family scripts', () => {
           outcome = 'verified and saved, after the delay';
         } else {
           await button(editor(page), 'Submit').click();
+          // The check is part of the save: with no answer the patient is told nothing was saved.
           await closeOnlyErrorDialog(
             page,
-            failureText(fault, READ_FAILURE),
+            failureText(fault, READ_FAILURE, NOT_SAVED_OFFLINE),
             fault.fault.kind === 'emptyString' ? 'faults-medicare-empty' : undefined,
           );
           // Nothing was saved, and the form is as it was.
@@ -288,8 +322,12 @@ describe('faults × the booking and family scripts', () => {
           await button(editor(page), 'Submit').click();
           await closeOnlyErrorDialog(
             page,
-            failureText(fault, READ_FAILURE),
-            fault.fault.kind === 'status' && fault.fault.status === 500 ? 'faults-family-save-500' : undefined,
+            failureText(fault, READ_FAILURE, NOT_SAVED_OFFLINE),
+            fault.fault.kind === 'status' && fault.fault.status === 500
+              ? 'faults-family-save-500'
+              : fault.fault.kind === 'stall'
+                ? 'faults-family-save-stall'
+                : undefined,
           );
           await expectOverlayGone(page);
           // The editor stays open with what was entered.

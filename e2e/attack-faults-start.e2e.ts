@@ -18,6 +18,7 @@ import {
   scriptRequests,
   setDocumentFault,
   setScriptFault,
+  waitForLogLine,
 } from './attackFaults';
 import { attackCase } from './attackReport';
 import { admin, appUrl, phoneSuite } from './browser';
@@ -157,18 +158,24 @@ describe('attack: faults × start-up, home, services and inbox scripts', () => {
     await button(page, 'General Practice').waitFor();
     for (const fc of FAULT_CASES) {
       await attackCase(row('hometabs_get', fc), async () => {
+        const mark = phone().consoleLines.length;
         const before = (await scriptRequests('hometabs_get')).length;
         await setScriptFault('hometabs_get', fc.fault);
         // Signing out starts the home screen again, which asks for the tabs (a guest's first row: a new start).
         if ((await button(page, 'Sign Out').count()) > 0) await button(page, 'Sign Out').click();
         else await page.goto(`${appUrl}?route=${encodeURIComponent('/home_screen')}`);
-        const expected = faultMessage(fc);
+        // No answer at all: the tabs kept from the rows before show, with no dialog (the clinic's own list).
+        const expected = fc.fault.kind === 'stall' ? undefined : faultMessage(fc);
         if (expected !== undefined) {
           await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: shotName('hometabs_get', fc) });
           // The tabs stay as they were (none on a new start, the last ones after signing out).
           await button(page, 'Login/Register').first().waitFor();
         } else {
           await button(page, 'General Practice').waitFor({ timeout: AFTER_TIME_OUT });
+          if (!fc.succeeds) {
+            await waitForLogLine(phone(), /hometabs_get: the clinic cannot be reached/, AFTER_TIME_OUT, mark);
+            expect(await dialog(page, 'Oops...').count()).toBe(0);
+          }
         }
         await expectOverlayGone(page);
         expect((await scriptRequests('hometabs_get')).slice(before).map((r) => r.replyType)).toEqual([
@@ -181,6 +188,7 @@ describe('attack: faults × start-up, home, services and inbox scripts', () => {
         await signIn(page);
         await button(page, 'General Practice').waitFor();
         expect(await dialog(page, 'Oops...').count()).toBe(0);
+        if (fc.fault.kind === 'stall') return 'no answer: the tabs kept from before, no dialog; home and drawer usable';
         return expected === undefined
           ? 'tabs after the delay'
           : 'clear message, home and drawer usable; tabs after signing in';
@@ -191,7 +199,8 @@ describe('attack: faults × start-up, home, services and inbox scripts', () => {
   it('payment key: a failure shows its message once per start and the home screen goes on; the next start fetches it', async () => {
     const { page, consoleErrors } = phone();
     // The key is fetched once per run of the app, so each row starts the app again.
-    const texts = { empty: "Can't Connect", unreadable: '' };
+    // The design's empty message for an unreadable reply told nothing: the common text instead.
+    const texts = { empty: "Can't Connect", unreadable: COMMON_FAILURE_TEXTS.unreadable };
     for (const fc of FAULT_CASES) {
       await attackCase(row('stripe_key_get', fc), async () => {
         await setScriptFault('stripe_key_get', fc.fault);
@@ -218,7 +227,7 @@ describe('attack: faults × start-up, home, services and inbox scripts', () => {
         }
         return expected === undefined
           ? 'key fetched after the delay, no dialog'
-          : `${expected === '' ? 'error dialog with an empty message (as designed)' : 'clear message'}, home goes on; key fetched on the next start`;
+          : 'clear message, home goes on; key fetched on the next start';
       });
     }
   });
@@ -231,12 +240,14 @@ describe('attack: faults × start-up, home, services and inbox scripts', () => {
       await attackCase(row('price_get', fc), async () => {
         await setScriptFault('price_get', fc.fault);
         await button(page, 'Book An Appointment').click();
-        const expected = faultMessage(fc);
+        // No answer at all: the answer kept from the rows before stands in, with no dialog.
+        const expected = fc.fault.kind === 'stall' ? undefined : faultMessage(fc);
         if (expected !== undefined) {
           await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: shotName('price_get', fc) });
         }
         // The prices are only checked; the services that follow still load.
         await card.waitFor({ timeout: AFTER_TIME_OUT });
+        if (fc.fault.kind === 'stall') expect(await dialog(page, 'Oops...').count()).toBe(0);
         await expectOverlayGone(page);
         await button(page, 'Back').click();
         await button(page, 'Book An Appointment').waitFor();
@@ -250,6 +261,7 @@ describe('attack: faults × start-up, home, services and inbox scripts', () => {
         expect((await scriptRequests('price_get')).length).toBe(asked + 1);
         await button(page, 'Back').click();
         await button(page, 'Book An Appointment').waitFor();
+        if (fc.fault.kind === 'stall') return 'no answer: the kept answer stands in, no dialog; the services, back works';
         return expected === undefined
           ? 'services after the delay, back to home'
           : 'clear message, then the services (the prices are only checked); back works; no dialog once cleared';
@@ -265,7 +277,8 @@ describe('attack: faults × start-up, home, services and inbox scripts', () => {
       await attackCase(row('services_get', fc), async () => {
         await setScriptFault('services_get', fc.fault);
         await button(page, 'Book An Appointment').click();
-        const expected = faultMessage(fc);
+        // No answer at all: the services kept from the rows before show, with no dialog.
+        const expected = fc.fault.kind === 'stall' ? undefined : faultMessage(fc);
         if (expected !== undefined) {
           const text = await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: shotName('services_get', fc) });
           await page.getByText(`A error occurred: ${text}`, { exact: true }).waitFor();
@@ -275,12 +288,14 @@ describe('attack: faults × start-up, home, services and inbox scripts', () => {
           await button(page, 'Try again').click();
         }
         await card.waitFor({ timeout: AFTER_TIME_OUT });
+        if (fc.fault.kind === 'stall') expect(await dialog(page, 'Oops...').count()).toBe(0);
         // Each service once: the list was not filled twice.
         expect(await button(page, /, Consultation$/).count()).toBe(1);
         await expectOverlayGone(page);
         await clearScriptFaults('services_get');
         await button(page, 'Back').click();
         await button(page, 'Book An Appointment').waitFor();
+        if (fc.fault.kind === 'stall') return 'no answer: the services kept from before, no dialog; back to home';
         return expected === undefined
           ? 'services after the delay, back to home'
           : 'clear message, error page; "Try again" lists the services; back to home';

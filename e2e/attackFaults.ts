@@ -7,7 +7,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { admin, shot } from './browser';
+import { admin, type PhonePage, shot } from './browser';
 
 export interface FaultCase {
   /** How the row names the fault in the table. */
@@ -130,13 +130,23 @@ export async function clearDocumentFaults(document?: string): Promise<void> {
   await admin('DELETE', document === undefined ? 'document-fault' : `document-fault?document=${encodeURIComponent(document)}`);
 }
 
-/** The texts a screen shows for the two failures whose wording differs from screen to screen. */
+/** The texts a screen shows for the failures whose wording differs from screen to screen. */
 export interface FailureTexts {
   /** The reply is the empty text. */
   empty: string;
   /** The reply cannot be read (a list, an object without the fields the screen needs). */
   unreadable: string;
+  /** No answer came (a stall past the time-out); a save says it did not happen. The common text when not given. */
+  unreachable?: string;
 }
+
+/** What a patient reads when a request got no usable answer (no answer, or a body that is not JSON). */
+export const NO_USABLE_ANSWER = 'Check Internet Connection & Try again.';
+/** A save that got no answer. */
+export const NOT_SAVED_OFFLINE = 'Not saved: saving needs a connection to the clinic. Check Internet Connection & Try again.';
+/** A photo upload that got no answer. */
+export const PHOTO_NOT_UPLOADED_OFFLINE =
+  'Your photo was not uploaded: this needs a connection to the clinic. Check Internet Connection & Try again.';
 
 /** The wording of the common reply handling: "Can't Connect - Try again." and "Check Internet Connection & Try again.". */
 export const COMMON_FAILURE_TEXTS: FailureTexts = {
@@ -146,9 +156,11 @@ export const COMMON_FAILURE_TEXTS: FailureTexts = {
 
 /**
  * The message a screen shows for a failing fault: the request client's failure
- * reply for a status, an invalid JSON body and a stall (its time-out), the
- * screen's own texts for an empty or unreadable reply. Undefined for a fault that
- * ends in success.
+ * reply for a status (with its code); for a body that is not JSON and for a
+ * stall the common text (the parser's words and the time-out go to the log,
+ * never to the patient), or the screen's own text for no answer; the screen's
+ * own texts for an empty or unreadable reply. Undefined for a fault that ends
+ * in success.
  */
 export function faultMessage(fc: FaultCase, texts: FailureTexts = COMMON_FAILURE_TEXTS): string | RegExp | undefined {
   const failed = 'Check Internet Connection & try again - ';
@@ -160,10 +172,9 @@ export function faultMessage(fc: FaultCase, texts: FailureTexts = COMMON_FAILURE
     case 'list':
       return texts.unreadable;
     case 'invalidJson':
-      // The detail is the JSON reader's own message, which differs between engines.
-      return /^Check Internet Connection & try again - \S.*$/;
+      return NO_USABLE_ANSWER;
     case 'stall':
-      return `${failed}No reply from the server within ${requestTimeoutMs} ms`;
+      return texts.unreachable ?? NO_USABLE_ANSWER;
     case 'delay':
       return undefined;
   }
@@ -209,4 +220,14 @@ export async function scriptRequests(script: string): Promise<{ replyType: strin
     requests: { replyType: string; body: Record<string, unknown> }[];
   };
   return answer.requests;
+}
+
+/**
+ * Waits until the page has written a console line matching `pattern` (one
+ * written from `since`, an index into its lines, on): the app's debug lines
+ * tell when a request has ended in what the screen shows.
+ */
+export async function waitForLogLine(phone: PhonePage, pattern: RegExp, timeout: number, since = 0): Promise<void> {
+  if (phone.consoleLines.slice(since).some((line) => pattern.test(line))) return;
+  await phone.page.waitForEvent('console', { predicate: (message) => pattern.test(message.text()), timeout });
 }

@@ -158,7 +158,7 @@ export class MyProfileCon extends PersonForm implements Controller {
       this.setStatus({ kind: 'error', message: failure });
       return;
     }
-    await this.insurance.getInsurance(this.app, this.app.clock.now());
+    await this.insurance.getInsurance(this.app, this.app.clock.now(), true);
     if (this.closed) return;
     for (const stop of this.stops.splice(0)) stop();
     runInAction(() => {

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { Insurance, readInsurances } from '../../../model/insurance';
 import { type KeptDeps, requestKeptOutcome } from '../../../utils/keptReads';
-import { READ_FAILURE, type ReplyResult } from '../../../utils/replyOutcome';
+import { READ_FAILURE, requestOutcome, type ReplyResult } from '../../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
 
 /** The health insurance choice of a form: the server's list, the chosen entry and its id. */
@@ -44,17 +44,20 @@ export class InsuranceState {
 
   /**
    * Sends `insurance_get`; a reply with entries replaces the list, a reply
-   * with none leaves it as it was. Failures show their dialog, except when
-   * the clinic cannot be reached and the list last received fills in.
+   * with none leaves it as it was. Failures show their dialog, except that
+   * with `fromKeptCopy` (the profile, which is readable offline) the list
+   * last received fills in when the clinic cannot be reached.
    */
-  async getInsurance(deps: KeptDeps, now: Date): Promise<ReplyResult<Insurance[]>> {
-    const { result, kept } = await requestKeptOutcome(
-      deps,
-      { name: 'insurance_get', owner: 'patient' },
-      patientKeyEnvelope('GetInsurances', now),
-      'insurance_get',
-      { read: readInsurances, readFailureText: READ_FAILURE, sessionExpiredOn: ['Invalid Login Detail.'] },
-    );
+  async getInsurance(deps: KeptDeps, now: Date, fromKeptCopy = false): Promise<ReplyResult<Insurance[]>> {
+    const map = patientKeyEnvelope('GetInsurances', now);
+    const options = {
+      read: readInsurances,
+      readFailureText: READ_FAILURE,
+      sessionExpiredOn: ['Invalid Login Detail.'],
+    };
+    const { result, kept } = fromKeptCopy
+      ? await requestKeptOutcome(deps, { name: 'insurance_get', owner: 'patient' }, map, 'insurance_get', options)
+      : { result: await requestOutcome(deps, map, 'insurance_get', options), kept: undefined };
     const list = kept?.value ?? (result.kind === 'success' ? result.value : []);
     if (list.length > 0) this.replaceList(list);
     return result;
