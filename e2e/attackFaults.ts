@@ -65,6 +65,8 @@ export interface LocalStore {
   patient: Record<string, unknown> | undefined;
   /** The rows of `PendingPayment`, oldest first (empty when the table was not made yet). */
   pendingPayments: Record<string, unknown>[];
+  /** Whose and which copies of what was read are kept (`Owner`, `Name`, `ItemKey` of `KeptCopy`; no answers). */
+  keptCopies: { Owner: number; Name: string; ItemKey: string }[];
 }
 
 // The web build keeps its SQLite files in the origin's private file system, in a
@@ -95,7 +97,7 @@ const READ_DATABASE_FILE = `(async () => {
  */
 export async function readLocalStore(page: Page): Promise<LocalStore> {
   const base64 = (await page.evaluate(READ_DATABASE_FILE)) as string | null;
-  if (base64 === null) return { patient: undefined, pendingPayments: [] };
+  if (base64 === null) return { patient: undefined, pendingPayments: [], keptCopies: [] };
   const dir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-local-'));
   const file = path.join(dir, 'KS_Halvaro.db');
   try {
@@ -111,7 +113,10 @@ export async function readLocalStore(page: Page): Promise<LocalStore> {
       const pendingPayments = tables.has('PendingPayment')
         ? (db.prepare('SELECT * FROM PendingPayment ORDER BY SavedAt, rowid').all() as Record<string, unknown>[])
         : [];
-      return { patient, pendingPayments };
+      const keptCopies = tables.has('KeptCopy')
+        ? (db.prepare('SELECT Owner, Name, ItemKey FROM KeptCopy ORDER BY Owner, Name, ItemKey').all() as LocalStore['keptCopies'])
+        : [];
+      return { patient, pendingPayments, keptCopies };
     } finally {
       db.close();
     }

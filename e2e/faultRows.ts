@@ -56,7 +56,7 @@ export const KEPT_BAND_TEXT = /^Offline – showing what you saw (at|on .+ at) \
 
 /** Waits for the offline band over `screen` (the clinic could not be reached and the copy is shown); gives the band. */
 export async function expectKeptCopy(screen: Locator, timeout = SETTLE_MS): Promise<Locator> {
-  const band = screen.page().getByTestId('kept-copy-band');
+  const band = screen.getByTestId('kept-copy-band');
   await band.getByText(KEPT_BAND_TEXT).waitFor({ timeout });
   return band;
 }

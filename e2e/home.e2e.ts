@@ -1,12 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
-import {
-  admin,
-  appUrl,
-  phoneSuite,
-  seriousA11yViolations,
-  shot,
-} from './browser';
+import { readLocalStore } from './attackFaults';
+import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -202,5 +197,31 @@ describe('the home screen and its drawer', () => {
     expect(requests).toHaveLength(1);
     const tabs = (await admin('GET', 'requests?script=hometabs_get')) as { requests: unknown[] };
     expect(tabs.requests).toHaveLength(3);
+  });
+
+  it('signs in and out many times over without the home screen ever staying on its loading text', async () => {
+    const { page, consoleLines } = phone();
+    await guestHome(page);
+    const loading = page.getByText('Loading Data, Please wait..');
+    // Each start of the home screen reads the patient row while the payments kept on the device are read:
+    // two callers of the one database that do not wait for each other.
+    for (let cycle = 0; cycle < 12; cycle += 1) {
+      // The drawer's row: the card's control drops a tap that comes right after signing out.
+      await tapRow(page, 'Login/Register');
+      await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+      await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
+      await button(page, 'Login').click();
+      await button(page, 'Sign Out').waitFor();
+      await loading.waitFor({ state: 'detached' });
+      await button(page, 'General Practice').waitFor();
+      await button(page, 'Sign Out').click();
+      await button(page, 'Login/Register').first().waitFor();
+      await loading.waitFor({ state: 'detached' });
+      await button(page, 'General Practice').waitFor();
+      await page.getByText('Dear Olivia').waitFor();
+    }
+    expect(consoleLines.filter((line) => /could not be read|start-up stopped|finalizing statement/.test(line))).toEqual([]);
+    const { patient } = await readLocalStore(page);
+    expect(patient).toMatchObject({ PatientID: 1, FirstName: 'Olivia' });
   });
 });

@@ -53,6 +53,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.VIBRATE',
+  // The network-state library asks for it to name the Wi-Fi network; the app reads only whether there is a connection.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 const BACKUP_RULES = 'halvaro_backup_rules';

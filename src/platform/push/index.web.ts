@@ -46,9 +46,10 @@ export function launchMessageFromAddress(search: string): PushMessage | null {
 async function pollLoop(): Promise<void> {
   if (polling) return;
   polling = true;
-  const token = await push.getToken();
   for (;;) {
     try {
+      // Asked inside the loop: a start without a connection gets its token once the connection returns.
+      const token = await push.getToken();
       const response = await fetch(`${settings.pushServiceUrl}poll?token=${encodeURIComponent(token)}`);
       const body = (await response.json()) as { messages?: PushMessage[] };
       for (const message of body.messages ?? []) for (const listener of foreground) listener(message);
