@@ -179,8 +179,7 @@ describe.each(rows)('%s, read once online', (_name, script, first, later, make, 
   it('loads again by itself once when the connection returns, and the band goes with a fresh answer', async () => {
     const screen = await twice();
     s.server.replies[script] = later;
-    if (script === 'profile_get')
-      s.server.replies.insurance_get = (await import('../../test/familyFixtures')).INSURANCES;
+    if (script === 'profile_get') s.server.replies.insurance_get = INSURANCES;
     const before = s.server.requests.filter((r) => r.script === script).length;
     s.fakeNetwork.set(false);
     s.fakeNetwork.set(true);
