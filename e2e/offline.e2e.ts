@@ -78,7 +78,10 @@ describe('on a bad connection', () => {
     await cards(page).first().click();
     const detail = page.getByTestId('booking-detail-screen');
     await expectKeptCopy(detail);
-    await detail.getByText(/^Booking Ref#:/).first().waitFor();
+    await detail
+      .getByText(/^Booking Ref#:/)
+      .first()
+      .waitFor();
     await shot(page, 'offline-booking-detail-kept');
     expect(await seriousA11yViolations(page)).toEqual([]);
     await button(page, 'Back').click();

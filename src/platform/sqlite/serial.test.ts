@@ -9,7 +9,7 @@ function oneCallAtATime(): { db: SqlDatabase; log: string[]; overlaps: () => num
   let busy = false;
   let overlaps = 0;
   const log: string[] = [];
-  const call = async <T,>(sql: string, value: T): Promise<T> => {
+  const call = async <T>(sql: string, value: T): Promise<T> => {
     if (busy) {
       overlaps += 1;
       throw new Error('Error finalizing statement');

@@ -11,7 +11,13 @@ import { Functions } from '../../utils/Functions';
 import { keepOnlyCopiesOf } from '../../utils/keptReads';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
-import { CANT_CONNECT_SHORT, DELETE_REQUESTED, isReplyObject, READ_FAILURE, requestOutcome } from '../../utils/replyOutcome';
+import {
+  CANT_CONNECT_SHORT,
+  DELETE_REQUESTED,
+  isReplyObject,
+  READ_FAILURE,
+  requestOutcome,
+} from '../../utils/replyOutcome';
 import { guestEnvelope, signInEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';

@@ -24,7 +24,6 @@ export const UPDATE_DETAILS = 'Update Details';
 /** The editor's number for a member who does not exist yet. */
 export const NEW_MEMBER_ID = 0;
 
-
 /**
  * What one `family_get` request gave: the records (`savedAt`: those kept from
  * an earlier visit, as the clinic cannot be reached), or the outcome of a
@@ -118,11 +117,17 @@ export class FamilyCon implements Controller {
   /** Sends `family_get` (no progress overlay) and reads its records; a failure shows its dialog. */
   async getPatient(): Promise<FamilyLoad> {
     const map = { ...patientKeyEnvelope('GetFamily', this.app.clock.now()), UserID: Constants.patientId };
-    const { result, kept } = await requestKeptOutcome(this.app, { name: 'family_get', owner: 'patient' }, map, 'family_get', {
-      readFailureText: FAMILY_READ_FAILURE,
-      sessionExpiredOn: [INVALID_LOGIN],
-      read: (reply) => readFamilies(reply, this.app.clock.now()),
-    });
+    const { result, kept } = await requestKeptOutcome(
+      this.app,
+      { name: 'family_get', owner: 'patient' },
+      map,
+      'family_get',
+      {
+        readFailureText: FAMILY_READ_FAILURE,
+        sessionExpiredOn: [INVALID_LOGIN],
+        read: (reply) => readFamilies(reply, this.app.clock.now()),
+      },
+    );
     if (kept) return { kind: 'loaded', list: kept.value, savedAt: kept.savedAt };
     if (result.kind === 'success') return { kind: 'loaded', list: result.value };
     return { kind: 'failed', outcome: result.outcome };
