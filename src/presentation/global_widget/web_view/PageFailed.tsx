@@ -14,7 +14,13 @@ export function pageFailedText(kind: LoadErrorKind): string {
   return kind === 'connection' ? PAGE_FAILED_TEXT : PAGE_ERROR_TEXT;
 }
 
-/** Shown in place of a page that could not be loaded: a short message and "Try again". */
-export function PageFailed({ kind, onRetry }: { kind: LoadErrorKind; onRetry: () => void }): React.JSX.Element {
+/** Shown in place of a page that could not be loaded: a short message (by why, no answer when not told) and "Try again". */
+export function PageFailed({
+  kind = 'connection',
+  onRetry,
+}: {
+  kind?: LoadErrorKind;
+  onRetry: () => void;
+}): React.JSX.Element {
   return <ErrorView message={pageFailedText(kind)} onRetry={onRetry} cover alert />;
 }
