@@ -201,11 +201,12 @@ describe('the home screen and its drawer', () => {
 
   it('signs in and out many times over without the home screen ever staying on its loading text', async () => {
     const { page, consoleLines } = phone();
-    await guestHome(page);
     const loading = page.getByText('Loading Data, Please wait..');
-    // Each start of the home screen reads the patient row while the payments kept on the device are read:
-    // two callers of the one database that do not wait for each other.
+    // Each start of the home screen reads the patient row while the payments kept on the device are read
+    // (their table made on first use in a run) and the tabs are kept: callers of the one database that do not
+    // wait for each other. Every other cycle starts a new run, so the tables are made again meanwhile.
     for (let cycle = 0; cycle < 12; cycle += 1) {
+      if (cycle % 2 === 0) await guestHome(page);
       // The drawer's row: the card's control drops a tap that comes right after signing out.
       await tapRow(page, 'Login/Register');
       await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
