@@ -413,19 +413,31 @@ describe('attacks on the page bridge and on push routing', () => {
       ['a data: address', { route: '/web_scr', url: 'data:text/html,<script>parent.__pwned=1</script>', title: 'x' }],
       ['a network path', { route: '/web_scr', url: '//evil.example/', title: 'x' }],
     ];
+    // Every banner that enters the page, by its text.
+    await page.evaluate(`(() => {
+      window.__banners = [];
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.getAttribute('role') === 'status') window.__banners.push(node.textContent);
+      }).observe(document.body, { childList: true });
+    })()`);
     for (const [n, [attack, data]] of cases.entries()) {
       await attackCase({ area: AREA, target: 'push message (opened from its banner)', attack }, async () => {
         const before = await stateOf(page, seen);
         const reply = (await admin('POST', 'push', { token, notification: { title: `Attack ${n}`, body: attack }, data })) as { devices: number };
         expect(reply.devices).toBe(1);
-        const banner = page.getByRole('status').getByRole('button', { name: `Attack ${n} ${attack}` });
-        await banner.click();
-        await banner.waitFor({ state: 'detached' });
+        // Messages are shown in the order they come: once the next one is up, this one was passed over.
+        await admin('POST', 'push', { token, notification: { title: `After ${n}`, body: 'no route' } });
+        const after = page.getByRole('status').getByRole('button', { name: `After ${n} no route` });
+        await after.click();
+        await after.waitFor({ state: 'detached' });
+        expect(await page.evaluate('window.__banners')).toEqual(cases.slice(0, n + 1).map((_c, i) => `After ${i}no route`));
         await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))');
         await expectNothingDone(page, seen, before);
         expect(await button(page, 'Back').count()).toBe(0);
         expect(await page.locator('iframe').count()).toBe(0);
-        return 'banner shown; its click opened nothing';
+        return 'no banner shown (it would open nothing); nothing opened';
       });
     }
     // The same message form with a page of the website does open it: the routing above was not simply off.
@@ -453,6 +465,7 @@ describe('attacks on the page bridge and on push routing', () => {
         'splash',
       ],
       ['a whole message that is not JSON', launch({ push: '{"data": {"route": "/web_scr", "url": "javascript:' }), 'splash'],
+      // Nobody is signed in at a start: the booking list is asked for through the sign-in screen.
       ['the booking list with a script for url and title', launch({ route: '/my_booking_scr', url: 'javascript:window.__pwned=1', title: hostile }), 'bookings'],
       ['a website page with a hostile title', launch({ route: '/web_scr', url: 'privacy-policy', title: hostile }), 'privacy'],
     ];
@@ -460,7 +473,7 @@ describe('attacks on the page bridge and on push routing', () => {
       await attackCase({ area: AREA, target: 'launch message (page address)', attack }, async () => {
         await page.goto(url);
         if (opens === 'splash') await page.getByText('Powered By Quenlo').first().waitFor();
-        if (opens === 'bookings') await page.getByRole('heading', { name: 'My Booking', includeHidden: true }).waitFor({ state: 'attached' });
+        if (opens === 'bookings') await page.getByRole('button', { name: 'Login With Google', exact: true }).waitFor();
         if (opens === 'privacy') {
           await page.getByRole('heading', { name: hostile, exact: true }).waitFor();
           expect(await page.locator('iframe').getAttribute('src')).toMatch(/\/privacy-policy$/);
@@ -472,7 +485,7 @@ describe('attacks on the page bridge and on push routing', () => {
         expect(seen.popups).toBe(0);
         expect(seen.alerts).toBe(0);
         expect(await page.evaluate('window.__pwned')).toBeUndefined();
-        return { splash: 'the splash screen; nothing opened', bookings: 'the booking list; its arguments ignored', privacy: 'the website page, the title shown as text; nothing ran' }[opens];
+        return { splash: 'the splash screen; nothing opened', bookings: 'the sign-in screen for the booking list; its arguments ignored', privacy: 'the website page, the title shown as text; nothing ran' }[opens];
       });
     }
     await shot(page, 'attack-launch-hostile-title');

@@ -136,7 +136,10 @@ describe('booking and paying in the browser', () => {
       await admin('POST', 'reset');
       await admin('DELETE', 'requests');
     },
-    after: () => admin('DELETE', 'script-fault'),
+    after: async () => {
+      await admin('DELETE', 'script-fault');
+      await admin('DELETE', 'page-fault');
+    },
   });
 
   it('books for a complete member, pays on the sheet, applies the checkout, and back lands on a fresh home screen', async () => {
@@ -168,6 +171,58 @@ describe('booking and paying in the browser', () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
     expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
+  });
+
+  it("the browser's back on the confirmation goes to a fresh home screen, whatever the frame's own history holds", async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, false);
+    const reference = await payOnPage(page, false);
+    await button(sheetFrame(page), 'Pay by card').click();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+    await bookingFrame(page).getByRole('heading', { name: 'Booking confirmed' }).waitFor();
+    expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
+    const intents = (await requestsOf('stripe_payment_init')).length;
+
+    // The checkout's form post left an entry in the frame's history: the browser's back steps into the frame.
+    await page.goBack().catch(() => undefined);
+    await button(page, 'Book An Appointment').waitFor();
+    expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
+    expect(await page.getByText('Step 1 of 2: your details', { exact: true }).count()).toBe(0);
+    await shot(page, 'booking-browser-back-home');
+    // Nothing behind the fresh home screen leads back to the filled form.
+    const home = page.url();
+    await page.goBack().catch(() => undefined);
+    await page.waitForFunction((before) => window.location.href !== before, home);
+    await page.getByRole('button').first().waitFor();
+    expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
+    expect(await page.getByText('Step 1 of 2: your details', { exact: true }).count()).toBe(0);
+    expect((await requestsOf('stripe_payment_init')).length).toBe(intents);
+    expect((await requestsOf('apple_pay_save')).filter((b) => b.PayRefNum === reference.slice(5))).toHaveLength(1);
+  });
+
+  it('a booking page that fails to load shows its message with "Try again", which loads it', async () => {
+    const { page } = phone();
+    await admin('POST', 'page-fault', { path: '/consultation/new', status: 503, times: 1 });
+    await signIn(page);
+    await button(page, 'Book An Appointment').click();
+    await button(page, /Consultation$/)
+      .first()
+      .click();
+    await button(page, /Noah Bennett/)
+      .first()
+      .click();
+    // The clinic's website answered with an error: the patient's connection is not to blame.
+    await page.getByText('This page could not be loaded. Please try again later.').waitFor();
+    expect(await page.getByText('Loading Data, Please wait..').count()).toBe(0);
+    await shot(page, 'booking-page-failed');
+    await expectAccessible(page);
+    await button(page, 'Try again').click();
+    await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
+    await page.getByText('Step 1 of 2: your details', { exact: true }).waitFor();
+    expect(await page.getByText('This page could not be loaded.', { exact: false }).count()).toBe(0);
+    const errors = phone().consoleErrors;
+    expect(errors.filter((e) => !/503/.test(e))).toEqual([]);
+    errors.length = 0;
   });
 
   it('a cancelled sheet cancels the checkout without a dialog; the booking stays unpaid', async () => {

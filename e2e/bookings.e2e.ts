@@ -136,15 +136,37 @@ describe('the booking list and a booking', () => {
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 
-  it('opened with ?route=/my_booking_scr the list comes up first (nobody is signed in in that run)', async () => {
+  it('opened with ?route=/my_booking_scr (a start from a message, signed out): the sign-in first, then the list over home', async () => {
     const { page } = phone();
     await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
-    // The session-expired dialog may come up before the list's title can be
-    // seen: the modal hides the screen beneath from the accessibility tree.
-    await page.getByText('Session Expired!').waitFor();
+    await button(page, 'Login With Google').waitFor();
     await shot(page, 'bookings-launched-from-message');
-    await button(page, 'OK').click();
-    await page.getByText('Invalid Login Detail.').waitFor();
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+    await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
+    await button(page, 'Login').click();
     await page.getByRole('heading', { name: 'My Booking' }).waitFor();
+    await page.getByRole('button', { name: NEWEST }).waitFor();
+    expect(await page.getByText('Session Expired!').count()).toBe(0);
+    await shot(page, 'bookings-launched-from-message-signed-in');
+    // A reload is a new start, signed out: the same way in, not "Session Expired!".
+    await page.reload();
+    await button(page, 'Login With Google').waitFor();
+    await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+    await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
+    await button(page, 'Login').click();
+    await page.getByRole('button', { name: NEWEST }).waitFor();
+    expect(await page.getByText('Session Expired!').count()).toBe(0);
+    await button(page, 'Back').click();
+    await button(page, 'Sign Out').waitFor();
+  });
+
+  it('opened with ?route=/my_booking_scr, leaving the sign-in screen leads to home, signed out', async () => {
+    const { page } = phone();
+    await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
+    await button(page, 'Login With Google').waitFor();
+    await button(page, 'Back').click();
+    await button(page, 'Login/Register').waitFor();
+    expect(await page.getByRole('heading', { name: 'My Booking' }).count()).toBe(0);
   });
 });

@@ -238,4 +238,20 @@ describe('the family member editor in the browser', () => {
     await button(editor(page), 'Submit').waitFor();
     await expect(field(page, 'First Name:').inputValue()).resolves.toBe('Noah');
   });
+
+  it('on a slow phone (4× CPU) the first tap on the date field opens the picker', async () => {
+    const { page, context } = phone();
+    await signedInHome(page);
+    const list = await manageFamily(page);
+    await button(list, 'Add Family Member').click();
+    await button(editor(page), 'Submit').waitFor();
+    await field(page, 'First Name:').fill('Mia');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await button(editor(page), /^Date of Birth/).click();
+    await dialog(page, 'Select date').waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await button(dialog(page, 'Select date'), 'Cancel').click();
+    await dialog(page, 'Select date').waitFor({ state: 'detached' });
+  });
 });

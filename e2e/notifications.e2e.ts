@@ -23,6 +23,22 @@ async function sendPush(token: string, message: { notification?: { title: string
   expect(reply.devices).toBe(1);
 }
 
+/** Notes the text of every banner that enters the page from now on; gives the texts so far. */
+async function watchBanners(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(`(() => {
+    window.__banners = [];
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.getAttribute('role') === 'status') window.__banners.push(node.textContent);
+    }).observe(document.body, { childList: true });
+  })()`);
+  return () => page.evaluate('window.__banners') as Promise<string[]>;
+}
+
+/** The app's title bar text and the address of the page it shows. */
+const webTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+
 describe('push messages while the app is open', () => {
   const phone = phoneSuite({ before: () => admin('POST', 'reset') });
 
@@ -105,20 +121,84 @@ describe('push messages while the app is open', () => {
     expect(await page.locator('iframe[title="Privacy"]').getAttribute('src')).toMatch(/\/privacy-policy$/);
   });
 
-  it('a message naming an unknown route or another site opens nothing', async () => {
+  it('a message naming an unknown route or another site shows no banner, which would open nothing', async () => {
     const { page } = phone();
     const token = await openWithToken(page, homeUrl);
     await button(page, 'Login/Register').waitFor();
+    const banners = await watchBanners(page);
     await sendPush(token, { notification: { title: 'Odd', body: 'route' }, data: { route: '/admin' } });
-    await bannerOf(page, 'Odd', 'route').click();
     await sendPush(token, {
       notification: { title: 'Hostile', body: 'url' },
       data: { route: '/web_scr', url: 'https://evil.example/', title: 'x' },
     });
-    await bannerOf(page, 'Hostile', 'url').click();
-    await page.waitForTimeout(600);
+    // Messages are shown in the order they come: once this one is up, the two before it were passed over.
+    await sendPush(token, { notification: { title: 'Clinic news', body: 'Flu vaccines are in.' } });
+    await bannerOf(page, 'Clinic news', 'Flu vaccines are in.').waitFor();
+    expect(await banners()).toEqual(['Clinic newsFlu vaccines are in.']);
     await button(page, 'Login/Register').waitFor();
     expect(await button(page, 'Back').count()).toBe(0);
+  });
+
+  it("a web-page message without url opens the website's home page under the message's title", async () => {
+    const { page } = phone();
+    const token = await openWithToken(page, homeUrl);
+    await button(page, 'Login/Register').waitFor();
+    await sendPush(token, { notification: { title: 'Our new website', body: 'Have a look.' }, data: { route: '/web_scr' } });
+    await bannerOf(page, 'Our new website', 'Have a look.').click();
+    await webTitle(page, 'Our new website').waitFor();
+    const frame = page.locator('iframe[title="Our new website"]');
+    expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe('/');
+    await page.getByTestId('page-loading-badge').waitFor({ state: 'detached' });
+    await page.frameLocator('iframe[title="Our new website"]').getByRole('heading', { level: 1 }).first().waitFor();
+    expect(await page.getByText('This page could not be loaded.', { exact: false }).count()).toBe(0);
+    expect(await webTitle(page, 'null').count()).toBe(0);
+    await shot(page, 'notifications-web-page-without-url');
+  });
+
+  it('a second web-page message over an open page shows its own page; back shows the first again', async () => {
+    const { page } = phone();
+    const first = new URLSearchParams({ route: '/web_scr', url: 'privacy-policy', title: 'Privacy' });
+    const token = await openWithToken(page, `${appUrl}?${first.toString()}`);
+    await webTitle(page, 'Privacy').waitFor();
+    const privacy = page.frameLocator('iframe[title="Privacy"]');
+    await privacy.getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
+    await sendPush(token, {
+      notification: { title: 'Terms update', body: 'Our terms have changed.' },
+      data: { route: '/web_scr', url: 'terms-and-conditions', title: 'Terms' },
+    });
+    await bannerOf(page, 'Terms update', 'Our terms have changed.').click();
+    await webTitle(page, 'Terms').waitFor();
+    const terms = page.frameLocator('iframe[title="Terms"]');
+    await terms.getByRole('heading', { name: /Terms/, level: 1 }).waitFor();
+    expect(await page.locator('iframe[title="Terms"]').getAttribute('src')).toMatch(/\/terms-and-conditions$/);
+    expect(await terms.getByRole('heading', { name: 'Privacy Policy', level: 1 }).count()).toBe(0);
+    await page.getByTestId('page-loading-badge').waitFor({ state: 'detached' });
+    await shot(page, 'notifications-second-web-page');
+    await button(page, 'Back').last().click();
+    await webTitle(page, 'Privacy').waitFor();
+    await privacy.getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
+  });
+
+  it('a booking-list message while signed out asks for the sign-in first, then opens the list', async () => {
+    const { page } = phone();
+    const token = await openWithToken(page, homeUrl);
+    await button(page, 'Login/Register').waitFor();
+    await sendPush(token, {
+      notification: { title: 'Booking confirmed', body: 'Your consultation is booked.' },
+      data: { route: '/my_booking_scr' },
+    });
+    await bannerOf(page, 'Booking confirmed', 'Your consultation is booked.').click();
+    const ask = page.getByRole('dialog', { name: "Your Request can't be fulfilled Yet!" });
+    await ask.waitFor();
+    await button(ask, 'Login').click();
+    await page.getByLabel('Email', { exact: true }).fill('olivia.bennett@halvaro.test');
+    await page.getByLabel('Password', { exact: true }).fill('Bennett#2026');
+    await button(page, 'Login').click();
+    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
+    await page.getByRole('button', { name: /^CERT-\d{4}-0019/ }).waitFor();
+    expect(await page.getByText('Session Expired!').count()).toBe(0);
+    await button(page, 'Back').click();
+    await button(page, 'Sign Out').waitFor();
   });
 });
 

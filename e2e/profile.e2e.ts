@@ -157,6 +157,41 @@ describe('the profile in the browser', () => {
     expect(await lastRequest('profile_save')).toMatchObject({ RequestType: 'Update', Address: '9 Ocean Street' });
   });
 
+  it('a Medicare number typed with spaces is saved as its digits; one stored with spaces, or no number at all, still loads the form', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await signInFromHome(page);
+    const answered = page.waitForResponse((r) => r.url().includes('/profile_get.php'));
+    await openProfile(page);
+    const stored = (await (await answered).json()) as Record<string, unknown>;
+    const card = await field(page, 'Medicare No:').inputValue();
+    expect(card).toMatch(/^\d{10,11}$/);
+    const spaced = `${card.slice(0, 4)} ${card.slice(4, 9)} ${card.slice(9)}`;
+    await field(page, 'Medicare No:').fill(spaced);
+    expect(await profile(page).getByText(/Medicare card number/).count()).toBe(0);
+    await button(profile(page), 'Submit').click();
+    await closeMessage(page, 'Family Member Saved Successfully.');
+    expect((await lastRequest('medicare_verify')).MedNo).toBe(card);
+    expect((await lastRequest('profile_save')).MedicareNo).toBe(card);
+
+    for (const [kept, shown] of [
+      [spaced, card],
+      ['not on file', ''],
+    ]) {
+      await admin('POST', 'script-fault', { script: 'profile_get', kind: 'reply', reply: { ...stored, MedicareNo: kept }, times: 1 });
+      await openProfile(page);
+      await expect(field(page, 'Medicare No:').inputValue()).resolves.toBe(shown);
+      await expect(field(page, 'First Name:').inputValue()).resolves.toBe('Olivia');
+      expect(await page.getByText('Check Internet Connection', { exact: false }).count()).toBe(0);
+      if (shown === '') {
+        await shot(page, 'profile-medicare-number-not-readable');
+        expect(await seriousA11yViolations(page)).toEqual([]);
+      }
+      await button(page, 'Back').click();
+      await profile(page).waitFor({ state: 'detached' });
+    }
+  });
+
   it('a failed save keeps the screen and what was typed; other insurances hide the Medicare block', async () => {
     const { page } = phone();
     await signedInProfile(page);

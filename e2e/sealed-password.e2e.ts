@@ -16,7 +16,7 @@ const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' 
 const JAMES = { email: 'james.oconnor@halvaro.test', password: 'OConnor#2026' };
 /** How soon after signing out the home screen drops a tap on its sign-in control (its SIGN_OUT_SETTLE_MS). */
 const SIGN_OUT_SETTLE_MS = 350;
-const LOCKED = /did not confirm it is you, so the password kept on this device stays locked/;
+const UNREADABLE = /can no longer be opened\. Please sign in with your email and password\./;
 
 const button = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
@@ -163,6 +163,30 @@ function storageKeyOpensSealed(page: Page): Promise<boolean> {
   })()`);
 }
 
+/** Removes the record that binds the sealed password to its credential, as when the credential was replaced. */
+function dropSealRecord(page: Page): Promise<void> {
+  return page.evaluate(`(async () => {
+    const db = await ${OPEN_DB};
+    const done = ${DONE};
+    await done(db.transaction('keys', 'readwrite').objectStore('keys').delete('prf-seal'));
+    db.close();
+  })()`);
+}
+
+/** Counts the WebAuthn assertions the page asks for from now on; gives the count so far. */
+async function assertionsAsked(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(`(() => {
+    if (window.__assertions !== undefined) return;
+    window.__assertions = 0;
+    const get = navigator.credentials.get.bind(navigator.credentials);
+    navigator.credentials.get = (options) => {
+      window.__assertions += 1;
+      return get(options);
+    };
+  })()`);
+  return () => page.evaluate('window.__assertions') as Promise<number>;
+}
+
 const holds = (records: StoredRecord[], text: string): boolean => {
   const needle = Buffer.from(text, 'utf8');
   return records.some((record) => record.parts.some((part) => Buffer.from(part, 'base64').includes(needle)));
@@ -220,15 +244,27 @@ describe('the password kept for biometric sign-in', () => {
     expect(records.filter((r) => r.seal === 'prf').map((r) => r.key)).toEqual(['sealed/patientPassword']);
     expect(holds(records, 'Changed#2027')).toBe(false);
 
-    // Signed out, the sealed password cannot be opened without the credential: a clear message, then the sign-in screen.
+    // Signed out, with the credential gone the browser answers as it does to a cancelled check (it tells the
+    // two apart to no page), and a cancelled check does nothing: no message, no screen, nothing sent.
     await button(page, 'Sign Out').click();
     await button(page, 'Login/Register').waitFor();
     // The home screen drops a tap on the same control this soon after signing out (a double tap's second one).
     await page.waitForTimeout(SIGN_OUT_SETTLE_MS + 50);
+    await admin('DELETE', 'requests');
+    const asked = await assertionsAsked(page);
+    await button(page, 'Login/Register').click();
+    await until('the check to be answered', async () => (await asked()) > 0);
+    await button(page, 'Login/Register').waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await button(page, 'Login With Google').count()).toBe(0);
+    expect(await lastRequest('login')).toEqual({});
+
+    // A seal that can no longer be opened (its credential replaced) says so and opens the sign-in screen.
+    await dropSealRecord(page);
     await button(page, 'Login/Register').click();
     const locked = dialog(page, 'Oops...');
-    await locked.getByText(LOCKED).waitFor();
-    await shot(page, 'sealed-password-locked');
+    await locked.getByText(UNREADABLE).waitFor();
+    await shot(page, 'sealed-password-unreadable');
     expect(await seriousA11yViolations(page)).toEqual([]);
     await button(locked, 'OK').click();
     await button(page, 'Login With Google').waitFor();
@@ -285,5 +321,22 @@ describe('the password kept for biometric sign-in', () => {
     await button(page, 'Sign Out').waitFor();
     expect((await lastRequest('login')).UserName).toBe(maskEmail(OLIVIA.email));
     await shot(page, 'sealed-password-without-prf');
+  });
+
+  it('a start from a booking-list message signs in with the biometric check first, then opens the list over home', async () => {
+    const { page } = phone();
+    await addAuthenticator(phone(), true);
+    await signInWithSwitchOn(page, OLIVIA);
+    await admin('DELETE', 'requests');
+    await page.goto(route('/my_booking_scr'));
+    await page.getByRole('heading', { name: 'My Booking' }).waitFor();
+    await page.getByRole('button', { name: /^[A-Z]+-\d{4}-\d{4}/ }).first().waitFor();
+    expect((await lastRequest('login')).UserName).toBe(maskEmail(OLIVIA.email));
+    expect(await page.getByText('Session Expired!').count()).toBe(0);
+    // The sign-in screen was never needed.
+    expect(await button(page, 'Login With Google').count()).toBe(0);
+    await shot(page, 'sealed-password-launch-bookings');
+    await button(page, 'Back').click();
+    await button(page, 'Sign Out').waitFor();
   });
 });

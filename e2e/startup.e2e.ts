@@ -55,16 +55,33 @@ describe('start-up in the browser', () => {
       if (name) chunks.push(name);
     });
     await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);
-    // Nobody is signed in, so the session-expired dialog may already cover the
-    // list (and hide it from the accessibility tree): the title only has to be drawn.
-    await page.getByRole('heading', { name: 'My Booking', includeHidden: true }).waitFor({ state: 'attached' });
-    expect(chunks).toEqual(['index', 'afterSplash']);
+    // Nobody is signed in at a start: the list's screen comes after the sign-in screen, over home.
+    await page.getByRole('button', { name: 'Login With Google', exact: true }).waitFor();
+    // Beside the screens' chunk only the database's worker, which the home screen reads the patient row with.
+    expect(chunks.filter((name) => name !== 'worker')).toEqual(['index', 'afterSplash']);
     // The splash never ran: no progress label was drawn.
     expect(await page.getByText('Powered By Quenlo').count()).toBe(0);
   });
 
+  it('a start that skipped the splash and the slider still shows the version and the business name in the drawer', async () => {
+    const { page } = phone();
+    await page.goto(`${appUrl}?route=${encodeURIComponent('/home_screen')}`);
+    await page.getByRole('button', { name: 'Open menu', exact: true }).click();
+    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await menu.getByText(/^Version: \d+\.\d+\.\d+$/).waitFor();
+    const rights = menu.getByText(/^All Rights Reserved To\s+\S.*$/);
+    await rights.waitFor();
+    await rights.evaluate((line) => line.scrollIntoView({ block: 'center' }));
+    await page.waitForFunction(
+      (line) => (line?.getBoundingClientRect().bottom ?? Infinity) <= window.innerHeight,
+      await rights.elementHandle(),
+    );
+    await shot(page, 'startup-launch-drawer-version');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+  });
+
   it.each([
-    ['/my_booking_scr', '', 'My Booking'],
+    ['/my_booking_scr', '', 'Login With Google'],
     ['/home_screen', '', 'Book An Appointment'],
     ['/web_scr', '&url=privacy-policy&title=Privacy', 'Privacy'],
     ['/no_such_route', '', 'Powered By Quenlo'],

@@ -77,23 +77,34 @@ describe('the clinic pages inside the app', () => {
     expect(await page.getByText('Our Services').count()).toBe(0);
   });
 
-  it('"Call Now" asks the linking service for the dialler with the clinic\'s number', async () => {
+  it('"Call Now" hands the clinic\'s number to the dialler without a page load in the app or the page', async () => {
     const { page } = phone();
     await guestHome(page);
     await button(page, 'General Practice').click();
     const site = frame(page, 'General Practice');
     await loaded(page);
-    // The browser reports every navigation a frame asks for, including one to tel:, which it cannot open.
+    // The browser reports a link opened apart from the page (the dialler's tel:), and every navigation a frame
+    // of the page asks for.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Page.enable');
-    const app = (await cdp.send('Page.getFrameTree')).frameTree.frame.id;
-    const asked: { url: string; byApp: boolean }[] = [];
-    cdp.on('Page.frameRequestedNavigation', (e) => asked.push({ url: e.url, byApp: e.frameId === app }));
-    await button(site, 'Call Now').click();
-    for (let waited = 0; asked.length === 0 && waited < 5000; waited += 100) await page.waitForTimeout(100);
-    expect(asked).toEqual([{ url: 'tel:1300425827', byApp: true }]);
-    await appTitle(page, 'General Practice').waitFor();
-    await site.getByRole('heading', { name: 'General Practice' }).waitFor();
+    const opened: string[] = [];
+    const navigated: string[] = [];
+    cdp.on('Page.windowOpen', (e) => opened.push(e.url));
+    cdp.on('Page.frameRequestedNavigation', (e) => navigated.push(e.url));
+    for (const call of [1, 2]) {
+      await button(site, 'Call Now').click();
+      for (let waited = 0; opened.length < call && waited < 5000; waited += 100) await page.waitForTimeout(100);
+      expect(opened).toEqual(new Array<string>(call).fill('tel:1300425827'));
+      // Neither the app nor the page started a load for it: no loading badge, no failure.
+      expect(navigated.filter((url) => url.startsWith('tel:'))).toEqual([]);
+      expect(await page.getByTestId('page-loading-badge').count()).toBe(0);
+      expect(await page.getByText('This page could not be loaded.', { exact: false }).count()).toBe(0);
+      await appTitle(page, 'General Practice').waitFor();
+      await site.getByRole('heading', { name: 'General Practice' }).waitFor();
+    }
+    // The page still answers the app: "Book Now" opens the services.
+    await button(site, 'Book Now').click();
+    await page.getByText('Our Services').waitFor();
   });
 
   it('a link followed inside the page: back returns to the previous page with the title kept, back again closes', async () => {

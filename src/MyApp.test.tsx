@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { ENTRANCE_MS, MyApp } from './MyApp';
@@ -7,7 +7,9 @@ import { PlaceholderScr } from './presentation/placeholder/PlaceholderScr';
 import { controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { appNavigator, navigationRef } from './utils/appNavigator';
+import * as appRoutes from './utils/app_routes';
 import type { RouteEntry } from './utils/app_routes';
+import { type DateAnswer, DatePickerUtils } from './utils/datePicker';
 
 // The shell is tried on screens of its own, so that no real screen's loading gets in the way.
 const screen_ = (name: string, title: string): RouteEntry => ({ name, component: () => <PlaceholderScr title={title} /> });
@@ -242,5 +244,54 @@ describe('the application shell', () => {
     expect(routeNames()).toEqual(['/home_screen']);
     expect(con.closed).toBe(1);
     expect(controllers.isRegistered(ScreenCon)).toBe(false);
+  });
+
+  describe('the date picker', () => {
+    const request = { initial: new Date(2000, 4, 5), first: new Date(1990, 0, 1), last: new Date(2010, 11, 31) };
+    // The phone's own picker, as the host draws it here.
+    const systemPicker = () => screen.UNSAFE_queryByType('RNDateTimePicker' as never);
+
+    afterEach(() => jest.restoreAllMocks());
+
+    it('shows the first request once its code has arrived, and every later one at once', async () => {
+      render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+      await screen.findByText('Home — not built yet');
+      let answer: Promise<DateAnswer> | undefined;
+      act(() => {
+        answer = DatePickerUtils.pickDate(request);
+      });
+      await waitFor(() => expect(systemPicker()).not.toBeNull());
+      act(() => systemPicker()!.props.onChange({ type: 'set' }, new Date(2001, 1, 2)));
+      await expect(answer).resolves.toEqual({ kind: 'picked', date: new Date(2001, 1, 2) });
+      expect(systemPicker()).toBeNull();
+
+      act(() => {
+        answer = DatePickerUtils.pickDate(request);
+      });
+      // The host stays mounted: the second request shows in the same update.
+      expect(systemPicker()).not.toBeNull();
+      act(() => systemPicker()!.props.onChange({ type: 'dismissed' }, undefined));
+      await expect(answer).resolves.toEqual({ kind: 'dismissed' });
+    });
+
+    it('ends a request as dismissed when the picker cannot be loaded, and loads it at the next one', async () => {
+      jest.spyOn(appRoutes, 'afterSplash').mockRejectedValueOnce(new Error('offline'));
+      render(<MyApp routes={routes} first={{ name: '/home_screen' }} />);
+      await screen.findByText('Home — not built yet');
+      let answer: Promise<DateAnswer> | undefined;
+      act(() => {
+        answer = DatePickerUtils.pickDate(request);
+      });
+      await act(async () => {
+        await expect(answer).resolves.toEqual({ kind: 'dismissed' });
+      });
+      expect(systemPicker()).toBeNull();
+      act(() => {
+        answer = DatePickerUtils.pickDate(request);
+      });
+      await waitFor(() => expect(systemPicker()).not.toBeNull());
+      act(() => systemPicker()!.props.onChange({ type: 'dismissed' }, undefined));
+      await expect(answer).resolves.toEqual({ kind: 'dismissed' });
+    });
   });
 });

@@ -7,7 +7,7 @@ import {
 import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
-import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import React, { type ComponentType, useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -41,13 +41,29 @@ export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
 const Stack = createNativeStackNavigator<StackParams>();
 
 // The date picker (and the date library it uses) comes with the later screens, not with the first chunk.
-const LazyDatePickerHost = lazy(() => afterSplash().then((m) => ({ default: m.DatePickerHost() })));
+// Its host is taken from that chunk when a date is first asked for, then stays mounted. It is not a lazy
+// component: the first render of one suspends on its load, and React retries that render at its lowest
+// priority, which a busy device kept putting off, so the first tap on a date field showed nothing.
 const DatePickerSlot = observer(function DatePickerSlot() {
-  return DatePickerUtils.current ? (
-    <Suspense fallback={null}>
-      <LazyDatePickerHost />
-    </Suspense>
-  ) : null;
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  const asked = DatePickerUtils.current;
+  useEffect(() => {
+    if (!asked || Host) return undefined;
+    let live = true;
+    afterSplash()
+      .then((m) => {
+        if (live) setHost(() => m.DatePickerHost());
+      })
+      .catch((error: unknown) => {
+        // Without its code the picker cannot show: the request ends as dismissed, so no form waits on it.
+        Log.d('date picker', `could not be loaded: ${String(error)}`);
+        DatePickerUtils.answer(asked.id, { kind: 'dismissed' });
+      });
+    return () => {
+      live = false;
+    };
+  }, [asked, Host]);
+  return Host ? <Host /> : null;
 });
 
 /** Light theme only: white pages, the clinic's primary colour. */

@@ -8,10 +8,12 @@ import { biometrics } from './platform/biometrics';
 import { cloud } from './platform/cloud';
 import { docStore } from './platform/docStore';
 import { localNotifications } from './platform/localNotifications';
+import { packageInfo } from './platform/packageInfo';
 import { push } from './platform/push';
 import { splash as nativeSplash } from './platform/splash';
 import type { SplashService } from './platform/splash/types';
 import { type FirstRoute, type StartupServices, startUp } from './startup';
+import { DialogUtils } from './utils/DialogUtils';
 import { appNavigator } from './utils/appNavigator';
 import { Log } from './utils/logger';
 
@@ -73,6 +75,8 @@ const defaultServices: StartupServices = {
   biometrics,
   navigator: appNavigator,
   notifications: localNotifications,
+  dialogs: DialogUtils,
+  packageInfo,
 };
 
 /**

@@ -11,6 +11,7 @@ import type { PushMessage } from './platform/push/types';
 import { type StartupServices, initInfo, openFromMessage } from './startup';
 import { Log } from './utils/logger';
 import type { AppNavigator } from './utils/navigation';
+import { RouteNames } from './utils/routeNames';
 
 class RecordingNavigator implements AppNavigator {
   pushed: [string, unknown][] = [];
@@ -24,12 +25,21 @@ class RecordingNavigator implements AppNavigator {
   canGoBack = () => false;
 }
 
+/** The sign-in dialog, recording the follow-up each one was given. */
+class RecordingDialogs {
+  followUps: (() => void)[] = [];
+  loginDialog(action: () => void) {
+    this.followUps.push(action);
+  }
+}
+
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(supported: boolean | Promise<boolean> = false) {
   const push = new FakePush();
   const notifications = new FakeLocalNotifications();
   const navigator = new RecordingNavigator();
+  const dialogs = new RecordingDialogs();
   const services: StartupServices = {
     cloud: { initialize: async () => {} },
     push,
@@ -37,8 +47,10 @@ function setUp(supported: boolean | Promise<boolean> = false) {
     biometrics: { isSupported: () => Promise.resolve(supported) },
     navigator,
     notifications,
+    dialogs,
+    packageInfo: { read: async () => ({ version: '4.0.2', buildNumber: '42' }) },
   };
-  return { push, notifications, navigator, services };
+  return { push, notifications, navigator, dialogs, services };
 }
 
 const withNotification = (title: string, body: string, data: Record<string, unknown> = {}): PushMessage => ({
@@ -115,6 +127,20 @@ describe('the notification set-up', () => {
     expect(notifications.shown).toEqual([]);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['a route the app does not have', { route: '/admin_panel' }],
+    ['a web page of another site', { route: '/web_scr', url: 'https://evil.example/login' }],
+    ['a web page whose url is a script', { route: '/web_scr', url: 'javascript:alert(1)' }],
+  ])('a message naming %s shows no notification, which would open nothing when tapped', async (_case, data) => {
+    const { push, notifications, services } = setUp();
+    await initInfo(services);
+    push.foreground[0](withNotification('Open me', 'tap', data));
+    push.foreground[0](withNotification('Clinic news', 'no route at all'));
+    await settle();
+    expect(notifications.shown.map((n) => n.title)).toEqual(['Clinic news']);
+    expect(logged.filter((line) => line.includes('opens nothing'))).toHaveLength(1);
+  });
+
   it('shows nothing when the facility failed to start, and logs it', async () => {
     const { push, notifications, services } = setUp();
     notifications.failInitialize = true;
@@ -127,11 +153,21 @@ describe('the notification set-up', () => {
 
   it('a tap on a shown notification runs the opening steps with its data', async () => {
     const { push, notifications, navigator, services } = setUp();
+    Constants.login = 1;
     await initInfo(services);
     push.foreground[0](withNotification('Your booking', 'Open it', { route: '/my_booking_scr' }));
     await settle();
     notifications.tap(0);
     expect(navigator.pushed).toEqual([['/my_booking_scr', undefined]]);
+  });
+
+  it("a tap on a shown web-page notification without url or title opens the website's home page under its title", async () => {
+    const { push, notifications, navigator, services } = setUp();
+    await initInfo(services);
+    push.foreground[0](withNotification('Our new website', 'Have a look.', { route: '/web_scr' }));
+    await settle();
+    notifications.tap(0);
+    expect(navigator.pushed).toEqual([['/web_scr', [{ url: '', title: 'Our new website' }]]]);
   });
 
   it('a message that opened the app from the background runs the opening steps', async () => {
@@ -145,21 +181,55 @@ describe('the notification set-up', () => {
 describe('the opening steps', () => {
   let logged: string[];
   beforeEach(() => {
+    Constants.resetSession();
     logged = [];
     Log.setSink((line) => logged.push(line));
   });
   afterEach(() => Log.setSink());
 
-  it.each<[string, Record<string, unknown>, [string, unknown][]]>([
-    ['the booking list', { route: '/my_booking_scr' }, [['/my_booking_scr', undefined]]],
-    ['the home screen, without arguments', { route: '/home_screen', url: 'x' }, [['/home_screen', undefined]]],
-    ['the web page without url gets "null"', { route: '/web_scr' }, [['/web_scr', [{ url: 'null', title: 'null' }]]]],
-    ['the web page with a nested path', { route: '/web_scr', url: 'services/gp?x=1', title: 7 }, [['/web_scr', [{ url: 'services/gp?x=1', title: '7' }]]]],
-  ])('%s', (_case, data, expected) => {
+  it.each<[string, PushMessage, [string, unknown][]]>([
+    ['the booking list, signed in', { data: { route: '/my_booking_scr' } }, [['/my_booking_scr', undefined]]],
+    ['the home screen, without arguments', { data: { route: '/home_screen', url: 'x' } }, [['/home_screen', undefined]]],
+    [
+      "the web page without url opens the website's home page with the message's title",
+      { notification: { title: 'Welcome back', body: 'x' }, data: { route: '/web_scr' } },
+      [['/web_scr', [{ url: '', title: 'Welcome back' }]]],
+    ],
+    [
+      "the web page's own title comes before the notification's",
+      { notification: { title: 'News', body: 'x' }, data: { route: '/web_scr', title: 'Privacy' } },
+      [['/web_scr', [{ url: '', title: 'Privacy' }]]],
+    ],
+    ['the web page without url or any title', { data: { route: '/web_scr' } }, [['/web_scr', [{ url: '', title: '' }]]]],
+    ['the web page with a nested path', { data: { route: '/web_scr', url: 'services/gp?x=1', title: 7 } }, [['/web_scr', [{ url: 'services/gp?x=1', title: '7' }]]]],
+  ])('%s', (_case, message, expected) => {
+    Constants.login = 1;
     const navigator = new RecordingNavigator();
-    openFromMessage({ data }, navigator);
+    const dialogs = new RecordingDialogs();
+    openFromMessage(message, navigator, dialogs);
     expect(navigator.pushed).toEqual(expected);
+    expect(dialogs.followUps).toEqual([]);
     expect(logged).toEqual([]);
+  });
+
+  it('the booking list, signed out: the sign-in dialog first, whose follow-up opens the list', () => {
+    Constants.login = 0;
+    const navigator = new RecordingNavigator();
+    const dialogs = new RecordingDialogs();
+    openFromMessage({ data: { route: '/my_booking_scr' } }, navigator, dialogs);
+    expect(navigator.pushed).toEqual([]);
+    expect(dialogs.followUps).toHaveLength(1);
+    dialogs.followUps[0]();
+    expect(navigator.pushed).toEqual([['/my_booking_scr', undefined]]);
+  });
+
+  it.each([RouteNames.home, RouteNames.login])('%s opens signed out without asking for a sign-in', (route) => {
+    Constants.login = 0;
+    const navigator = new RecordingNavigator();
+    const dialogs = new RecordingDialogs();
+    openFromMessage({ data: { route } }, navigator, dialogs);
+    expect(navigator.pushed).toEqual([[route, undefined]]);
+    expect(dialogs.followUps).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -173,8 +243,10 @@ describe('the opening steps', () => {
     ['a url that is not a text', { route: '/web_scr', url: { href: 'x' } }],
   ])('%s opens nothing and is logged', (_case, data) => {
     const navigator = new RecordingNavigator();
-    openFromMessage({ data }, navigator);
+    const dialogs = new RecordingDialogs();
+    openFromMessage({ data }, navigator, dialogs);
     expect(navigator.pushed).toEqual([]);
+    expect(dialogs.followUps).toEqual([]);
     expect(logged).toHaveLength(1);
     expect(logged[0]).toMatch(/^\[notifications\] a message opens nothing: /);
   });

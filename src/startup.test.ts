@@ -4,8 +4,9 @@ import { FakeDocumentStore } from './platform/docStore/fake';
 import { FakeLocalNotifications } from './platform/localNotifications/fake';
 import { FakePush } from './platform/push/fake';
 import type { PushMessage } from './platform/push/types';
-import { type FirstRoute, type StartupServices, chooseFirstRoute, openFromMessage, startUp } from './startup';
+import { type FirstRoute, type StartupServices, chooseFirstRoute, openFromMessage, readVersion, startUp } from './startup';
 import type { AppNavigator } from './utils/navigation';
+import { LaunchTarget } from './utils/signInFollowUp';
 
 class RecordingNavigator implements AppNavigator {
   pushed: [string, unknown][] = [];
@@ -27,7 +28,8 @@ describe('first route', () => {
     ['a message without route', message({ title: 'x' }), { name: '/initialRoute' }],
     ['a message with a null route', message({ route: null }), { name: '/initialRoute' }],
     ['a message without data', { notification: { title: 't', body: 'b' } }, { name: '/initialRoute' }],
-    ['the booking list', message({ route: '/my_booking_scr' }), { name: '/my_booking_scr' }],
+    // Every start is signed out: the booking list is opened from the home screen once signed in.
+    ['the booking list', message({ route: '/my_booking_scr' }), { name: '/home_screen', afterSignIn: '/my_booking_scr' }],
     ['the home screen', message({ route: '/home_screen' }), { name: '/home_screen' }],
     ['the sign-in screen', message({ route: '/login_screen' }), { name: '/login_screen' }],
     [
@@ -35,7 +37,12 @@ describe('first route', () => {
       message({ route: '/web_scr', url: 'privacy-policy', title: 'Privacy' }),
       { name: '/web_scr', args: [{ url: 'privacy-policy', title: 'Privacy' }] },
     ],
-    ['the web page without url', message({ route: '/web_scr' }), { name: '/web_scr', args: [{ url: 'null', title: 'null' }] }],
+    ["the web page without url: the website's home page", message({ route: '/web_scr' }), { name: '/web_scr', args: [{ url: '', title: '' }] }],
+    [
+      "the web page without url or title: titled with the notification's title",
+      { notification: { title: 'Our new clinic hours', body: 'x' }, data: { route: '/web_scr' } },
+      { name: '/web_scr', args: [{ url: '', title: 'Our new clinic hours' }] },
+    ],
     ['a route the app does not know', message({ route: '/nowhere' }), { name: '/initialRoute' }],
     ['the web page of another site', message({ route: '/web_scr', url: 'https://elsewhere.example/x' }), { name: '/initialRoute' }],
     ['the web page with a script for url', message({ route: '/web_scr', url: 'javascript:alert(1)' }), { name: '/initialRoute' }],
@@ -79,11 +86,21 @@ describe('start-up sequence', () => {
       biometrics,
       navigator: new RecordingNavigator(),
       notifications: new FakeLocalNotifications(),
+      dialogs: { loginDialog: () => order.push('loginDialog') },
+      packageInfo: {
+        read: async () => {
+          order.push('packageInfo');
+          return { version: '4.0.2', buildNumber: '42' };
+        },
+      },
     };
     return wrapped;
   };
 
-  beforeEach(() => Constants.resetSession());
+  beforeEach(() => {
+    Constants.resetSession();
+    LaunchTarget.reset();
+  });
 
   it('runs its steps in order and starts the app before the notification set-up finishes', async () => {
     const order: string[] = [];
@@ -105,8 +122,16 @@ describe('start-up sequence', () => {
       order.push('start');
       started = first;
     });
-    expect(started).toEqual({ name: '/my_booking_scr' });
-    expect(order.slice(0, 4)).toEqual(['cloud', 'launchMessage', 'docStore', 'backgroundHandler']);
+    expect(started).toEqual({ name: '/home_screen', afterSignIn: '/my_booking_scr' });
+    expect(LaunchTarget.take()).toBe('/my_booking_scr');
+    expect(LaunchTarget.take()).toBeUndefined();
+    // The version read that a start without the splash adds is not awaited: it is no step of the sequence.
+    expect(order.filter((step) => step !== 'packageInfo').slice(0, 4)).toEqual([
+      'cloud',
+      'launchMessage',
+      'docStore',
+      'backgroundHandler',
+    ]);
     expect(order).toContain('start');
     // Neither the permission request nor the biometric check is awaited before the app starts.
     expect(order.indexOf('start')).toBeGreaterThan(order.indexOf('backgroundHandler'));
@@ -136,14 +161,55 @@ describe('start-up sequence', () => {
     expect(start).toHaveBeenCalledWith({ name: '/initialRoute' });
     expect(Constants.biometricSupported).toBe(false);
   });
+
+  it.each<[string, PushMessage | null, string, boolean]>([
+    ['a normal start: the splash reads it', null, '', false],
+    ['a start on the booking list (through home)', message({ route: '/my_booking_scr' }), '4.0.2', true],
+    ['a start on a web page', message({ route: '/web_scr', url: 'privacy-policy', title: 'P' }), '4.0.2', true],
+    ['a start on the sign-in screen', message({ route: '/login_screen' }), '4.0.2', true],
+  ])('the version from the build: %s', async (_case, launch, version, read) => {
+    const order: string[] = [];
+    await startUp(services(new FakePush(launch), order), () => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Constants.version).toBe(version);
+    expect(order.includes('packageInfo')).toBe(read);
+  });
+
+  it('a start that cannot read the version goes on with it empty', async () => {
+    const order: string[] = [];
+    const failing = {
+      ...services(new FakePush(message({ route: '/home_screen' })), order),
+      packageInfo: { read: () => Promise.reject(new Error('no package')) },
+    };
+    const start = jest.fn();
+    await startUp(failing, start);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(start).toHaveBeenCalledWith({ name: '/home_screen' });
+    expect(Constants.version).toBe('');
+  });
+});
+
+describe('readVersion', () => {
+  beforeEach(() => Constants.resetSession());
+
+  it('keeps a version the splash has read already', async () => {
+    Constants.version = '4.0.3';
+    await readVersion({ read: async () => ({ version: '4.0.2', buildNumber: '42' }) });
+    expect(Constants.version).toBe('4.0.3');
+  });
 });
 
 describe('opening the app from a message', () => {
+  beforeEach(() => {
+    Constants.resetSession();
+    Constants.login = 1;
+  });
+
   it.each<[string, Record<string, unknown> | null, [string, unknown][]]>([
     ['no route', {}, []],
     ['a null route', { route: null }, []],
     ['the booking list', { route: '/my_booking_scr' }, [['/my_booking_scr', undefined]]],
-    ['the web page without url', { route: '/web_scr', title: 'T' }, [['/web_scr', [{ url: 'null', title: 'T' }]]]],
+    ['the web page without url', { route: '/web_scr', title: 'T' }, [['/web_scr', [{ url: '', title: 'T' }]]]],
     ['an unknown route', { route: '/nowhere' }, []],
     // A launch address may carry a whole message as JSON: its values need not be texts.
     ['a route whose toString is not a function', JSON.parse('{"route": {"toString": "/home_screen"}}') as Record<string, unknown>, []],
@@ -155,7 +221,9 @@ describe('opening the app from a message', () => {
     ],
   ])('%s', (_case, data, expected) => {
     const navigator = new RecordingNavigator();
-    openFromMessage(message(data), navigator);
+    const asked: unknown[] = [];
+    openFromMessage(message(data), navigator, { loginDialog: (action) => asked.push(action) });
     expect(navigator.pushed).toEqual(expected);
+    expect(asked).toEqual([]);
   });
 });

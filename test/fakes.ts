@@ -58,6 +58,9 @@ export class FakeDialogs implements DialogApi {
   loginDialog(action: Action) {
     this.record('login', action);
   }
+  signInThen(action: Action) {
+    this.record('signInThen', action);
+  }
   confirmDelete(message: string, keep: Action, del: Action) {
     this.record('confirmDelete', message, keep, del);
   }

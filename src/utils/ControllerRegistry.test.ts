@@ -27,17 +27,32 @@ describe('controller registry', () => {
     const registry = new ControllerRegistry();
     registry.lazyPut(Recorder, () => new Recorder(), 'route-1');
     expect(Recorder.made).toBe(0);
-    const first = registry.find(Recorder);
-    const again = registry.findOrPut(Recorder, () => new Recorder(), 'route-2');
+    const first = registry.find(Recorder, 'route-1');
+    const again = registry.findOrPut(Recorder, () => new Recorder(), 'route-1');
     expect(first).toBe(again);
     expect(Recorder.made).toBe(1);
     expect(first?.events).toEqual(['init']);
   });
 
-  it('keeps the instance that is there when the same type is registered again', () => {
+  it("keeps the instance that is there when the same route's binding and view both register it", () => {
     const registry = new ControllerRegistry();
     const first = registry.findOrPut(Recorder, () => new Recorder(), 'route-1');
-    registry.lazyPut(Recorder, () => new Recorder(), 'route-2');
+    registry.lazyPut(Recorder, () => new Recorder(), 'route-1');
+    expect(registry.find(Recorder, 'route-1')).toBe(first);
+    expect(Recorder.made).toBe(1);
+  });
+
+  it('gives a second open route of the same type its own controller, and releases each with its route', () => {
+    const registry = new ControllerRegistry();
+    const first = registry.findOrPut(Recorder, () => new Recorder(), 'page-1');
+    const second = registry.findOrPut(Recorder, () => new Recorder(), 'page-2');
+    expect(second).not.toBe(first);
+    expect(registry.find(Recorder, 'page-1')).toBe(first);
+    // Without a route: the one registered last (the screen on top).
+    expect(registry.find(Recorder)).toBe(second);
+    registry.releaseAllExcept(new Set(['page-1']));
+    expect(second.events).toEqual(['init', 'close']);
+    expect(first.events).toEqual(['init']);
     expect(registry.find(Recorder)).toBe(first);
   });
 

@@ -405,6 +405,24 @@ describe('loginDialog', () => {
   });
 });
 
+describe('signInThen (a launch on a screen that needs a signed-in patient)', () => {
+  it.each([
+    ['biometric sign-in off: the sign-in screen, which keeps the follow-up', 0, ['push /login_screen'], 0],
+    ['biometric sign-in on: the biometric sign-in with the follow-up, no screen', 1, [], 1],
+  ])('%s', (_name, touchId, calls, hooked) => {
+    Constants.touchIdEnabled = touchId;
+    const hook = jest.fn();
+    DialogUtils.setBiometricSignIn(hook);
+    const followUp = record('follow-up');
+    DialogUtils.signInThen(followUp);
+    expect(nav.calls).toEqual(calls);
+    expect(hook).toHaveBeenCalledTimes(hooked);
+    if (hooked) expect(hook).toHaveBeenCalledWith(followUp);
+    else SignInFollowUp.run(SignInFollowUp.take(nav.pushed[nav.pushed.length - 1].args));
+    if (!hooked) expect(events).toEqual(['follow-up']);
+  });
+});
+
 describe('dialog entries', () => {
   it('drops the request when the entry is unmounted', () => {
     dialogs.infoDialog('fyi');

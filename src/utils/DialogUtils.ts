@@ -346,7 +346,7 @@ export class DialogUtils {
           messageLines: 4,
           buttons: [
             button('Cancel', DialogColors.red, close, { minWidth: 120 }),
-            button('Login', DialogColors.green, () => DialogUtils.login(request.action), { minWidth: 120 }),
+            button('Login', DialogColors.green, () => DialogUtils.signInThen(request.action), { minWidth: 120 }),
           ],
         };
       case 'confirmDelete':
@@ -397,8 +397,13 @@ export class DialogUtils {
     }
   }
 
-  /** "Login" of the sign-in dialog: the biometric sign-in when it is on, else the sign-in screen over the dialog. */
-  private static login(action: Action): void {
+  /**
+   * Signs in, then runs `action`: the biometric sign-in when it is on, else
+   * the sign-in screen on top, which runs `action` on the fresh home screen
+   * it leads to. "Login" of the sign-in dialog, and a launch on a screen that
+   * needs a signed-in patient.
+   */
+  static signInThen(action: Action): void {
     if (Constants.touchIdEnabled === 1 && biometricSignIn) {
       safely('biometric sign-in', () => biometricSignIn?.(action));
       return;

@@ -15,6 +15,8 @@ export interface DialogApi {
     secondLabel: string,
   ): void;
   loginDialog(action: Action): void;
+  /** Signs in (the biometric sign-in when it is on, else the sign-in screen), then runs `action`. */
+  signInThen(action: Action): void;
   confirmDelete(message: string, keepAction: Action, deleteAction: Action): void;
   updateDialog(message: string, laterAction: Action): void;
   updateErrorDialog(): void;

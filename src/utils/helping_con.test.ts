@@ -7,7 +7,6 @@ import {
   BIOMETRIC_REASON,
   GlobalController,
   installSessionHooks,
-  SEALED_REFUSED,
   SEALED_UNREADABLE,
   VALIDATE_READ_FAILURE,
 } from './helping_con';
@@ -145,9 +144,10 @@ describe('localAuthSignIn with the password sealed to the biometric check', () =
   });
 
   it.each([
-    ['a cancelled or unrecognised check', { kind: 'refused' as const }, SEALED_REFUSED],
-    ['a seal that no longer opens', { kind: 'unreadable' as const, reason: 'gone' }, SEALED_UNREADABLE],
-  ])('%s says so over the sign-in screen, sends nothing and keeps the flag', async (_name, answer, message) => {
+    ['a seal gone with a change of the enrolled biometrics', { kind: 'unreadable' as const, reason: 'gone' }],
+    ['a removed credential', { kind: 'unreadable' as const, reason: 'the credential is gone' }],
+    ['a damaged entry', { kind: 'unreadable' as const, reason: 'protected entry is damaged' }],
+  ])('%s: says so over the sign-in screen, sends nothing and keeps the flag', async (_name, answer) => {
     const state = setup();
     const { s } = state;
     s.fakePatients.sealed = true;
@@ -157,12 +157,30 @@ describe('localAuthSignIn with the password sealed to the biometric check', () =
     await flush();
     expect(s.server.requests).toEqual([]);
     expect(s.fakeDialogs.kinds()).toEqual(['error']);
-    expect(s.fakeDialogs.last('error')?.args[0]).toBe(message);
+    expect(s.fakeDialogs.last('error')?.args[0]).toBe(SEALED_UNREADABLE);
     expect(state.actions).toBe(0);
     expect(Constants.login).toBe(0);
     expect(s.fakePatients.row).toEqual(rowBefore);
     expect(s.fakeNav.log.map((entry) => entry.op)).toEqual(['back', 'push']);
     expect(s.fakeNav.log[1]).toMatchObject({ op: 'push', name: '/login_screen' });
+  });
+
+  it('a cancelled or refused check does nothing: no message, no screen, nothing sent', async () => {
+    const state = setup();
+    const { s } = state;
+    s.fakePatients.sealed = true;
+    s.fakePatients.unsealAnswer = { kind: 'refused' };
+    const rowBefore = { ...s.fakePatients.row };
+    await GlobalController.localAuthSignIn(state.action);
+    await flush();
+    expect(s.fakePatients.unsealPrompts).toEqual([BIOMETRIC_REASON]);
+    expect(s.server.requests).toEqual([]);
+    expect(s.fakeDialogs.kinds()).toEqual([]);
+    // Only the sign-in prompt it was called from is closed, as before the check.
+    expect(s.fakeNav.log).toEqual([{ op: 'back', result: undefined }]);
+    expect(state.actions).toBe(0);
+    expect(Constants.login).toBe(0);
+    expect(s.fakePatients.row).toEqual(rowBefore);
   });
 
   it('a store that cannot say how the password is kept falls back to the device check and the plain read', async () => {

@@ -24,9 +24,6 @@ let injected: AppServices | undefined;
 
 export { BIOMETRIC_REASON };
 
-/** The sealed password stayed shut because the check was cancelled or did not recognise the patient. */
-export const SEALED_REFUSED =
-  'Touch/Face ID did not confirm it is you, so the password kept on this device stays locked. Please sign in with your email and password.';
 /** The sealed password can no longer be opened (biometrics changed, the credential was removed, a platform failure). */
 export const SEALED_UNREADABLE =
   'The password kept on this device for Touch/Face ID can no longer be opened. Please sign in with your email and password.';
@@ -86,11 +83,16 @@ export class GlobalController {
     if (sealed) {
       // Reading the sealed password is itself the device's biometric check: one prompt.
       const opened = await patients.unsealStoredSignIn(BIOMETRIC_REASON);
+      if (opened.kind === 'refused') {
+        // A cancelled or refused check does nothing, as without the seal.
+        Log.d('GlobalController', 'sealed password not opened: the check was cancelled or refused');
+        return;
+      }
       if (opened.kind !== 'ok') {
-        Log.d('GlobalController', `sealed password not opened: ${opened.kind === 'refused' ? 'check refused' : opened.reason}`);
+        Log.d('GlobalController', `sealed password not opened: ${opened.reason}`);
         // The message over the sign-in screen, which this control never opens while biometric sign-in is on.
         nav.push(RouteNames.login);
-        dialogs.errorDialog(opened.kind === 'refused' ? SEALED_REFUSED : SEALED_UNREADABLE);
+        dialogs.errorDialog(SEALED_UNREADABLE);
         return;
       }
       GlobalController.validateUser(action, opened.signIn).catch((error: unknown) =>

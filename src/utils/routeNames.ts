@@ -9,6 +9,9 @@ export const RouteNames = {
 
 export const namedRoutes: readonly string[] = Object.values(RouteNames);
 
+/** The named routes whose screen shows a signed-in patient's own records. */
+export const signInRoutes: readonly string[] = [RouteNames.myBooking];
+
 /** The stack entry that shows a dialog. */
 export const DIALOG_ROUTE = '/dialog';
 

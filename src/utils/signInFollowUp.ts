@@ -66,3 +66,29 @@ export const SignInFollowUp = {
     else SignInFollowUp.run(action);
   },
 };
+
+/**
+ * A screen that the message the app was launched from asked for and that
+ * needs a signed-in patient. Every start is signed out, so the app starts on
+ * the home screen instead, which signs in first and then opens it (once).
+ */
+let launchTarget: string | undefined;
+
+export const LaunchTarget = {
+  /** Keeps the screen the launch asked for. */
+  keep(route: string): void {
+    launchTarget = route;
+  },
+
+  /** The kept screen, handed out once. */
+  take(): string | undefined {
+    const route = launchTarget;
+    launchTarget = undefined;
+    return route;
+  },
+
+  /** Forgets it (tests). */
+  reset(): void {
+    launchTarget = undefined;
+  },
+};

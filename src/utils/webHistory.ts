@@ -1,8 +1,11 @@
 import type { EventArg, LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
+import { Constants } from '../config/Constants';
+
 import type { StackParams } from './appNavigator';
 import type { RouteEntry } from './app_routes';
-import { DIALOG_ROUTE, RouteNames, ScreenNames } from './routeNames';
+import { DIALOG_ROUTE, RouteNames, ScreenNames, signInRoutes } from './routeNames';
+import { LaunchTarget } from './signInFollowUp';
 
 /** The last segment of a page address, naming the route ("AppointmentScr", "home_screen"). */
 export const segmentOf = (name: string): string => (name === RouteNames.initial ? '' : name.replace(/^\//, ''));
@@ -15,7 +18,8 @@ const rootScreens: readonly string[] = [RouteNames.home, ScreenNames.onBoard];
  * browser's back button pops the top entry as the phone's back action does
  * (a dialog entry included). The address of a screen is the app's base
  * address followed by the route's name; a reload of it opens that screen over
- * home when the screen takes no arguments, else home. The splash and launch
+ * home when the screen takes no arguments, else home (and a screen that needs
+ * a signed-in patient after the home screen's sign-in). The splash and launch
  * messages (`?route=`, `?push=`) keep the base address.
  */
 export function webLinking(entries: readonly RouteEntry[], pathname: string): LinkingOptions<StackParams> {
@@ -33,6 +37,11 @@ export function webLinking(entries: readonly RouteEntry[], pathname: string): Li
       const entry = bySegment.get(segment);
       if (!entry || entry.name === RouteNames.initial) return undefined;
       if (entry.takesArgs) return { routes: [{ name: RouteNames.home }] };
+      // A reload is a start, signed out: a screen of the patient's own records opens once the home screen has signed in.
+      if (signInRoutes.includes(entry.name) && Constants.login !== 1) {
+        LaunchTarget.keep(entry.name);
+        return { routes: [{ name: RouteNames.home }] };
+      }
       if (rootScreens.includes(entry.name)) return { routes: [{ name: entry.name }] };
       return { index: 1, routes: [{ name: RouteNames.home }, { name: entry.name }] } as PartialState<
         NavigationState<StackParams>

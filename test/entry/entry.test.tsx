@@ -11,9 +11,11 @@ import { docStore } from '../../src/platform/docStore';
 import { FakeDocumentStore } from '../../src/platform/docStore/fake';
 import { localNotifications } from '../../src/platform/localNotifications';
 import { FakeLocalNotifications } from '../../src/platform/localNotifications/fake';
+import { packageInfo } from '../../src/platform/packageInfo';
 import { push } from '../../src/platform/push';
 import { FakePush } from '../../src/platform/push/fake';
 import { requestAndroidNotificationPermission } from '../../src/platform/push/index.native';
+import { DialogUtils } from '../../src/utils/DialogUtils';
 import { appNavigator } from '../../src/utils/appNavigator';
 
 const mockCalls: string[] = [];
@@ -99,6 +101,8 @@ describe('start-up behind the native splash', () => {
           canGoBack: () => false,
         },
         notifications: new FakeLocalNotifications(),
+        dialogs: { loginDialog() {} },
+        packageInfo: { read: async () => ({ version: '4.0.2', buildNumber: '42' }) },
       },
       splash,
     );
@@ -113,7 +117,19 @@ describe('start-up behind the native splash', () => {
     (getApps as jest.Mock).mockImplementation(() => []);
     const { splash } = fakeSplash();
 
-    main({ cloud, push, docStore, biometrics, navigator: appNavigator, notifications: localNotifications }, splash);
+    main(
+      {
+        cloud,
+        push,
+        docStore,
+        biometrics,
+        navigator: appNavigator,
+        notifications: localNotifications,
+        dialogs: DialogUtils,
+        packageInfo,
+      },
+      splash,
+    );
     const Root = lastRoot();
     render(<Root />);
     expect(await screen.findByText('first route /initialRoute')).toBeTruthy();

@@ -3,10 +3,31 @@ import { Log } from '../../utils/logger';
 
 import { isOpenable, type LinkingService, schemeOf } from './types';
 
+/**
+ * Hands `url` to the program the browser opens it with (the dialler for
+ * tel:), through a link that opens it apart from the app (a new browsing
+ * context, which the browser gives to that program): no page load starts in
+ * the app or in a page frame, so nothing on screen changes. Opened in place,
+ * every frame of the app would take it for its page leaving.
+ */
+function handOff(url: string): void {
+  const link = document.createElement('a');
+  link.href = url;
+  link.target = '_blank';
+  link.rel = 'noopener noreferrer';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
 /** Web pages open in a new tab; tel:, mailto: and sms: go to the browser's handler. */
 async function openUrl(url: string): Promise<boolean> {
   const scheme = schemeOf(url);
-  if (!isOpenable(url) || scheme === 'market:' || typeof window === 'undefined') {
+  if (!isOpenable(url) || scheme === 'market:' || typeof window === 'undefined' || typeof document === 'undefined') {
     Log.d('Linking', `cannot open an address with scheme ${scheme ?? 'none'} here`);
     return false;
   }
@@ -17,7 +38,7 @@ async function openUrl(url: string): Promise<boolean> {
       tab.opener = null;
       return true;
     }
-    window.location.assign(url);
+    handOff(url);
     return true;
   } catch {
     return false;

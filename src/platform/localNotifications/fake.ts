@@ -26,6 +26,6 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   tap(id: number): void {
     const shown = this.displayed.get(id);
-    if (shown) for (const listener of this.tapListeners) listener(shown.data);
+    if (shown) for (const listener of this.tapListeners) listener(shown.data, shown.title);
   }
 }

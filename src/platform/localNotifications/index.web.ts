@@ -8,9 +8,9 @@ const tapListeners: TapListener[] = [];
 const systemShown = new Map<number, Notification>();
 let bannerTimer: ReturnType<typeof setTimeout> | undefined;
 
-function opened(data: Record<string, unknown>): void {
+function opened(n: LocalNotification): void {
   window.focus();
-  for (const listener of tapListeners) listener(data);
+  for (const listener of tapListeners) listener(n.data, n.title);
 }
 
 function removeBanner(): void {
@@ -64,7 +64,7 @@ function showBanner(n: LocalNotification): void {
   button.append(title, body);
   button.addEventListener('click', () => {
     removeBanner();
-    opened(n.data);
+    opened(n);
   });
   region.append(button);
   document.body.append(region);
@@ -79,7 +79,7 @@ function showSystem(n: LocalNotification): boolean {
     const shown = new Notification(n.title, { body: n.body, tag: String(n.id), data: { payload: n.payload ?? null } });
     shown.onclick = () => {
       shown.close();
-      opened(n.data);
+      opened(n);
     };
     shown.onclose = () => {
       if (systemShown.get(n.id) === shown) systemShown.delete(n.id);

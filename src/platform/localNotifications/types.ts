@@ -60,7 +60,8 @@ export interface LocalNotification {
   data: Record<string, unknown>;
 }
 
-export type TapListener = (data: Record<string, unknown>) => void;
+/** A tap on a shown notification: the message's data and the notification's title. */
+export type TapListener = (data: Record<string, unknown>, title: string) => void;
 
 /** The local-notification facility: one for the app. */
 export interface LocalNotifications {

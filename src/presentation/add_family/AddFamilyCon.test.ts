@@ -195,6 +195,18 @@ describe('getMember', () => {
       ['Select Disability'],
     ],
     ['a numeric Mobile is shown as text', { Mobile: 412345678 }, (c: AddFamilyCon) => [c.mobile], ['412345678']],
+    [
+      'a MedicareNo stored with spaces is shown as its digits',
+      { MedicareNo: '2950 12348 1' },
+      (c: AddFamilyCon) => [c.status.kind, c.medicare.medicareNo],
+      ['success', '2950123481'],
+    ],
+    [
+      'a MedicareNo that is no number leaves the field empty and the form usable',
+      { MedicareNo: '2950/1234' },
+      (c: AddFamilyCon) => [c.status.kind, c.medicare.medicareNo, c.firstName],
+      ['success', '', 'Noah'],
+    ],
   ])('%s', async (_name, change, read, expected) => {
     serveFamilyScripts(s, { ...MEMBER, ...change });
     expect(read(await started(101))).toEqual(expected);
@@ -218,7 +230,6 @@ describe('a member that cannot be loaded is not offered for saving', () => {
     ['a Relationship beyond the list', { ...MEMBER, Relationship: '4' }, READ_FAILURE, 'error'],
     ['a Disability beyond its choices', { ...MEMBER, Disability: '3' }, READ_FAILURE, 'error'],
     ['a MedicareCons beyond its choices', { ...MEMBER, MedicareCons: '3' }, READ_FAILURE, 'error'],
-    ['a MedicareNo that is not a number', { ...MEMBER, MedicareNo: '2950-1234' }, READ_FAILURE, 'error'],
     ['a DOB that is no calendar day', { ...MEMBER, DOB: '2016-02-30' }, READ_FAILURE, 'error'],
     ['a missing LastName', { ...MEMBER, LastName: undefined }, READ_FAILURE, 'error'],
   ])('%s: the body shows the failure and nothing is filled', async (_name, reply, outcome, dialog) => {
@@ -660,17 +671,59 @@ describe('Medicare verification', () => {
     expect(scripts()).not.toContain('family_save');
   });
 
-  it('every save verifies again; an unanswered check after a confirmed one still stops the save', async () => {
+  it.each([
+    ['an empty reply', ''],
+    ['a refusal', error('Verification is not available.')],
+    ['an expired session', error('Invalid Login Detail.')],
+    ['an unreadable reply', [] as never],
+  ])(
+    'every save verifies again; %s for a number confirmed before lets the save pass, without a message',
+    async (_name, reply) => {
+      const con = await completeNewMember();
+      con.setMobile('1');
+      await con.saveMember();
+      expect(con.medicare.medicareVerified).toBe(1);
+      con.setMobile('0411222333');
+      s.server.replies.medicare_verify = reply;
+      s.fakeDialogs.shown = [];
+      await con.saveMember();
+      expect(scripts().filter((x) => x === 'medicare_verify')).toHaveLength(2);
+      expect(s.fakeDialogs.kinds()).toEqual(['success']);
+      expect(s.server.last('family_save')?.map.MedicareNo).toBe(VALID_MEDICARE);
+    },
+  );
+
+  it('an unanswered check for a number typed again with spaces still counts the confirmation', async () => {
     const con = await completeNewMember();
     con.setMobile('1');
     await con.saveMember();
-    expect(con.medicare.medicareVerified).toBe(1);
     con.setMobile('0411222333');
+    con.medicare.setNumber('2950 12348 1');
+    s.server.replies.medicare_verify = '';
+    s.fakeDialogs.shown = [];
+    await con.saveMember();
+    expect(s.fakeDialogs.kinds()).toEqual(['success']);
+  });
+
+  it('an unanswered check for a number never confirmed stops the save with its message', async () => {
+    const con = await completeNewMember();
+    con.medicare.setNumber('3950123481');
+    s.server.replies.medicare_verify = '';
+    await con.saveMember();
+    expect(messages()).toEqual([CANT_CONNECT]);
+    expect(scripts()).not.toContain('family_save');
+  });
+
+  it('an unanswered check after a changed number stops the save, though the earlier one was confirmed', async () => {
+    const con = await completeNewMember();
+    con.setMobile('1');
+    await con.saveMember();
+    con.setMobile('0411222333');
+    con.medicare.setNumber('3950123481');
     s.server.replies.medicare_verify = '';
     s.fakeDialogs.shown = [];
     await con.saveMember();
     expect(messages()).toEqual([CANT_CONNECT]);
-    expect(scripts().filter((x) => x === 'medicare_verify')).toHaveLength(2);
     expect(scripts()).not.toContain('family_save');
   });
 
@@ -697,9 +750,14 @@ describe('Medicare verification', () => {
     expect(s.fakeDialogs.kinds()).toContain('success');
   });
 
-  it('the number is sent trimmed', async () => {
+  it.each([
+    ['trimmed', `  ${VALID_MEDICARE} `],
+    ['without the spaces of the card', '2950 12348 1'],
+    ['without dashes', '2950-12348-1'],
+  ])('the number is sent %s, as its digits', async (_name, typed) => {
     const con = await completeNewMember();
-    con.medicare.setNumber(`  ${VALID_MEDICARE} `);
+    con.medicare.setNumber(typed);
+    expect(con.medicare.numberHint).toBeNull();
     await con.saveMember();
     expect(s.server.last('medicare_verify')?.map.MedNo).toBe(VALID_MEDICARE);
     expect(s.server.last('family_save')?.map.MedicareNo).toBe(VALID_MEDICARE);

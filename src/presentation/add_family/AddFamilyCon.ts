@@ -291,7 +291,7 @@ export class AddFamilyCon extends PersonForm implements Controller {
     if (this.firstName.trim() === '') return fail(INVALID_FIRST_NAME, this.firstNameFocus);
     if (this.lastName.trim() === '') return fail(INVALID_LAST_NAME, this.lastNameFocus);
     if (this.gender === 0) return fail(SELECT_GENDER);
-    if (this.insurance.showsMedicare && !(await this.medicare.saveChecks(this.app, this.app.clock.now()))) return;
+    if (this.insurance.showsMedicare && !(await this.medicare.saveChecks(this.app, this.app.clock.now(), 'editor'))) return;
     if (this.dobText === '') return fail(NO_DATE_OF_BIRTH);
     if (this.dobText === NO_BIRTHDAY) return fail(INCORRECT_BIRTHDAY, this.dobFocus);
     if (!Functions.isMobile(this.mobile)) return fail(INVALID_MOBILE, this.mobileFocus);

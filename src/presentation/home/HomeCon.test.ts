@@ -8,6 +8,7 @@ import { READ_FAILURE } from '../../utils/replyOutcome';
 import { failureReply } from '../../utils/requestFailure';
 import type { JsonValue } from '../../utils/requestTypes';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
+import { LaunchTarget } from '../../utils/signInFollowUp';
 
 import { HomeCon, greetingForHour, plainDecimal } from './HomeCon';
 
@@ -51,6 +52,7 @@ const scripts = (s: FakeServices) => s.server.requests.map((r) => r.script);
 beforeEach(() => {
   Constants.resetSession();
   controllers.clear();
+  LaunchTarget.reset();
 });
 
 describe('greetings', () => {
@@ -461,5 +463,78 @@ describe('launchInBrowser', () => {
     await expect(con.launchInBrowser('https://example.test/')).rejects.toThrow(
       'Could not launch https://example.test/',
     );
+  });
+});
+
+describe('a launch on a screen that needs a signed-in patient', () => {
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it.each([
+    ['biometric sign-in off in the stored row', 0, 0],
+    ['biometric sign-in on in the stored row', 1, 1],
+    ['a stored flag that is neither 0 nor 1', 7, 0],
+  ])('%s: signs in first with that flag, then opens the screen', async (_name, stored, flag) => {
+    const { s, con } = setUp();
+    s.fakePatients.row.touchId = stored;
+    LaunchTarget.keep(RouteNames.myBooking);
+    await con.onInit();
+    await settle();
+    expect(s.fakeDialogs.kinds()).toEqual(['signInThen']);
+    expect(Constants.touchIdEnabled).toBe(flag);
+    expect(s.fakeNav.log).toEqual([]);
+    s.fakeDialogs.press('signInThen', 0);
+    expect(s.fakeNav.log).toEqual([{ op: 'push', name: RouteNames.myBooking, args: undefined }]);
+  });
+
+  it('asks for the sign-in before the start-up requests have answered', async () => {
+    const { s, con } = setUp();
+    LaunchTarget.keep(RouteNames.myBooking);
+    let answer: (reply: JsonValue) => void = () => undefined;
+    s.server.replies.stripe_key_get = () => new Promise((resolve) => (answer = resolve));
+    const started = con.onInit();
+    await settle();
+    expect(s.fakeDialogs.kinds()).toEqual(['signInThen']);
+    answer({ DocType: 'GetStripeKey', StripeKey: KEY });
+    await started;
+  });
+
+  it('runs once: the home screen loading again asks for nothing', async () => {
+    const { s, con } = setUp();
+    LaunchTarget.keep(RouteNames.myBooking);
+    await con.onInit();
+    await settle();
+    await con.onInit();
+    await settle();
+    expect(s.fakeDialogs.kinds()).toEqual(['signInThen']);
+  });
+
+  it('already signed in: opens the screen at once', async () => {
+    const { s, con } = setUp();
+    Constants.login = 1;
+    LaunchTarget.keep(RouteNames.myBooking);
+    await con.onInit();
+    await settle();
+    expect(s.fakeDialogs.kinds()).toEqual([]);
+    expect(s.fakeNav.log).toEqual([{ op: 'push', name: RouteNames.myBooking, args: undefined }]);
+  });
+
+  it('a normal start asks for no sign-in', async () => {
+    const { s, con } = setUp();
+    await con.onInit();
+    await settle();
+    expect(s.fakeDialogs.kinds()).toEqual([]);
+    expect(s.fakeNav.log).toEqual([]);
+  });
+
+  it('a stored row that cannot be read still leads to the sign-in', async () => {
+    const { s, con } = setUp();
+    s.fakePatients.readHomeValues = () => Promise.reject(new Error('database is locked'));
+    LaunchTarget.keep(RouteNames.myBooking);
+    await con.onInit();
+    await settle();
+    expect(s.fakeDialogs.kinds()).toEqual(['signInThen']);
+    expect(Constants.touchIdEnabled).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
 import { type HomeTab, readHomeTabs, stripeKeyReply } from '../../model/homeTabs';
 import { readReply } from '../../model/replySchema';
+import { sliderBusinessName } from '../../model/slider';
 import { type Controller, controllers } from '../../utils/ControllerRegistry';
 import type { Action } from '../../utils/dialogTypes';
 import { GlobalController } from '../../utils/helping_con';
@@ -15,6 +16,8 @@ import { CANT_CONNECT_SHORT, errorText, READ_FAILURE, requestOutcome } from '../
 import { guestEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
+import { LaunchTarget } from '../../utils/signInFollowUp';
+import { SLIDER_SCRIPT } from '../OnBoardScreen/OnBoardCon';
 
 export type { HomeTab } from '../../model/homeTabs';
 
@@ -106,6 +109,8 @@ export class HomeCon implements Controller {
   greeting = '';
   /** When the sign-in control last signed the patient out (monotonic ms). */
   private signedOutAt: number | undefined = undefined;
+  /** Set while the business name is being read for the drawer. */
+  private businessNameLoading = false;
   /** The drawer rows that were tapped and wait before acting. */
   private readonly rowsWaiting = new Set<number>();
   /** One highlight flag per drawer row (index = row number − 1). */
@@ -147,6 +152,7 @@ export class HomeCon implements Controller {
    */
   async onInit(): Promise<void> {
     void paymentFlowFor(this.services).resendPending();
+    void this.openLaunchTarget();
     this.stopWatching ??= this.services.platform.network.subscribe((online) => {
       if (online) void this.afterReconnect();
     });
@@ -192,6 +198,29 @@ export class HomeCon implements Controller {
     } catch (error) {
       Log.d('Home', `reload after the connection returned stopped: ${errorText(error)}`);
     }
+  }
+
+  /**
+   * The screen the launching message asked for, when it needs a signed-in
+   * patient (the app then starts here): signs in first, as the sign-in
+   * dialog's "Login" does (the biometric sign-in when the stored row has it
+   * on, else the sign-in screen), then opens it. Runs once per launch.
+   */
+  async openLaunchTarget(): Promise<void> {
+    const target = LaunchTarget.take();
+    if (target === undefined) return;
+    const { nav, dialogs, patients } = this.services;
+    if (Constants.login === 1) {
+      nav.push(target);
+      return;
+    }
+    try {
+      // Read here, not after the start-up requests: the sign-in must not wait for them.
+      Constants.touchIdEnabled = (await patients.readHomeValues()).touchId === 1 ? 1 : 0;
+    } catch (error) {
+      Log.d('Home', `the biometric flag could not be read: ${errorText(error)}`);
+    }
+    dialogs.signInThen(() => nav.push(target));
   }
 
   /** The greeting for the current hour. */
@@ -360,6 +389,34 @@ export class HomeCon implements Controller {
   openDrawer(): void {
     this.drawerItems = this.buildDrawerItems();
     this.drawerOpen = true;
+    if (Constants.businessName === '') void this.loadBusinessName();
+  }
+
+  /**
+   * The clinic's business name under "All Rights Reserved To", when the
+   * onboarding slider that reads it did not run (a start from a message):
+   * read from the same script, quietly; the open drawer then shows it.
+   */
+  async loadBusinessName(): Promise<void> {
+    if (this.businessNameLoading) return;
+    this.businessNameLoading = true;
+    try {
+      const map = {
+        ...guestEnvelope('GetSliderImages', this.services.clock.now(), 'Username'),
+        AppToken: Constants.pushToken,
+      };
+      const result = await requestOutcome(this.services, map, SLIDER_SCRIPT, {
+        overlay: 'none',
+        emptyText: null,
+        selfHandled: 'all',
+        read: readReply(sliderBusinessName),
+      });
+      if (result.kind !== 'success' || result.value === '') return;
+      if (Constants.businessName === '') Constants.businessName = result.value;
+      if (this.drawerOpen) runInAction(() => (this.drawerItems = this.buildDrawerItems()));
+    } finally {
+      this.businessNameLoading = false;
+    }
   }
 
   closeDrawer(): void {

@@ -326,3 +326,53 @@ describe('the account, store and credit rows', () => {
     expect(s.fakeDialogs.shown).toEqual([]);
   });
 });
+
+describe('the business name of a start that skipped the onboarding slider', () => {
+  const SLIDER = { DocType: 'GetSliderImages', BName: 'Halvaro Family Clinic', Count: '0' };
+  const rightsLine = (con: HomeCon) =>
+    con.drawerItems.find((i) => i.kind === 'line' && i.text.startsWith('All Rights Reserved To'));
+  const settle = async () => {
+    for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+  };
+
+  it('is read from the slider script when the drawer opens, and the open drawer shows it', async () => {
+    const { s, con } = setUp();
+    s.server.replies.slider = SLIDER;
+    con.openDrawer();
+    expect(rightsLine(con)).toMatchObject({ text: 'All Rights Reserved To\n' });
+    await settle();
+    expect(s.server.last('slider')?.map).toMatchObject({ DocType: 'GetSliderImages', AppToken: Constants.pushToken });
+    expect(Constants.businessName).toBe('Halvaro Family Clinic');
+    expect(rightsLine(con)).toMatchObject({ text: 'All Rights Reserved To\nHalvaro Family Clinic' });
+    con.closeDrawer();
+    con.openDrawer();
+    await settle();
+    expect(s.server.requests.filter((r) => r.script === 'slider')).toHaveLength(1);
+  });
+
+  it('is not read again when the slider gave it', async () => {
+    const { s, con } = setUp();
+    Constants.businessName = 'Halvaro Family Clinic';
+    con.openDrawer();
+    await settle();
+    expect(s.server.requests.map((r) => r.script)).not.toContain('slider');
+  });
+
+  it.each([
+    ['an empty reply', ''],
+    ['a refusal', { DocType: 'Error', Message: 'Not available.' }],
+    ['an unreadable reply', 'oops'],
+  ])('%s leaves the line as it is, without a dialog, and the next opening asks again', async (_name, reply) => {
+    const { s, con } = setUp();
+    s.server.replies.slider = reply as never;
+    con.openDrawer();
+    await settle();
+    expect(s.fakeDialogs.shown).toEqual([]);
+    expect(rightsLine(con)).toMatchObject({ text: 'All Rights Reserved To\n' });
+    s.server.replies.slider = SLIDER;
+    con.closeDrawer();
+    con.openDrawer();
+    await settle();
+    expect(rightsLine(con)).toMatchObject({ text: 'All Rights Reserved To\nHalvaro Family Clinic' });
+  });
+});

@@ -178,6 +178,24 @@ describe('the drawer in the home screen', () => {
     ]);
   });
 
+  it('an open drawer draws the business name once it has been read (a start that skipped the slider)', async () => {
+    const { s, con } = setUp();
+    let answer: () => void = () => undefined;
+    s.server.replies.slider = () =>
+      new Promise((resolve) => {
+        answer = () => resolve({ DocType: 'GetSliderImages', BName: 'Halvaro Family Clinic', Count: '0' });
+      });
+    await shown(con);
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    const drawer = within(screen.getByLabelText('Menu'));
+    expect(drawer.getByText('All Rights Reserved To\n')).toBeOnTheScreen();
+    await act(async () => {
+      answer();
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(drawer.getByText('All Rights Reserved To\nHalvaro Family Clinic')).toBeOnTheScreen();
+  });
+
   it('a signed-in patient sees "Sign Out" with its icon and the pictures of the asset rows', async () => {
     const { con } = setUp();
     await shown(con);

@@ -6,7 +6,13 @@ import { GlobalController } from '../../utils/helping_con';
 import { CANT_CONNECT, NOT_SAVED_OFFLINE, PHOTO_NOT_UPLOADED_OFFLINE, READ_FAILURE } from '../../utils/replyOutcome';
 import { failureReply } from '../../utils/requestFailure';
 import { ScreenNames } from '../../utils/routeNames';
-import { INVALID_MEDICARE_NUMBER, NO_CONCESSION_NUMBER } from '../global_widget/medicare/MedicareState';
+import { collapsedAt } from '../global_widget/medicare/MMYYTextInputFormatter';
+import {
+  INVALID_MEDICARE_EXPIRY,
+  INVALID_MEDICARE_NUMBER,
+  NO_CONCESSION_NUMBER,
+  NO_EXPIRY,
+} from '../global_widget/medicare/MedicareState';
 
 import {
   INCORRECT_BIRTHDAY,
@@ -100,6 +106,18 @@ describe('the profile load', () => {
     ],
     ['an empty InsID gives insurance 1', { InsID: '' }, (c: MyProfileCon) => [c.selectedInsuranceId], [1]],
     ['MedicareNo 0 empties the field', { MedicareNo: '0' }, (c: MyProfileCon) => [c.medicare.medicareNo], ['']],
+    [
+      'a MedicareNo stored with spaces is shown as its digits',
+      { MedicareNo: '2950 12348 11' },
+      (c: MyProfileCon) => [c.status.kind, c.medicare.medicareNo],
+      ['success', '29501234811'],
+    ],
+    [
+      'a MedicareNo that is no number leaves the field empty and the form usable',
+      { MedicareNo: 'unknown' },
+      (c: MyProfileCon) => [c.status.kind, c.medicare.medicareNo, c.firstName],
+      ['success', '', 'Olivia'],
+    ],
   ])('%s', async (_name, change, read, expected) => {
     serveProfileScripts(s, { ...PROFILE, ...change });
     expect(read(await started())).toEqual(expected);
@@ -249,6 +267,56 @@ describe('saveProfile', () => {
     GlobalController.suburbID = -1;
     await con.saveProfile();
     expect(messages()).toEqual([INVALID_EMAIL]);
+  });
+
+  it('a number typed with spaces is verified and saved as its digits', async () => {
+    const con = await started();
+    con.medicare.setNumber('2950 12348 11');
+    await con.saveProfile();
+    expect(s.server.last('medicare_verify')?.map.MedNo).toBe('29501234811');
+    expect(s.server.last('profile_save')?.map.MedicareNo).toBe('29501234811');
+  });
+
+  it('no expiry on file ("00/0000") passes and is sent as the empty text', async () => {
+    serveProfileScripts(s, { ...PROFILE, MedicareExp: '' });
+    const con = await started();
+    expect(con.medicare.expiryText).toBe(NO_EXPIRY);
+    await con.saveProfile();
+    expect(s.fakeDialogs.kinds()).toEqual(['success']);
+    expect(s.server.last('profile_save')?.map.MedicareExp).toBe('');
+  });
+
+  it.each([
+    ['a month without its leading zero', '7/2027'],
+    ['a month of 00 with a year', '00/2027'],
+    ['a year cut short', '07/202'],
+    ['a month alone', '07'],
+  ])('an expiry that is no whole month (%s) stops the save', async (_name, expiry) => {
+    const con = await started();
+    con.medicare.expiry = collapsedAt(expiry);
+    await con.saveProfile();
+    expect(messages()).toEqual([INVALID_MEDICARE_EXPIRY]);
+    expect(scripts()).not.toContain('profile_save');
+  });
+
+  it('an unanswered verification of the number confirmed by the last save lets the next save pass', async () => {
+    const con = await started();
+    con.setField('mobile', '1');
+    await con.saveProfile();
+    expect(con.medicare.medicareVerified).toBe(1);
+    con.setField('mobile', '0412345678');
+    s.server.replies.medicare_verify = '';
+    s.fakeDialogs.shown = [];
+    await con.saveProfile();
+    expect(s.fakeDialogs.kinds()).toEqual(['success']);
+  });
+
+  it('an unanswered verification of a number never confirmed stops the save with its message', async () => {
+    const con = await started();
+    s.server.replies.medicare_verify = '';
+    await con.saveProfile();
+    expect(messages()).toEqual([CANT_CONNECT]);
+    expect(scripts()).not.toContain('profile_save');
   });
 
   it('a refused Medicare number stops the save', async () => {

@@ -257,7 +257,7 @@ export class MyProfileCon extends PersonForm implements Controller {
     if (this.firstName.trim() === '') return fail(INVALID_FIRST_NAME, this.firstNameFocus);
     if (this.lastName.trim() === '') return fail(INVALID_LAST_NAME, this.lastNameFocus);
     if (this.gender === 0) return fail(SELECT_GENDER);
-    if (this.insurance.showsMedicare && !(await this.medicare.saveChecks(this.app, this.app.clock.now()))) return;
+    if (this.insurance.showsMedicare && !(await this.medicare.saveChecks(this.app, this.app.clock.now(), 'profile'))) return;
     if (!Functions.isMobile(this.mobile)) return fail(INVALID_MOBILE, this.mobileFocus);
     if (this.dobText === NO_BIRTHDAY) return fail(INCORRECT_BIRTHDAY, this.dobFocus);
     if (GlobalController.suburbID < 0) return fail(INVALID_SUBURB);

@@ -208,6 +208,17 @@ describe('back', () => {
     expect(view.backs).toBe(1);
   });
 
+  it.each([
+    ['the cart confirmation', 'http://127.0.0.1:8787/booking/cart-confirm?ref=CON-2024-0042', true],
+    ['a booking page', 'http://127.0.0.1:8787/consultation/new?AppPatientID=1', false],
+  ])('the browser stepping back inside the frame from %s', (_name, left, home) => {
+    const { s, con, view } = open(MEMBER);
+    view.history = 2;
+    expect(con.historyBack(left)).toBe(home);
+    expect(s.fakeNav.log).toEqual(home ? [{ op: 'replaceAll', name: RouteNames.home, args: undefined }] : []);
+    expect(view.backs).toBe(0);
+  });
+
   it('closes the screen when no page was loaded', () => {
     const { s, con } = open(undefined);
     con.back();

@@ -11,6 +11,7 @@ import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import { singleQuotedContent } from '../../utils/scriptLiteral';
 import type { AppServices } from '../../utils/services';
 import { originOf, type WebViewHandle } from '../../utils/webViewHandle';
+import type { LoadErrorKind } from '../global_widget/web_view/types';
 
 import { handlePaymentRequest } from './paymentRequest';
 
@@ -94,6 +95,11 @@ export class WebViewCon {
     this.handle?.goBack();
   }
 
+  /** Loads the page shown (or the first page) again. */
+  reload(): void {
+    this.handle?.reload();
+  }
+
   clearCache(): void {
     this.handle?.clearCache();
   }
@@ -118,6 +124,10 @@ export class QuestionCon implements Controller {
   title = '';
   subTitle = '';
   progress = 0.0;
+  /** True when the first page could not be loaded; the view offers to try again. */
+  loadFailed = false;
+  /** Why the page did not load, while `loadFailed`. */
+  loadFailedKind: LoadErrorKind = 'connection';
   platform = 'Android';
   link = '';
   familyID = 0;
@@ -133,9 +143,13 @@ export class QuestionCon implements Controller {
       title: observable,
       subTitle: observable,
       progress: observable,
+      loadFailed: observable,
+      loadFailedKind: observable,
       webView: observableRef,
       onInit: action,
       pageFinished: action,
+      pageFailed: action,
+      tryAgain: action,
       setSubTitle: action,
     });
   }
@@ -176,10 +190,28 @@ export class QuestionCon implements Controller {
   pageFinished(url: string): void {
     this.pageUrl = url;
     this.progress = 1.0;
+    this.loadFailed = false;
     // Only pages of the clinic's own website get the key.
     if (Constants.appKey !== '' && originOf(url) === originOf(Constants.websiteUrl)) {
       this.webView?.runJavaScript(appKeyScript(Constants.appKey));
     }
+  }
+
+  /**
+   * The first page could not be loaded: the message with "Try again" in place
+   * of the loading indicator. A later page that fails (after a payment, say)
+   * is left as the web view shows it: loading it again could start the
+   * booking over.
+   */
+  pageFailed(kind: LoadErrorKind = 'connection'): void {
+    if (this.progress !== 0) return;
+    this.loadFailed = true;
+    this.loadFailedKind = kind;
+  }
+
+  tryAgain(): void {
+    this.loadFailed = false;
+    this.webView?.reload();
   }
 
   /** A text the page posted on the payment channel. */
@@ -199,7 +231,7 @@ export class QuestionCon implements Controller {
    */
   back(): void {
     if (this.pageUrl.includes(CART_CONFIRM)) {
-      this.services.nav.replaceAll(RouteNames.home);
+      this.leaveConfirmation();
       return;
     }
     if (this.webView?.canGoBack()) {
@@ -207,6 +239,23 @@ export class QuestionCon implements Controller {
       return;
     }
     this.services.nav.back();
+  }
+
+  /**
+   * The browser's own back button stepped back inside the booking pages (the
+   * checkout's form post left an entry in the frame's history). Leaving the
+   * cart confirmation that way goes to a fresh home screen, as the back arrow
+   * does, so the filled form (and a second payment) is never offered again.
+   */
+  historyBack(left: string): boolean {
+    if (!left.includes(CART_CONFIRM)) return false;
+    this.leaveConfirmation();
+    return true;
+  }
+
+  /** After the cart confirmation: a fresh home screen, with nothing behind it. */
+  private leaveConfirmation(): void {
+    this.services.nav.replaceAll(RouteNames.home);
   }
 
   openChatSupport(): void {

@@ -10,6 +10,8 @@ import { controllers } from '../../utils/ControllerRegistry';
 import { bookingPage } from '../../utils/bookingPage';
 import type { RouteArgs } from '../../utils/navigation';
 import { BRIDGE_TAG } from '../../utils/webViewHandle';
+import { LOADING_TEXT } from '../global_widget/custom_loading/CustomLoading';
+import { PAGE_ERROR_TEXT, PAGE_FAILED_TEXT } from '../global_widget/web_view/PageFailed';
 
 import { QuestionCon } from './QuestionCon';
 import { NO_PAGE_TEXT, QuestionScr } from './QuestionScr';
@@ -119,6 +121,37 @@ describe('the booking screen', () => {
     const injected = view().calls.injectJavaScript.mock.calls.length;
     QuestionCon.webCon?.runJavaScript('CheckoutCancel();');
     expect(view().calls.injectJavaScript.mock.calls.length).toBe(injected);
+  });
+
+  it.each([
+    // The clinic's website answered with an error: the patient's connection is not to blame.
+    ['an answer with an error status', 'onHttpError', { statusCode: 503 }, PAGE_ERROR_TEXT],
+    ['no answer at all', 'onError', { description: 'net::ERR_INTERNET_DISCONNECTED' }, PAGE_FAILED_TEXT],
+  ])(
+    'a first page that fails to load (%s) shows the message with "Try again", which loads it again',
+    (_case, event, detail, text) => {
+      renderScreen([{ familyID: 188 }]);
+      const page = `${Constants.websiteUrl}consultation/new?AppPatientID=1207&AppFamilyID=188&AppSpeID=&AppVersion=4.0.2`;
+      expect(screen.queryByText(text)).toBeNull();
+      fire(event, { nativeEvent: { url: page, ...detail } });
+      expect(screen.getByText(text)).toBeTruthy();
+      // The message takes the place of the loading indicator.
+      expect(screen.queryByLabelText(LOADING_TEXT)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(view().calls.reload).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText(text)).toBeNull();
+      fire('onLoad', { nativeEvent: { url: page } });
+      expect(screen.queryByText(text)).toBeNull();
+    },
+  );
+
+  it('a later page that fails is left to the web view: no message over a booking under way', () => {
+    renderScreen([{ familyID: 188 }]);
+    const page = `${Constants.websiteUrl}consultation/new`;
+    fire('onNavigationStateChange', { url: page, canGoBack: false, loading: false });
+    fire('onLoad', { nativeEvent: { url: page } });
+    fire('onHttpError', { nativeEvent: { url: `${Constants.websiteUrl}booking/checkout`, statusCode: 500 } });
+    expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
   });
 
   it('without route arguments shows "No Data Found" and no web view', () => {

@@ -10,6 +10,7 @@ import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { AppWebView } from '../global_widget/web_view/AppWebView';
+import { PageFailed } from '../global_widget/web_view/PageFailed';
 import { useController } from '../useController';
 
 import { QuestionCon, type WebViewCon } from './QuestionCon';
@@ -20,7 +21,7 @@ export const NO_PAGE_TEXT = 'No booking page to show.';
 const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionCon; web: WebViewCon }) {
   return (
     <View style={styles.body}>
-      {con.progress === 0.0 ? (
+      {con.progress === 0.0 && !con.loadFailed ? (
         <View style={StyleSheet.absoluteFill}>
           <CustomLoading />
         </View>
@@ -34,12 +35,15 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
           channels={Object.fromEntries(web.channels)}
           shouldLoad={(url) => web.navigationRule(url)}
           onLoadEnd={(url) => web.onPageFinished(url)}
+          onLoadError={(error) => con.pageFailed(error.kind)}
           onHandle={(handle) => web.attach(handle)}
           onBackPress={() => con.back()}
+          onHistoryBack={(left) => con.historyBack(left)}
           accessibilityLabel={`${con.title} booking page`}
           testID="booking-web-view"
         />
       </View>
+      {con.loadFailed ? <PageFailed kind={con.loadFailedKind} onRetry={() => con.tryAgain()} /> : null}
     </View>
   );
 });

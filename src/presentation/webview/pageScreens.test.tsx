@@ -1,5 +1,5 @@
 // The three screens that show the clinic's pages, drawn over the phone web view's jest double.
-import { NavigationContainer, useRoute } from '@react-navigation/native';
+import { NavigationContainer, StackActions, createNavigationContainerRef, useRoute } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
@@ -100,6 +100,40 @@ describe('the service web page', () => {
     fire(event, { url: `${Constants.websiteUrl}general-practice`, ...detail });
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText(text === PAGE_ERROR_TEXT ? PAGE_FAILED_TEXT : PAGE_ERROR_TEXT)).toBeNull();
+  });
+});
+
+describe('a second web page over the first', () => {
+  it('shows its own page under its own title, and the first keeps its own when it is shown again', async () => {
+    const ref = createNavigationContainerRef<Record<string, { args?: RouteArgs } | undefined>>();
+    const Bound = () => {
+      const key = useRoute().key;
+      const [done] = React.useState(() => {
+        WebBin.dependencies(key);
+        return true;
+      });
+      return done ? <WebScr /> : null;
+    };
+    render(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen
+            name={RouteNames.web}
+            component={Bound}
+            initialParams={{ args: [{ url: 'privacy-policy', title: 'Privacy Policy' }] }}
+          />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await screen.findByRole('header', { name: 'Privacy Policy' });
+    act(() => ref.dispatch(StackActions.push(RouteNames.web, { args: [{ url: 'terms-and-conditions', title: 'Terms & Conditions' }] })));
+    expect(await screen.findByRole('header', { name: 'Terms & Conditions' })).toBeTruthy();
+    expect(webViews.map((w) => w.props.source)).toEqual([
+      { uri: `${Constants.websiteUrl}privacy-policy` },
+      { uri: `${Constants.websiteUrl}terms-and-conditions` },
+    ]);
+    act(() => ref.goBack());
+    expect(await screen.findByRole('header', { name: 'Privacy Policy' })).toBeTruthy();
   });
 });
 

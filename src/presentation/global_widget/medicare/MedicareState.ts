@@ -1,8 +1,9 @@
 import { format } from 'date-fns/format';
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 
-import type { MedicareValues } from '../../../model/medicare';
+import { type MedicareForm, type MedicareValues, medicareDigits } from '../../../model/medicare';
 import { FocusHandle } from '../../../utils/FocusHandle';
+import { Log } from '../../../utils/logger';
 import { NOT_SAVED_OFFLINE, READ_FAILURE, requestOutcome, type ReplyDeps } from '../../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
 
@@ -39,7 +40,7 @@ export class MedicareState {
   concessionType = 0;
   /** 1 when the server confirmed `verifiedNumber`, 0 otherwise. */
   medicareVerified = 0;
-  /** The number (trimmed) that the server's last answer was about. */
+  /** The number (its digits) that the server's last answer was about. */
   verifiedNumber: string | null = null;
 
   constructor() {
@@ -118,26 +119,39 @@ export class MedicareState {
     this.medicareVerified = verified;
   }
 
+  /** The number in the field as it is sent: its digits, without the spaces and dashes it may be typed with. */
+  get numberDigits(): string {
+    return medicareDigits(this.medicareNo);
+  }
+
   /** Whether the server confirmed the number now in the field. */
   get numberConfirmed(): boolean {
-    return this.medicareVerified === 1 && this.verifiedNumber === this.medicareNo.trim();
+    return this.medicareVerified === 1 && this.verifiedNumber === this.numberDigits;
   }
 
   /**
    * Asks the server about the number in the field (no progress overlay).
    * Gives whether the server answered; an unanswered request has shown its
-   * message ("Invalid Login Detail." too, as a plain error).
+   * message ("Invalid Login Detail." too, as a plain error), except for a
+   * number the server confirmed already: the save goes on with that answer,
+   * and a message left under the save's own dialogs would only be in the way.
    */
   async medicareVerification(deps: ReplyDeps, now: Date): Promise<boolean> {
-    const number = this.medicareNo.trim();
+    const number = this.numberDigits;
+    const confirmedBefore = this.numberConfirmed;
     const result = await requestOutcome(
       deps,
       { ...patientKeyEnvelope('MedicareVerification', now), MedNo: number },
       'medicare_verify',
-      // The check runs as part of a save: without an answer nothing was saved.
-      { overlay: 'none', readFailureText: READ_FAILURE, unreachableText: NOT_SAVED_OFFLINE },
+      confirmedBefore
+        ? { overlay: 'none', readFailureText: READ_FAILURE, emptyText: null, selfHandled: 'all' }
+        : // The check runs as part of a save: without an answer nothing was saved.
+          { overlay: 'none', readFailureText: READ_FAILURE, unreachableText: NOT_SAVED_OFFLINE },
     );
-    if (result.kind !== 'success') return false;
+    if (result.kind !== 'success') {
+      if (confirmedBefore) Log.d('Medicare', `verification unanswered (${result.outcome}); the number was confirmed before`);
+      return false;
+    }
     const status = result.reply.Status;
     if (status === 'Success') this.recordAnswer(number, 1);
     else if (status === 'Failed') this.recordAnswer(number, 0);
@@ -146,9 +160,13 @@ export class MedicareState {
 
   /**
    * The block's checks before a save, in order; the first that fails shows
-   * its message, moves the focus and gives false.
+   * its message, moves the focus and gives false. A verification request
+   * that goes unanswered (its message shown) stops the save unless the
+   * server already confirmed this very number. The expiry must be a whole
+   * month, except that the profile accepts "00/0000" (no expiry on file),
+   * which it sends as the empty text.
    */
-  async saveChecks(deps: ReplyDeps, now: Date): Promise<boolean> {
+  async saveChecks(deps: ReplyDeps, now: Date, form: MedicareForm): Promise<boolean> {
     const { dialogs } = deps;
     const fail = (message: string, focus?: FocusHandle): false => {
       // The field takes the cursor now, and again when the dialog is closed (the dialog's button had it).
@@ -156,11 +174,14 @@ export class MedicareState {
       focus?.focus();
       return false;
     };
-    if (this.medicareNo.trim() === '') return fail(INVALID_MEDICARE_NUMBER, this.numberFocus);
-    if (!(await this.medicareVerification(deps, now))) return false;
+    if (this.numberDigits === '') return fail(INVALID_MEDICARE_NUMBER, this.numberFocus);
+    const answered = await this.medicareVerification(deps, now);
+    if (!answered && !this.numberConfirmed) return false;
     if (!this.numberConfirmed) return fail(INVALID_MEDICARE_NUMBER, this.numberFocus);
-    if (this.expiry.text === '') return fail(INVALID_MEDICARE_EXPIRY, this.expiryFocus);
-    if (!WHOLE_MONTH.test(this.expiry.text)) return fail(INVALID_MEDICARE_EXPIRY, this.expiryFocus);
+    const expiry = this.expiry.text;
+    if (expiry === '') return fail(INVALID_MEDICARE_EXPIRY, this.expiryFocus);
+    const noExpiryOnFile = form === 'profile' && expiry === NO_EXPIRY;
+    if (!noExpiryOnFile && !WHOLE_MONTH.test(expiry)) return fail(INVALID_MEDICARE_EXPIRY, this.expiryFocus);
     if (this.concessionType === 0) return fail(NO_CONCESSION_CHOICE);
     if (this.concessionType === 1 && this.concessionNo === '')
       return fail(NO_CONCESSION_NUMBER, this.concessionNoFocus);
@@ -188,17 +209,17 @@ export class MedicareState {
     return `${parts[1]}-${parts[0].padStart(2, '0')}-01`;
   }
 
-  /** The member editor's forms of the values. */
+  /** The member editor's forms of the values: the number as its digits. */
   editorForms(): { MedicareNo: string; MedicareExp: string; MedicareCons: string; MedicareConsNo: string } {
     return {
-      MedicareNo: this.medicareNo.trim(),
+      MedicareNo: this.numberDigits,
       MedicareExp: this.expirySendForm(),
       MedicareCons: this.concessionCode(),
       MedicareConsNo: this.concessionNo,
     };
   }
 
-  /** The profile's forms: empty numbers as the number 0, no expiry as the empty text. */
+  /** The profile's forms: the number as its digits, empty numbers as the number 0, no expiry as the empty text. */
   profileForms(): {
     MedicareNo: string | number;
     MedicareExp: string;
@@ -206,7 +227,7 @@ export class MedicareState {
     MedicareConsNo: string | number;
   } {
     return {
-      MedicareNo: this.medicareNo === '' ? 0 : this.medicareNo.trim(),
+      MedicareNo: this.numberDigits === '' ? 0 : this.numberDigits,
       MedicareExp: this.expiry.text === NO_EXPIRY ? '' : this.expirySendForm(),
       MedicareCons: this.concessionCode(),
       MedicareConsNo: this.concessionNo === '' ? 0 : this.concessionNo,

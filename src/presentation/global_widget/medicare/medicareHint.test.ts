@@ -5,6 +5,8 @@ describe('the Medicare number hint', () => {
     ['a valid 10-digit number', '2950123481', null],
     ['the same with an individual reference number', '29501234811', null],
     ['a valid number typed with spaces', '2950 12348 1', null],
+    ['a valid number typed with dashes', '2950-12348-1', null],
+    ['a number with dots, which are not ignored', '2950.12348.1', HINT_LENGTH],
     ['another valid number (first digit 6)', '6123456741', null],
     ['nothing typed', '', null],
     ['a wrong check digit', '2950123451', HINT_CHECK_DIGIT],

@@ -128,8 +128,15 @@ export class FrameBridge {
     this.navigate(this.history[this.history.length - 2]);
   }
 
-  private record(url: string): void {
+  /**
+   * Adds a loaded page to the frame's history. Gives the page left when the
+   * load was the browser's own step back to an earlier page (the app asked
+   * for no load), else undefined.
+   */
+  private record(url: string, asked: string): string | undefined {
     const last = this.history.length - 1;
+    const left = this.history[last];
+    const steppedBack = !this.goingBack && asked === '' && last > 0 && this.history.slice(0, last).includes(url);
     if (this.goingBack) {
       this.goingBack = false;
       this.history.pop();
@@ -142,6 +149,7 @@ export class FrameBridge {
     } else {
       this.history.push(url);
     }
+    return steppedBack ? left : undefined;
   }
 
   private readonly onFrameLoad = (): void => {
@@ -152,9 +160,11 @@ export class FrameBridge {
     this.loading = false;
     this.releasePage?.();
     this.releasePage = undefined;
-    const url = page?.href ?? this.expected;
+    const asked = this.expected;
+    const url = page?.href ?? asked;
     this.expected = '';
-    this.record(url);
+    const left = this.record(url, asked);
+    if (left !== undefined && this.props.current.onHistoryBack?.(left) === true) return;
     if (!page || !win) {
       // Another origin, or the browser's own error page for an address we asked for (no answer reached it).
       if (isOfOrigin(url, this.origin)) return this.fail(url, 'connection', 'the page could not be shown');

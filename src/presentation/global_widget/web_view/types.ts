@@ -41,6 +41,13 @@ export interface AppWebViewProps {
   onLoadError?: (error: LoadError) => void;
   /** Hands the screen's controller the web view's handle once the web view exists. */
   onHandle?: (handle: WebViewHandle) => void;
+  /**
+   * The browser's own back button stepped back inside the frame (browser
+   * build): a page the app did not ask for, an earlier page of the frame's
+   * history, has loaded. Given the address of the page left; true when the
+   * screen acted on it (the load is then not reported as finished).
+   */
+  onHistoryBack?: (left: string) => boolean;
   /** The system back action while this screen is in front (Android); the screen decides what back does. */
   onBackPress?: () => void;
   /** How long a page may take to load before it counts as failed, in milliseconds (browser build). */

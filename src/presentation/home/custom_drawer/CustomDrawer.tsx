@@ -45,7 +45,8 @@ export const CustomDrawer = observer(function CustomDrawer({ con }: { con: HomeC
   return <DrawerSheet con={con} />;
 });
 
-function DrawerSheet({ con }: { con: HomeCon }) {
+// An observer: a line read after the sheet opened (the business name) is drawn when it comes.
+const DrawerSheet = observer(function DrawerSheet({ con }: { con: HomeCon }) {
   const { width } = useWindowDimensions();
   const sheetWidth = Math.round(width * 0.7);
   const [slide] = useState(() => new Animated.Value(-sheetWidth));
@@ -82,7 +83,7 @@ function DrawerSheet({ con }: { con: HomeCon }) {
       </Animated.View>
     </View>
   );
-}
+});
 
 function itemKey(item: DrawerItem, index: number): string {
   return item.kind === 'row' ? `row-${item.number}` : `${item.kind}-${index}`;
