@@ -7,6 +7,7 @@ import type { BrowserContext, Frame, Page } from 'playwright-core';
 
 import { attackCase } from './attackReport';
 import { admin, appUrl, phoneSuite, shot } from './browser';
+import { PAYMENT_NOT_RECORDED, PAYMENT_RECEIVED, paymentBeingConfirmed } from './faultRows';
 import {
   BOOKING_PAGE,
   bookingFrame,
@@ -229,6 +230,24 @@ async function runOtherWindows(page: Page, pageFrame: Frame, seen: Watch, target
   }
 }
 
+/**
+ * A booking waiting for payment, started as the page's own "Pay" starts it
+ * (with the key the app handed the page); gives its reference.
+ */
+async function pendingReference(page: Page): Promise<string> {
+  // Passed as text: an async function would be compiled for the test's own runtime, not the page's.
+  const reference = (await (await webViewFrame(page, BOOKING_PAGE)).evaluate(`(async () => {
+    const res = await fetch('/booking/pending', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ link: 'consultation/new', patientId: '1', familyId: '101', appKey: window.HalvaroAppKey }),
+    });
+    return (await res.json()).reference;
+  })()`)) as string;
+  expect(reference).toMatch(/^CONS-\d{4}-\d{4}$/);
+  return reference;
+}
+
 /** Posts `text` on the booking page's own payment channel. */
 async function pagePosts(page: Page, text: string): Promise<void> {
   await (await webViewFrame(page, BOOKING_PAGE)).evaluate(
@@ -318,13 +337,15 @@ describe('attacks on the page bridge and on push routing', () => {
     }
     expect(await requestsOf('stripe_payment_init')).toHaveLength(0);
 
+    const reference = await pendingReference(page);
+    const request = `AppGooglePay('${reference}', 49.95)`;
     await attackCase({ area: AREA, target, attack: '20 identical payment requests in a burst' }, async () => {
       await booking.evaluate(
         ({ text }) => {
           const channel = (window as unknown as { FlutterChannel: { postMessage(v: string): void } }).FlutterChannel;
           for (let i = 0; i < 20; i += 1) channel.postMessage(text);
         },
-        { text: VALID_REQUEST },
+        { text: request },
       );
       await page.getByRole('dialog', { name: 'Payment' }).waitFor();
       await sheetFrame(page).getByText('A$49.95').waitFor();
@@ -337,6 +358,57 @@ describe('attacks on the page bridge and on push routing', () => {
       expect(await requestsOf('stripe_payment_init')).toHaveLength(1);
       expect(await requestsOf('apple_pay_save')).toHaveLength(0);
       return 'one payment intent, one sheet; its cancel cancels the checkout';
+    });
+
+    await attackCase({ area: AREA, target, attack: 'the page names its own amount: 4995 for a booking of 49.95' }, async () => {
+      const intents = seen.intents;
+      await pagePosts(page, `AppGooglePay('${reference}', 4995)`);
+      const oops = page.getByRole('dialog', { name: 'Oops...' });
+      await oops.getByText(DETAILS_MISSING, { exact: true }).waitFor();
+      await button(oops, 'OK').click();
+      await oops.waitFor({ state: 'detached' });
+      await bookingFrame(page).getByText(NOT_COMPLETED).waitFor();
+      expect(seen.intents).toBe(intents + 1);
+      expect(await page.getByRole('dialog', { name: 'Payment' }).count()).toBe(0);
+      const asked = await requestsOf('stripe_payment_init');
+      expect(asked[asked.length - 1]).toMatchObject({ amount: 4995, BookingRef: reference });
+      return 'the clinic prices the booking and refuses the amount: "Some of payment details are missing…", no sheet';
+    });
+
+    await attackCase({ area: AREA, target, attack: 'a second request for a booking whose payment waits to be recorded' }, async () => {
+      // The first payment goes through on the sheet, but the clinic's answer cannot be read: it is kept.
+      await admin('POST', 'script-fault', { script: 'apple_pay_save', kind: 'emptyString', times: 1 });
+      await pagePosts(page, request);
+      await button(sheetFrame(page), 'Google Pay').click();
+      const oops = page.getByRole('dialog', { name: 'Oops...' });
+      await oops.getByText(PAYMENT_NOT_RECORDED, { exact: true }).waitFor();
+      await button(oops, 'OK').click();
+      await oops.waitFor({ state: 'detached' });
+      await bookingFrame(page).getByText(PAYMENT_RECEIVED).waitFor();
+      const intents = seen.intents;
+      await pagePosts(page, request);
+      await oops.getByText(paymentBeingConfirmed(reference), { exact: true }).waitFor();
+      await shot(page, 'attack-bridge-payment-being-confirmed');
+      await button(oops, 'OK').click();
+      await oops.waitFor({ state: 'detached' });
+      expect(seen.intents).toBe(intents);
+      expect(await page.getByRole('dialog', { name: 'Payment' }).count()).toBe(0);
+      return 'no sheet, no intent: told the payment is being confirmed, with the clinic\'s telephone';
+    });
+
+    await attackCase({ area: AREA, target: 'booking page key (window.HalvaroAppKey)', attack: "the website's terms page opened from the booking page" }, async () => {
+      expect(await booking.evaluate('typeof window.HalvaroAppKey')).toBe('string');
+      await bookingFrame(page).getByRole('link', { name: 'terms' }).click();
+      await booking.waitForURL(/\/terms-and-conditions\.php$/);
+      await bookingFrame(page).getByRole('heading', { name: /Terms/ }).first().waitFor();
+      // Loads finish on the app's side too (the key would be handed to the page then).
+      await page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 0))))');
+      expect(await booking.evaluate('typeof window.HalvaroAppKey')).toBe('undefined');
+      await button(page, 'Back').first().click();
+      await booking.waitForURL(/\/consultation\/new/);
+      await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
+      await booking.waitForFunction(() => typeof (window as unknown as { HalvaroAppKey?: unknown }).HalvaroAppKey === 'string');
+      return 'the terms page gets no key; back on the booking page it has it again';
     });
 
     await attackCase({ area: AREA, target, attack: 'the page\'s frame, sent to another origin, posts a payment request' }, async () => {

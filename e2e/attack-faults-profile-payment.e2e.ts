@@ -3,12 +3,14 @@
 // screen that sends it, as a patient would reach it (one row per script and fault).
 import path from 'node:path';
 
+import BetterSqlite3 from 'better-sqlite3';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import {
   clearScriptFaults,
   expectOverlayGone,
   FAULT_CASES,
+  type FaultCase,
   NOT_SAVED_OFFLINE,
   PHOTO_NOT_UPLOADED_OFFLINE,
   readLocalStore,
@@ -27,11 +29,15 @@ import {
   LOAD_ERROR,
   OLIVIA_FIRST_NAME,
   PAYMENT_NOT_RECORDED,
+  PAYMENT_RECEIVED,
+  paymentRefused,
   patientRow,
   printOf,
   READ_FAILURE,
+  requestCount,
   rowPhone,
   SAVED,
+  secondPaymentRefunded,
   SETTLE_MS,
   STALL_TEST_TIMEOUT,
   withPrefix,
@@ -233,16 +239,15 @@ describe('faults × the profile and payment scripts', () => {
           await button(page, 'Sign Out').waitFor();
           return 'recorded after the delay, checkout applied; back lands on home';
         }
-        // The payment was taken but not recorded: the patient is told, the page cancels, the device keeps it.
+        // The payment was taken but not recorded: the patient is told, the page says it was received, the device keeps it.
         await closeOnlyErrorDialog(page, PAYMENT_NOT_RECORDED, fault.fault.kind === 'list' ? 'faults-payment-not-recorded' : undefined);
-        await bookingFrame(page)
-          .getByText(/The payment did not complete on this page/)
-          .waitFor();
+        await bookingFrame(page).getByText(PAYMENT_RECEIVED).waitFor();
+        expect(await button(bookingFrame(page), 'Pay').count()).toBe(0);
         await expectOverlayGone(page);
         const kept = await readLocalStore(page);
         expect(printOf(kept.patient)).toEqual(printOf(before.patient));
         expect(kept.pendingPayments).toEqual([
-          expect.objectContaining({ PayRefNum: reference.slice(5), BookType: 'CONS', PatientID: 1 }),
+          expect.objectContaining({ PayRefNum: reference.slice(5), BookType: 'CONS', PatientID: 1, Status: 'unrecorded' }),
         ]);
         expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
         // The booking screen's back action still works.
@@ -258,16 +263,151 @@ describe('faults × the profile and payment scripts', () => {
         await signInFromHome(page);
         await until('the kept payment to be recorded', async () => (await clinicBooking(reference)).paymentStatus === 'Paid');
         await until('the kept payment to be dropped', async () => (await readLocalStore(page)).pendingPayments.length === 0);
-        return 'the "not recorded" message in one dialog, checkout cancelled, payment kept; resent and recorded at the next home start';
+        return 'the "not recorded" message in one dialog, the page told it was received, payment kept; resent and recorded at the next home start';
+      });
+    });
+
+    /**
+     * Back from the booking page to the home screen, then a fresh sign-in: the
+     * next home start. With `dialogFirst`, a dialog comes over the home screen
+     * at once; the caller waits for it.
+     */
+    async function nextHomeStart(page: Page, dialogFirst = false): Promise<void> {
+      await button(page, 'Back').click();
+      const noah = button(page, /Noah Bennett/).first();
+      while (!(await noah.isVisible())) {
+        await button(page, 'Back').first().click();
+        await page.waitForTimeout(200);
+      }
+      await guestHome(page);
+      if (!dialogFirst) {
+        await signInFromHome(page);
+        return;
+      }
+      await button(page, 'Login/Register').first().click();
+      await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+      await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
+      await button(page, 'Login').click();
+    }
+
+    const REASON = 'The payment amount does not match the booking.';
+    const REFUSAL: FaultCase = {
+      label: 'a refusal naming the payment',
+      fault: { kind: 'reply', reply: { DocType: 'Error', Message: REASON } },
+      succeeds: false,
+    };
+
+    it('apple_pay_save × a refusal naming the payment', async () => {
+      await row('apple_pay_save (booking payment)', REFUSAL, async (page) => {
+        const reference = await payForNoah(page);
+        await setScriptFault('apple_pay_save', REFUSAL.fault);
+        await button(sheetFrame(page), 'Google Pay').click();
+        await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+        await closeOnlyErrorDialog(page, paymentRefused(reference, REASON), 'faults-payment-refused');
+        await bookingFrame(page)
+          .getByText(/The payment did not complete on this page/)
+          .waitFor();
+        const kept = await readLocalStore(page);
+        expect(kept.pendingPayments).toEqual([
+          expect.objectContaining({ PayRefNum: reference.slice(5), BookType: 'CONS', Status: 'refused', Refusal: REASON }),
+        ]);
+        const sent = await requestCount('apple_pay_save');
+        // The next home start, with the clinic answering normally again: the refused payment is not sent again.
+        await clearScriptFaults('apple_pay_save');
+        await nextHomeStart(page);
+        await button(page, 'Mental Health').waitFor();
+        expect(await requestCount('apple_pay_save')).toBe(sent);
+        expect((await readLocalStore(page)).pendingPayments).toEqual(kept.pendingPayments);
+        await expectNoDialog(page);
+        return 'told plainly the clinic did not accept it, with its telephone; kept as refused, not sent again at the next home start';
+      });
+    });
+
+    const SECOND: FaultCase = {
+      label: 'its booking then paid by another payment',
+      fault: { kind: 'emptyString' },
+      succeeds: false,
+    };
+
+    it('apple_pay_save × its booking then paid by another payment', async () => {
+      await row('apple_pay_save (booking payment)', SECOND, async (page) => {
+        const before = (await readLocalStore(page)).pendingPayments;
+        const reference = await payForNoah(page);
+        await setScriptFault('apple_pay_save', SECOND.fault);
+        await button(sheetFrame(page), 'Google Pay').click();
+        await closeOnlyErrorDialog(page, PAYMENT_NOT_RECORDED);
+        await bookingFrame(page).getByText(PAYMENT_RECEIVED).waitFor();
+        const kept = (await readLocalStore(page)).pendingPayments.filter((p) => p.PayRefNum === reference.slice(5));
+        expect(kept).toEqual([expect.objectContaining({ Status: 'unrecorded' })]);
+        const duplicate = String(kept[0].TransID);
+        await clearScriptFaults('apple_pay_save');
+        // Another payment pays the booking meanwhile (as from another phone).
+        await payThroughTheClinic(reference);
+        expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
+        await nextHomeStart(page, true);
+        const info = dialog(page, 'Info!');
+        await info.getByText(secondPaymentRefunded(reference), { exact: true }).waitFor({ timeout: SETTLE_MS });
+        await page.waitForTimeout(400);
+        await shot(page, 'faults-payment-second-refunded');
+        await button(info, 'OK').click();
+        await info.waitFor({ state: 'detached' });
+        await button(page, 'Sign Out').waitFor();
+        // Dropped; what the device kept before (a refused payment of an earlier row) stays as it was.
+        expect((await readLocalStore(page)).pendingPayments).toEqual(before);
+        expect(intentStatus(duplicate)).toBe('refunded');
+        return 'dropped from the device, refunded by the clinic, one line at the next home start';
       });
     });
   });
 });
 
-/** Waits until `check` holds. */
+/** The status of a payment intent in the clinic's own database (the end-to-end runner's data folder). */
+function intentStatus(id: string): unknown {
+  const db = new BetterSqlite3(path.join(String(process.env.E2E_DATA), 'clinic.sqlite'), { readonly: true });
+  try {
+    return (db.prepare('SELECT status FROM cloud_payment_intents WHERE id = ?').get(id) as { status?: unknown } | undefined)?.status;
+  } finally {
+    db.close();
+  }
+}
+
+/** Pays a booking of the demo patient as another device would: an intent, the payment service's confirm, the record. */
+async function payThroughTheClinic(reference: string): Promise<void> {
+  const intent = await script('stripe_payment_init', {
+    DocType: 'CreatePaymentIntent',
+    DocDate: docDate(),
+    AppType: 'Android',
+    UserName: '30815',
+    Password: ' 30815',
+    amount: 49.95,
+    BookingRef: reference,
+  });
+  const secret = String(intent.clientSecret);
+  const confirmed = await fetch(`${adminOrigin}/cloud/payments/intents/confirm`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ client_secret: secret, method: 'card' }),
+  });
+  expect(confirmed.status).toBe(200);
+  await clinicBooking(reference);
+  const saved = await script('apple_pay_save', {
+    DocType: 'AppleGooglePaySave',
+    DocDate: docDate(),
+    AppType: 'Android',
+    AppKey: clinicKey,
+    UserID: 1,
+    AppToken: '',
+    TransID: secret.split('_secret_')[0],
+    PayRefNum: reference.slice(5),
+    BookType: 'CONS',
+  });
+  expect(saved.DocType).toBe('AppleGooglePaySave');
+}
+
+/** Waits until `check` holds; a check that throws (the local store read while the app writes it) is tried again. */
 async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
+  while (!(await check().catch(() => false))) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 150));
   }

@@ -387,7 +387,12 @@ describe('hostile texts through page scripts and on the screens', () => {
 
     // The checkout script: a hostile payment id from the payment service, recorded by the clinic.
     await page.unroute('**/ajaxs/**');
-    await page.route('**/intents/retrieve', (route) => route.fulfill({ json: { id: ALL_IN_ONE, status: 'succeeded' } }));
+    // Only the app's own read of the paid intent is answered so; the sheet reads the intent itself to show it.
+    await page.route('**/intents/retrieve', (route) =>
+      route.request().frame() === page.mainFrame()
+        ? route.fulfill({ json: { id: ALL_IN_ONE, status: 'succeeded' } })
+        : route.continue(),
+    );
     await admin('POST', 'script-fault', {
       script: 'apple_pay_save',
       kind: 'reply',

@@ -12,8 +12,13 @@ import { admin, type PhonePage, shot } from './browser';
 export interface FaultCase {
   /** How the row names the fault in the table. */
   label: string;
-  /** The body of POST /__admin/script-fault without `script`. */
-  fault: { kind: 'status' | 'emptyString' | 'list' | 'invalidJson' | 'stall' | 'delay'; status?: number; ms?: number };
+  /** The body of POST /__admin/script-fault without `script` ('reply' answers the JSON value given). */
+  fault: {
+    kind: 'status' | 'emptyString' | 'list' | 'invalidJson' | 'stall' | 'delay' | 'reply';
+    status?: number;
+    ms?: number;
+    reply?: unknown;
+  };
   /** Whether the request still succeeds in the end (a delay shorter than the time-out). */
   succeeds: boolean;
 }
@@ -181,6 +186,9 @@ export function faultMessage(fc: FaultCase, texts: FailureTexts = COMMON_FAILURE
     case 'stall':
       return texts.unreachable ?? NO_USABLE_ANSWER;
     case 'delay':
+      return undefined;
+    case 'reply':
+      // A scripted answer: the row that sets it names what the screen shows.
       return undefined;
   }
 }

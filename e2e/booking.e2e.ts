@@ -247,13 +247,13 @@ describe('booking and paying in the browser', () => {
       .waitFor();
   });
 
-  it('a payment the clinic refuses to record is kept, the patient is told, and it is recorded at the next home start', async () => {
+  it('a payment the clinic could not record is kept, the page says it was received, and it is recorded at the next home start', async () => {
     const { page } = phone();
-    await admin('POST', 'script-fault', {
-      script: 'apple_pay_save',
-      kind: 'reply',
-      reply: { DocType: 'Error', Message: 'The server is busy.' },
-      times: 1,
+    // The clinic's answer cannot be read (an empty text): a failure that may pass.
+    await admin('POST', 'script-fault', { script: 'apple_pay_save', kind: 'emptyString', times: 1 });
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/apple_pay_save.php')) sent.push(String((JSON.parse(request.postData() ?? '{}') as { TransID?: unknown }).TransID));
     });
     await openBookingForNoah(page, false);
     const reference = await payOnPage(page, false);
@@ -264,9 +264,14 @@ describe('booking and paying in the browser', () => {
     await expectAccessible(page);
     await button(oops, 'OK').click();
     await oops.waitFor({ state: 'detached' });
-    await bookingFrame(page)
-      .getByText(/The payment did not complete on this page/)
-      .waitFor();
+    // The page is told the payment went through: it offers no second payment.
+    const booking = bookingFrame(page);
+    await booking.getByText('Payment received — your booking will be confirmed shortly').waitFor();
+    await page.getByText('Payment received', { exact: true }).waitFor();
+    expect(await button(booking, 'Pay').count()).toBe(0);
+    expect(await booking.getByText(/did not complete/).count()).toBe(0);
+    await shot(page, 'booking-payment-received');
+    await expectAccessible(page);
     expect(await clinicBooking(reference)).toEqual({ listed: false, paymentStatus: undefined });
 
     // The next home start (here after signing in again) sends the kept payment, and the clinic records it.
@@ -275,9 +280,31 @@ describe('booking and paying in the browser', () => {
       'the kept payment to be recorded',
       async () => (await clinicBooking(reference)).paymentStatus === 'Paid',
     );
-    const saves = await requestsOf('apple_pay_save');
-    expect(saves.length).toBeGreaterThanOrEqual(2);
-    expect(new Set(saves.map((s) => s.TransID)).size).toBe(1);
+    expect(sent.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(sent).size).toBe(1);
+    expect(sent[0]).toMatch(/^pi_[0-9a-f]{24}$/);
+  });
+
+  it('the browser back while the payment sheet is open closes the sheet, not the booking screen under it', async () => {
+    const { page } = phone();
+    await openBookingForNoah(page, false);
+    const reference = await payOnPage(page, false);
+    const url = page.url();
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Payment' }).waitFor({ state: 'detached' });
+    const booking = bookingFrame(page);
+    await booking.getByText(/The payment did not complete on this page/).waitFor();
+    await booking.getByRole('heading', { name: 'Consultation' }).waitFor();
+    await shot(page, 'booking-back-closes-sheet');
+    await page.waitForURL(url);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    expect(await requestsOf('apple_pay_save')).toHaveLength(0);
+    // The booking can be paid from the same screen, and ends confirmed.
+    await button(booking, 'Pay').click();
+    await sheetFrame(page).getByText('A$49.95').waitFor();
+    await button(sheetFrame(page), 'Pay by card').click();
+    await booking.getByRole('heading', { name: 'Booking confirmed' }).waitFor();
+    expect(await clinicBooking(reference)).toEqual({ listed: true, paymentStatus: 'Paid' });
   });
 
   it('an Apple Pay request is refused with its dialog, and OK cancels the checkout', async () => {
@@ -335,7 +362,7 @@ describe('booking and paying in the browser', () => {
     await admin('POST', 'script-fault', {
       script: 'stripe_payment_init',
       kind: 'reply',
-      reply: { DocType: 'Error', Message: 'Payments are paused.' },
+      reply: { DocType: 'CreatePaymentIntent' },
       times: 1,
     });
     await openBookingForNoah(page, false);

@@ -28,6 +28,19 @@ export const OLIVIA_FIRST_NAME = 'Olivia';
 export const SAVED = 'Family Member Saved Successfully.';
 export const PAYMENT_NOT_RECORDED =
   'Your payment was taken, but the clinic has not recorded it yet. The clinic will confirm your booking; please do not pay again.';
+/** What the booking page shows once the app told it a taken payment is being confirmed. */
+export const PAYMENT_RECEIVED = 'Payment received — your booking will be confirmed shortly';
+/** The clinic's telephone number as the app shows it (the build's default; no-break spaces between its groups). */
+export const CLINIC_PHONE = '1300\u00a0425\u00a0827';
+/** The app's words when the clinic refused a payment the sheet took. */
+export const paymentRefused = (reference: string, reason: string): string =>
+  `The clinic did not accept your payment for booking ${reference}: ${reason} Please call the clinic on ${CLINIC_PHONE} before paying again.`;
+/** The app's words when a booking is asked to be paid while its payment waits to be recorded. */
+export const paymentBeingConfirmed = (reference: string): string =>
+  `The payment for booking ${reference} is already being confirmed. Please do not pay again; for questions, call the clinic on ${CLINIC_PHONE}.`;
+/** The app's line at a home start after a second payment of a booking was refunded. */
+export const secondPaymentRefunded = (reference: string): string =>
+  `A second payment for booking ${reference} was not needed and has been refunded.`;
 export const BOOKING_PAGE = 'Consultation booking page';
 /** A wait long enough for a 3 s delay or a stall past the time-out to end in what the screen shows. */
 export const SETTLE_MS = TIMEOUT_MS + 10000;

@@ -28,7 +28,8 @@ const clinicLog = path.join(work, 'clinic.log');
 const requestTimeoutMs = process.env.HALVARO_REQUEST_TIMEOUT_MS ?? '8000';
 await buildWeb({ port, outDir, settings: { HALVARO_REQUEST_TIMEOUT_MS: requestTimeoutMs } });
 
-clearAttackRows();
+// Run by `npm test`, the table also holds the rows the local clinic's own tests recorded before.
+if (process.env.HALVARO_KEEP_ATTACK_ROWS !== '1') clearAttackRows();
 let code = 1;
 let clinic;
 try {

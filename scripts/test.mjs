@@ -4,6 +4,7 @@ import { readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { clearAttackRows, printAttackTable } from './attackTable.mjs';
 import { run } from './lib.mjs';
 
 const steps = [
@@ -30,6 +31,8 @@ const addCounts = (file) => {
   rmSync(file, { force: true });
 };
 
+// The attack table gathers the rows of the local clinic's tests and of the browser suites.
+clearAttackRows();
 console.log('\n== unit and component tests');
 const unitJson = path.join(os.tmpdir(), `halvaro-jest-${process.pid}.json`);
 const unit = await run('npx', ['jest', '--selectProjects', 'app', 'app-node', 'sandbox', '--json', `--outputFile=${unitJson}`]);
@@ -39,12 +42,16 @@ let e2e = 1;
 if (unit === 0) {
   console.log('\n== end-to-end tests');
   const e2eJson = path.join(os.tmpdir(), `halvaro-e2e-${process.pid}.json`);
-  e2e = await run('node', ['scripts/e2e.mjs', '--json', `--outputFile=${e2eJson}`]);
+  e2e = await run('node', ['scripts/e2e.mjs', '--json', `--outputFile=${e2eJson}`], {
+    env: { ...process.env, HALVARO_KEEP_ATTACK_ROWS: '1' },
+  });
   try {
     addCounts(e2eJson);
   } catch {
     counts.failed += 1;
   }
 }
+// The browser run prints the table; without it, the clinic's rows are printed here.
+if (unit !== 0) printAttackTable();
 console.log(`\n${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
 process.exit(unit === 0 && e2e === 0 && counts.failed === 0 ? 0 : 1);

@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -32,6 +33,11 @@ export interface Harness {
   readonly base: string;
   /** POST a script with a JSON body (or a raw text); answers the decoded reply. */
   post(script: string, body: unknown, raw?: boolean): Promise<{ status: number; json: Json; text: string }>;
+  /**
+   * POST a script from another loopback address (127.0.0.2 …), so that the
+   * clinic sees the request come from that peer, as from another machine.
+   */
+  postFrom(address: string, script: string, body: unknown): Promise<{ status: number; json: Json }>;
   admin(method: 'GET' | 'POST' | 'DELETE', url: string, body?: unknown): Promise<{ status: number; json: Json }>;
   /** Signs a demo account in and answers its AppKey. */
   signIn(role?: Parameters<typeof demoAccount>[0]): Promise<string>;
@@ -74,6 +80,30 @@ export async function startHarness(settings: Partial<ClinicConfig> = {}): Promis
         json = {};
       }
       return { status: res.status, json, text };
+    },
+    postFrom(address, script, body) {
+      const target = new URL(`${base}${SCRIPT}${script}.php`);
+      const text = JSON.stringify(body);
+      return new Promise((resolve, reject) => {
+        const req = request(
+          {
+            host: target.hostname,
+            port: target.port,
+            path: target.pathname,
+            method: 'POST',
+            localAddress: address,
+            headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) },
+          },
+          (res) => {
+            let answer = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk: string) => (answer += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, json: JSON.parse(answer) as Json }));
+          },
+        );
+        req.on('error', reject);
+        req.end(text);
+      });
     },
     async admin(method, url, body) {
       const res = await fetch(`${base}${url}`, {

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { signIdToken } from '../src/cloud/googleAccounts';
-import { createPaymentIntent, settleIntent } from '../src/cloud/payments';
+import { createPaymentIntent, findIntentById, findIntentBySecret, settleIntent } from '../src/cloud/payments';
 import { createPendingBooking, findServiceByLink, confirmBooking } from '../src/db/bookings';
 import { demoAccount } from '../src/seed/demoAccounts';
 import { medicareNumber } from '../src/util/medicare';
@@ -24,6 +24,18 @@ beforeEach(async () => {
 });
 
 const olivia = demoAccount('demo patient');
+
+const isoDay = (ms: number): string => new Date(ms).toISOString().slice(0, 10);
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Dates of birth and what the storing scripts answer: kept, or the refusal's message. */
+const BIRTH_DATES: [string, string, string][] = [
+  ['without leading zeros', '2020-1-1', 'kept'],
+  ['on the first day kept', '1900-01-01', 'kept'],
+  ['of today (UTC)', isoDay(Date.now()), 'kept'],
+  ['two days ahead', isoDay(Date.now() + 2 * DAY_MS), 'The date of birth cannot be in the future. Please check the date.'],
+  ['in a later year', '2999-01-01', 'The date of birth cannot be in the future. Please check the date.'],
+  ['before 1900', '1899-12-31', 'The date of birth cannot be before 1900. Please check the year.'],
+];
 
 describe('sign-in', () => {
   it.each([
@@ -365,7 +377,7 @@ describe('bookings and payments', () => {
       ((await h.post('booking_get', envelope('GetBooking', { AppKey: key }))).json.Booking as Json[]).map((b) => String(b.OrderID));
     expect(await listed()).not.toContain(reference);
 
-    const intent = await h.post('stripe_payment_init', envelope('CreatePaymentIntent', { UserName: '30815', Password: ' 30815', amount: 49.95 }));
+    const intent = await h.post('stripe_payment_init', envelope('CreatePaymentIntent', { UserName: '30815', Password: ' 30815', amount: 49.95, BookingRef: reference }));
     expect(intent.json.DocType).toBe('CreatePaymentIntent');
     const secret = String(intent.json.clientSecret);
     const transId = secret.split('_secret_')[0];
@@ -409,16 +421,67 @@ describe('bookings and payments', () => {
     expect((await save(aud, second)).json).toEqual({ DocType: 'Error', Message: 'This payment was already recorded for another booking.' });
   });
 
-  it('refuses a payment whose amount differs from the booking', async () => {
-    const { reference } = createPendingBooking(h.ctx, { patientId: 1, familyId: 0, serviceLink: 'prescription/new', amount: 24.95, bookType: 'PRES' });
-    const intent = await h.post('stripe_payment_init', envelope('CreatePaymentIntent', { UserName: '30815', Password: ' 30815', amount: 1.5 }));
-    const secret = String(intent.json.clientSecret);
-    settleIntent(h.ctx, secret, { status: 'succeeded', method: 'card' });
-    const { json } = await h.post('apple_pay_save', envelope('AppleGooglePaySave', {
-      AppKey: key, UserID: 1, AppToken: '', TransID: secret.split('_secret_')[0], PayRefNum: reference.slice(5), BookType: 'PRES',
-    }));
-    expect(json.DocType).toBe('Error');
-    expect(count(h, 'payments')).toBe(4);
+  /** The intent request as the app sends it, for the booking `BookingRef`. */
+  const intentFor = (BookingRef: string, amount = 24.95, rest: Json = {}) =>
+    h.post('stripe_payment_init', envelope('CreatePaymentIntent', { UserName: '30815', Password: ' 30815', amount, BookingRef, ...rest }));
+  const prescription = () =>
+    createPendingBooking(h.ctx, { patientId: 1, familyId: 0, serviceLink: 'prescription/new', amount: 24.95, bookType: 'PRES' }).reference;
+
+  it("prices the intent from the booking: its amount, its currency, bound to its reference", async () => {
+    const reference = prescription();
+    const { json } = await intentFor(reference);
+    expect(json.DocType).toBe('CreatePaymentIntent');
+    expect(findIntentBySecret(h.ctx, String(json.clientSecret))).toMatchObject({
+      amount: 24.95,
+      currency: 'aud',
+      bookingRef: reference,
+      status: 'requires_payment_method',
+    });
+  });
+
+  it.each([
+    ['an amount the page named for itself', () => intentFor(prescription(), 2495), 'The amount does not match the booking.'],
+    ['an amount a cent short', () => intentFor(prescription(), 24.94), 'The amount does not match the booking.'],
+    ['an unknown reference', () => intentFor('PRES-1999-0001'), 'There is no booking waiting for payment with this reference.'],
+    ['an empty reference', () => intentFor(''), 'There is no booking waiting for payment with this reference.'],
+    [
+      'a booking already paid',
+      () => intentFor((h.ctx.db.prepare("SELECT reference FROM bookings WHERE status <> 'pending'").get() as { reference: string }).reference, 19.95),
+      'There is no booking waiting for payment with this reference.',
+    ],
+    ['a request without the reference', () => h.post('stripe_payment_init', envelope('CreatePaymentIntent', { UserName: '30815', Password: ' 30815', amount: 24.95 })), 'Missing field BookingRef.'],
+  ])('stripe_payment_init refuses %s and makes no intent', async (_name, send, message) => {
+    const before = count(h, 'cloud_payment_intents');
+    const { json } = await send();
+    expect(json).toEqual({ DocType: 'Error', Message: message });
+    expect(count(h, 'cloud_payment_intents')).toBe(before);
+  });
+
+  it('a second payment of a booking already paid is refused as paid and refunded; one made for another booking is not', async () => {
+    const reference = prescription();
+    const paidIntent = async (ref: string): Promise<string> => {
+      const secret = String((await intentFor(ref)).json.clientSecret);
+      settleIntent(h.ctx, secret, { status: 'succeeded', method: 'card' });
+      return secret.split('_secret_')[0];
+    };
+    const save = (TransID: string, ref: string) =>
+      h.post('apple_pay_save', envelope('AppleGooglePaySave', {
+        AppKey: key, UserID: 1, AppToken: '', TransID, PayRefNum: ref.slice(5), BookType: 'PRES',
+      }));
+    const first = await paidIntent(reference);
+    const second = await paidIntent(reference);
+    expect((await save(first, reference)).json.DocType).toBe('AppleGooglePaySave');
+    expect((await save(second, reference)).json).toEqual({ DocType: 'Error', Message: 'This booking has already been paid.' });
+    expect(findIntentById(h.ctx, second)?.status).toBe('refunded');
+    expect(findIntentById(h.ctx, first)?.status).toBe('succeeded');
+    // Sent again: refused again, refunded once; the refund is no payment of anything.
+    expect((await save(second, reference)).json).toEqual({ DocType: 'Error', Message: 'The payment could not be verified.' });
+    // An intent the clinic made for one booking does not pay another (nor is it refunded for it).
+    const other = prescription();
+    const forOther = await paidIntent(other);
+    expect((await save(forOther, reference)).json).toEqual({ DocType: 'Error', Message: 'This payment was made for another booking.' });
+    expect(findIntentById(h.ctx, forOther)?.status).toBe('succeeded');
+    expect((await save(forOther, other)).json.DocType).toBe('AppleGooglePaySave');
   });
 
   it.each([
@@ -426,7 +489,7 @@ describe('bookings and payments', () => {
     ['an amount of zero', { UserName: '30815', Password: ' 30815', amount: 0 }],
     ['a negative amount', { UserName: '30815', Password: ' 30815', amount: -5 }],
   ])('stripe_payment_init refuses %s', async (_name, rest) => {
-    const { json } = await h.post('stripe_payment_init', envelope('CreatePaymentIntent', rest));
+    const { json } = await h.post('stripe_payment_init', envelope('CreatePaymentIntent', { ...rest, BookingRef: prescription() }));
     expect(json.DocType).toBe('Error');
     expect(json.clientSecret).toBeUndefined();
   });
@@ -517,6 +580,17 @@ describe('family', () => {
     expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM family_members ORDER BY id').all())).toBe(before);
   });
 
+  it.each(BIRTH_DATES)('a date of birth %s: %s', async (_name, dob, refusal) => {
+    const before = JSON.stringify(h.ctx.db.prepare('SELECT * FROM family_members ORDER BY id').all());
+    const { json } = await h.post('family_save', member({ FamilyID: 0, DOB: dob }));
+    if (refusal === 'kept') {
+      expect(json.DocType).toBe('FamilySave');
+    } else {
+      expect(json).toEqual({ DocType: 'Error', Message: refusal });
+      expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM family_members ORDER BY id').all())).toBe(before);
+    }
+  });
+
   it.each([
     ['a first name', { FirstName: 'f'.repeat(101) }, 'The first name', 100],
     ['a last name', { LastName: 'l'.repeat(101) }, 'The last name', 100],
@@ -598,6 +672,17 @@ describe('profile', () => {
     expect((await h.post('profile_save', details(over))).json.DocType).toBe('ProfileSave');
     const read = await h.post('profile_get', envelope('GetProfile', { AppKey: key }));
     expect(read.json).toMatchObject(over);
+  });
+
+  it.each(BIRTH_DATES)('a birthday %s: %s', async (_name, dob, refusal) => {
+    const before = JSON.stringify(h.ctx.db.prepare('SELECT * FROM patients WHERE id = 1').get());
+    const { json } = await h.post('profile_save', details({ Dob: dob }));
+    if (refusal === 'kept') {
+      expect(json.DocType).toBe('ProfileSave');
+    } else {
+      expect(json).toEqual({ DocType: 'Error', Message: refusal });
+      expect(JSON.stringify(h.ctx.db.prepare('SELECT * FROM patients WHERE id = 1').get())).toBe(before);
+    }
   });
 
   it.each([

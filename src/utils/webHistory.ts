@@ -89,16 +89,38 @@ export function isBrowserBack(): boolean {
 /** A stack entry's `beforeRemove` event, as far as the back rules read it. */
 export type RemoveEvent = EventArg<'beforeRemove', true, unknown>;
 
+/** Takers of the browser's back button: each answers true when it used the step itself. */
+const backTakers = new Set<() => boolean>();
+
+/**
+ * Lets `taker` use the browser's back button before any screen does (e.g. to
+ * close the payment sheet that covers them); gives the release. A taker that
+ * answers true keeps every screen where it is.
+ */
+export function takeBrowserBack(taker: () => boolean): () => void {
+  backTakers.add(taker);
+  return () => {
+    backTakers.delete(taker);
+  };
+}
+
+function backTaken(): boolean {
+  for (const taker of [...backTakers]) if (taker()) return true;
+  return false;
+}
+
 /**
  * Rules every screen keeps for the browser's back button, as the phone's back
  * action does: while `busy()` (the progress overlay is up) nothing is closed
- * under the running request. The navigation container then steps the browser
+ * under the running request, and a taker of the step (the payment sheet) uses
+ * it instead of the screen. The navigation container then steps the browser
  * forward again, so the address stays that of the screen shown.
  */
 export function browserBackRules(busy: () => boolean): { beforeRemove: (event: RemoveEvent) => void } {
   return {
     beforeRemove(event) {
-      if (isBrowserBack() && busy()) event.preventDefault();
+      if (!isBrowserBack() || event.defaultPrevented) return;
+      if (busy() || backTaken()) event.preventDefault();
     },
   };
 }

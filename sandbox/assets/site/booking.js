@@ -10,6 +10,8 @@
   let reference = '';
   let amount = '';
   let busy = false;
+  // Set once the app said the payment went through: the booking is not paid again from this page.
+  let received = false;
 
   function say(text, kind) {
     status.textContent = text;
@@ -83,7 +85,7 @@
   }
 
   function pay(wallet) {
-    if (busy || !validate()) return;
+    if (received || busy || !validate()) return;
     if (!bridge.find('FlutterChannel')) {
       say('Payments are taken in the Halvaro app. Please open this page from the app.', 'is-error');
       return;
@@ -118,8 +120,21 @@
     HTMLFormElement.prototype.submit.call(checkout);
   };
 
+  // Called by the app when the payment went through but the clinic has not
+  // recorded it yet: the app sends it again, so this page takes no new payment.
+  window.CheckoutPending = function () {
+    received = true;
+    setBusy(false);
+    payButtons.forEach(function (b) {
+      b.hidden = true;
+    });
+    say('Payment received — your booking will be confirmed shortly', 'is-ok');
+    bridge.post('MessageHandler', 'Payment received');
+  };
+
   // Called by the app when the payment did not go through.
   window.CheckoutCancel = function () {
+    if (received) return;
     setBusy(false);
     checkout.elements.googlePayToken.value = '';
     checkout.elements.applePayToken.value = '';

@@ -16,6 +16,25 @@ function splitHost(text: string): { name: string; port: string } | undefined {
 }
 
 /**
+ * Whether a browser page of another origin sent the request: its `Origin`
+ * header names another host and port than the request's `Host` (an opaque
+ * origin, "null", counts as another). A request without the header (a phone,
+ * a tool) is not.
+ */
+export function isForeignOrigin(req: FastifyRequest): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) return false;
+  let originHost: string;
+  try {
+    const url = new URL(origin);
+    originHost = url.protocol === 'http:' || url.protocol === 'https:' ? url.host.toLowerCase() : '';
+  } catch {
+    originHost = '';
+  }
+  return originHost !== (req.headers.host ?? '').toLowerCase();
+}
+
+/**
  * Why an admin request is refused, or undefined. Only this machine may use the
  * test control, under the clinic's own loopback host name, and a browser page
  * may use it only from the clinic's own origin: a page of another site (or
@@ -29,19 +48,7 @@ export function adminRefusal(req: FastifyRequest): string | undefined {
   if (host.port !== '' && localPort !== undefined && Number(host.port) !== localPort) {
     return 'The admin endpoints answer only under the clinic’s own host name.';
   }
-  const origin = req.headers.origin;
-  if (origin !== undefined) {
-    let originHost: string;
-    try {
-      const url = new URL(origin);
-      originHost = url.protocol === 'http:' || url.protocol === 'https:' ? url.host.toLowerCase() : '';
-    } catch {
-      originHost = '';
-    }
-    if (originHost !== (req.headers.host ?? '').toLowerCase()) {
-      return 'The admin endpoints answer only to pages of the clinic’s own origin.';
-    }
-  }
+  if (isForeignOrigin(req)) return 'The admin endpoints answer only to pages of the clinic’s own origin.';
   return undefined;
 }
 

@@ -2,7 +2,7 @@
 import { startTestClinic, type TestClinic } from '../website/testClinic';
 
 import { googleTestAccounts, verifiedGoogleEmail } from './googleAccounts';
-import { createPaymentIntent } from './payments';
+import { createPaymentIntent, findIntentById, refundIntent, settleIntent } from './payments';
 
 let clinic: TestClinic;
 beforeEach(async () => {
@@ -146,9 +146,10 @@ describe('payments', () => {
       status: 'requires_payment_method',
       amount: 49.95,
       currency: 'aud',
+      description: 'CON',
     });
     const ok = await clinic.request('/cloud/payments/intents/confirm', { json: { client_secret: clientSecret, method: 'card' } });
-    expect(ok.json()).toEqual({ id, status: 'succeeded', amount: 49.95, currency: 'aud' });
+    expect(ok.json()).toEqual({ id, status: 'succeeded', amount: 49.95, currency: 'aud', description: 'CON' });
     expect((await clinic.request('/cloud/payments/intents/retrieve', { json: { client_secret: clientSecret } })).json()).toHaveProperty(
       'status',
       'succeeded',
@@ -184,7 +185,6 @@ describe('payments', () => {
   it.each([
     ['/cloud/payments/intents?client_secret=nope', 404],
     ['/cloud/payments/intents', 404],
-    ['/cloud/payments/sheet?client_secret=nope', 404],
   ])('%s answers %i', async (url, status) => {
     expect((await clinic.request(url)).status).toBe(status);
   });
@@ -195,17 +195,31 @@ describe('payments', () => {
     expect(res.status).toBe(400);
   });
 
-  it('shows the payment sheet with the amount and its three choices', async () => {
+  it('serves the payment sheet without any intent in its address or page; its script takes the secret by message', async () => {
     const { id, clientSecret } = createPaymentIntent(clinic.ctx, { amount: 49.95, currency: 'aud' });
-    const res = await clinic.request(`/cloud/payments/sheet?client_secret=${encodeURIComponent(clientSecret)}`);
-    expect(res.status).toBe(200);
-    expect(res.body).toContain('A$49.95');
-    expect(res.body).toContain(`data-intent-id="${id}"`);
-    expect(res.body).not.toContain(clientSecret);
-    for (const label of ['Pay by card', 'Google Pay', 'Cancel']) expect(res.body).toContain(`>${label}</button>`);
+    // A secret put into the address is not read: the page is the same for every payment.
+    const plain = await clinic.request('/cloud/payments/sheet');
+    const withSecret = await clinic.request(`/cloud/payments/sheet?client_secret=${encodeURIComponent(clientSecret)}`);
+    expect(plain.status).toBe(200);
+    expect(withSecret.body).toBe(plain.body);
+    expect(plain.body).not.toContain(id);
+    expect(plain.body).not.toContain('49.95');
+    for (const label of ['Pay by card', 'Google Pay', 'Cancel']) expect(plain.body).toContain(`${label}</button>`);
     const script = await clinic.request('/site/sheet.js');
     expect(script.body).toContain("type: 'halvaro-payment-sheet'");
-    expect(script.body).toContain('window.location.origin');
+    expect(script.body).toContain("data.type !== 'halvaro-payment-sheet-open'");
+    expect(script.body).toContain('event.source !== host');
+    expect(script.body).not.toContain('location.search');
+  });
+
+  it('refunds a paid intent only, once', async () => {
+    const { id, clientSecret } = createPaymentIntent(clinic.ctx, { amount: 49.95, currency: 'aud' });
+    expect(refundIntent(clinic.ctx, id)).toBe(false);
+    settleIntent(clinic.ctx, clientSecret, { status: 'succeeded', method: 'card' });
+    expect(refundIntent(clinic.ctx, id)).toBe(true);
+    expect(refundIntent(clinic.ctx, id)).toBe(false);
+    expect(findIntentById(clinic.ctx, id)?.status).toBe('refunded');
+    expect((await clinic.request('/cloud/payments/intents/cancel', { json: { client_secret: clientSecret } })).status).toBe(409);
   });
 });
 

@@ -7,7 +7,7 @@ import { html, page, sendPage } from '../website/html';
 
 import { ensureCloudSchema } from './schema';
 
-export type IntentStatus = 'requires_payment_method' | 'succeeded' | 'canceled';
+export type IntentStatus = 'requires_payment_method' | 'succeeded' | 'canceled' | 'refunded';
 export type PaymentMethod = 'card' | 'google_pay';
 
 export interface PaymentIntent {
@@ -17,32 +17,26 @@ export interface PaymentIntent {
   currency: string;
   description: string;
   method: string;
+  /** The booking the clinic created the intent for ('' when it named none). */
+  bookingRef: string;
 }
 
 const hashSecret = (secret: string): string => createHash('sha256').update(secret).digest('hex');
 const CURRENCY = /^[a-z]{3}$/;
 const MAX_SECRET = 200;
 
-interface IntentRow {
-  id: string;
-  status: IntentStatus;
-  amount: number;
-  currency: string;
-  description: string;
-  method: string;
-}
-
-const COLUMNS = 'id, status, amount, currency, description, method';
+const COLUMNS = 'id, status, amount, currency, description, method, booking_ref AS bookingRef';
 
 /**
  * Creates a payment intent. `amount` is taken as given, in the currency's
  * major unit (49.95 means A$49.95); it must be a positive finite number.
  * `currency` is a three-letter code (case-insensitive, stored lower-case).
- * The client secret is returned once and only its hash is stored.
+ * `bookingRef` binds the intent to the booking it pays. The client secret is
+ * returned once and only its hash is stored.
  */
 export function createPaymentIntent(
   ctx: ClinicContext,
-  input: { amount: number; currency: string; description?: string },
+  input: { amount: number; currency: string; description?: string; bookingRef?: string },
 ): { id: string; clientSecret: string } {
   if (typeof input.amount !== 'number' || !Number.isFinite(input.amount) || input.amount <= 0) {
     throw new RangeError('amount must be a positive number');
@@ -55,10 +49,19 @@ export function createPaymentIntent(
   const now = new Date().toISOString();
   ctx.db
     .prepare(
-      `INSERT INTO cloud_payment_intents (id, secret_hash, amount, currency, description, status, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, 'requires_payment_method', ?, ?)`,
+      `INSERT INTO cloud_payment_intents (id, secret_hash, amount, currency, description, status, booking_ref, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, 'requires_payment_method', ?, ?, ?)`,
     )
-    .run(id, hashSecret(clientSecret), input.amount, currency, String(input.description ?? '').slice(0, 500), now, now);
+    .run(
+      id,
+      hashSecret(clientSecret),
+      input.amount,
+      currency,
+      String(input.description ?? '').slice(0, 500),
+      String(input.bookingRef ?? '').slice(0, 100),
+      now,
+      now,
+    );
   return { id, clientSecret };
 }
 
@@ -67,14 +70,28 @@ export function findIntentBySecret(ctx: ClinicContext, clientSecret: string): Pa
   ensureCloudSchema(ctx.db);
   return ctx.db
     .prepare(`SELECT ${COLUMNS} FROM cloud_payment_intents WHERE secret_hash = ?`)
-    .get(hashSecret(clientSecret)) as IntentRow | undefined;
+    .get(hashSecret(clientSecret)) as PaymentIntent | undefined;
 }
 
 export function findIntentById(ctx: ClinicContext, id: string): PaymentIntent | undefined {
   ensureCloudSchema(ctx.db);
   return ctx.db.prepare(`SELECT ${COLUMNS} FROM cloud_payment_intents WHERE id = ?`).get(id) as
-    | IntentRow
+    | PaymentIntent
     | undefined;
+}
+
+/**
+ * Refunds a paid intent (one the clinic did not need, e.g. a second payment
+ * of a booking already paid): its status becomes `refunded`, for good.
+ * False when the intent is not a paid one.
+ */
+export function refundIntent(ctx: ClinicContext, id: string): boolean {
+  ensureCloudSchema(ctx.db);
+  return (
+    ctx.db
+      .prepare("UPDATE cloud_payment_intents SET status = 'refunded', updated_at = ? WHERE id = ? AND status = 'succeeded'")
+      .run(new Date().toISOString(), id).changes === 1
+  );
 }
 
 export type TransitionResult =
@@ -109,43 +126,35 @@ const publicView = (intent: PaymentIntent) => ({
   status: intent.status,
   amount: intent.amount,
   currency: intent.currency,
+  description: intent.description,
 });
 
 function secretOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function currencyLabel(currency: string): string {
-  return currency === 'aud' ? 'A$' : `${currency.toUpperCase()} `;
-}
-
-function sheetPage(intent: PaymentIntent | undefined): string {
-  if (!intent) {
-    return page(
-      { title: 'Payment', brand: 'Secure payment', scripts: ['sheet.js'] },
-      html`<section class="card sheet" data-state="missing"><h1>Payment not found</h1>
-<p>This payment request is not valid any more.</p>
-<div class="actions"><button type="button" class="secondary" data-action="cancel">Close</button></div></section>`,
-    );
-  }
-  const open = intent.status === 'requires_payment_method';
-  const amount = `${currencyLabel(intent.currency)}${intent.amount.toFixed(2)}`;
+/**
+ * The payment sheet page. Its address holds no secret: the app hands the
+ * sheet its client secret in a window message once the sheet says it is
+ * ready, and the sheet's script reads the intent with it (a POST) and shows
+ * the amount and the buttons. Cancel works before that too.
+ */
+function sheetPage(): string {
   return page(
     { title: 'Payment', brand: 'Secure payment', scripts: ['sheet.js'], bodyClass: 'sheet-body' },
-    html`<section class="card sheet" aria-labelledby="sheet-title" data-state="${intent.status}" data-intent-id="${intent.id}">
+    html`<section class="card sheet" aria-labelledby="sheet-title" data-state="loading">
 <h1 id="sheet-title">Pay Halvaro</h1>
-<p class="amount" aria-label="Amount to pay ${amount}">${amount}</p>
-${intent.description ? html`<p class="muted">${intent.description}</p>` : ''}
-${open
-  ? html`<div class="actions stacked">
-  <button type="button" class="primary" data-action="card">Pay by card</button>
-  <button type="button" class="wallet" data-action="google_pay">Google Pay</button>
+<p class="amount" id="sheet-amount" hidden></p>
+<p class="muted" id="sheet-description" hidden></p>
+<p id="sheet-finished" hidden></p>
+<div class="actions stacked">
+  <button type="button" class="primary" data-action="card" hidden>Pay by card</button>
+  <button type="button" class="wallet" data-action="google_pay" hidden>Google Pay</button>
   <button type="button" class="secondary" data-action="cancel">Cancel</button>
+  <button type="button" class="secondary" data-action="close" hidden>Close</button>
 </div>
-<p class="hint">Test mode: no real card or wallet is charged.</p>`
-  : html`<p>This payment is already ${intent.status === 'succeeded' ? 'paid' : 'cancelled'}.</p>
-<div class="actions"><button type="button" class="secondary" data-action="close">Close</button></div>`}
-<p id="sheet-status" class="status" role="status" aria-live="polite"></p>
+<p class="hint" id="sheet-hint" hidden>Test mode: no real card or wallet is charged.</p>
+<p id="sheet-status" class="status" role="status" aria-live="polite">Loading the payment…</p>
 </section>`,
   );
 }
@@ -184,8 +193,5 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: ClinicContext):
     return result.ok ? reply.send(publicView(result.intent)) : reply.code(result.code).send({ error: result.error });
   });
 
-  app.get<{ Querystring: { client_secret?: unknown } }>('/cloud/payments/sheet', (req, reply) => {
-    const intent = findIntentBySecret(ctx, secretOf(req.query.client_secret));
-    return sendPage(reply, intent ? 200 : 404, sheetPage(intent));
-  });
+  app.get('/cloud/payments/sheet', (_req, reply) => sendPage(reply, 200, sheetPage()));
 }

@@ -36,8 +36,9 @@ CREATE TABLE IF NOT EXISTS cloud_payment_intents (
   amount      REAL NOT NULL,         -- as given by the caller (major units, e.g. 49.95)
   currency    TEXT NOT NULL,
   description TEXT NOT NULL DEFAULT '',
-  status      TEXT NOT NULL,         -- requires_payment_method | succeeded | canceled
+  status      TEXT NOT NULL,         -- requires_payment_method | succeeded | canceled | refunded
   method      TEXT NOT NULL DEFAULT '',
+  booking_ref TEXT NOT NULL DEFAULT '', -- the booking the clinic created the intent for ('' when none)
   created_at  TEXT NOT NULL,
   updated_at  TEXT NOT NULL
 );
@@ -73,12 +74,21 @@ function seedVersionDocument(db: Database.Database): void {
   ).run(VERSION_COLLECTION, VERSION_DOCUMENT, JSON.stringify(SEED_VERSION_FIELDS), now, now);
 }
 
+/** Columns added after the first release of the data file. */
+function addMissingColumns(db: Database.Database): void {
+  const intentColumns = db.prepare('PRAGMA table_info(cloud_payment_intents)').all() as { name: string }[];
+  if (!intentColumns.some((c) => c.name === 'booking_ref')) {
+    db.exec("ALTER TABLE cloud_payment_intents ADD COLUMN booking_ref TEXT NOT NULL DEFAULT ''");
+  }
+}
+
 export function ensureCloudSchema(db: Database.Database): void {
   // A cheap check per call: the documents table disappears only when the
   // database was reset, and then the seed document must come back too.
   if (ensured.has(db) && tableExists(db, 'cloud_documents')) return;
   const seed = !tableExists(db, 'cloud_documents');
   db.exec(TABLES);
+  addMissingColumns(db);
   if (seed) seedVersionDocument(db);
   ensured.add(db);
 }

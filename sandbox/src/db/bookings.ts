@@ -154,20 +154,21 @@ export const BOOKING_CURRENCY = 'aud';
 
 /**
  * Whether a payment intent may pay a booking: it succeeded, its amount and
- * currency are the booking's, and no other booking (so no other patient) has
- * used it. The request that creates an intent names no patient, so an intent
- * belongs to the first booking it pays. Undefined when it may; the refusal
- * otherwise.
+ * currency are the booking's, it was made for this booking (when it names
+ * one), and no other booking (so no other patient) has used it. Undefined
+ * when it may; the refusal otherwise.
  */
 export function paymentRefusal(
   ctx: ClinicContext,
   booking: BookingRow,
-  intent: { id: string; status: string; amount: number; currency: string } | undefined,
+  intent: { id: string; status: string; amount: number; currency: string; bookingRef?: string } | undefined,
 ): string | undefined {
   if (!intent || intent.status !== 'succeeded') return 'The payment could not be verified.';
   if (toCents(intent.amount) !== booking.amount_cents || intent.currency !== BOOKING_CURRENCY) {
     return 'The payment amount does not match the booking.';
   }
+  // An intent the clinic made for a booking pays that booking only.
+  if (intent.bookingRef && intent.bookingRef !== booking.reference) return 'This payment was made for another booking.';
   const used = ctx.db.prepare('SELECT reference FROM payments WHERE transaction_id = ?').get(intent.id) as
     | { reference: string }
     | undefined;

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { ClinicConfig, ClinicContext } from '../context';
 import { defaultGoogleAccount } from '../seed/demoAccounts';
 import { seedDatabase } from '../seed/seed';
+import { removePartialFiles } from '../util/atomicFile';
 
 export const DATABASE_FILE = 'clinic.sqlite';
 export const PHOTO_FOLDER = 'patient-photo';
@@ -84,6 +85,7 @@ function seed(db: Database.Database, config: ClinicConfig): void {
  */
 export function openClinicDatabase(config: ClinicConfig, options: { reset?: boolean } = {}): Database.Database {
   fs.mkdirSync(path.join(config.dataDir, PHOTO_FOLDER), { recursive: true });
+  removePartialFiles(path.join(config.dataDir, PHOTO_FOLDER));
   const file = path.join(config.dataDir, DATABASE_FILE);
   if (options.reset) {
     for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });

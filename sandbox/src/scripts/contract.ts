@@ -68,7 +68,8 @@ export const SCRIPT_SHAPES: Record<string, RequestShape[]> = {
   ],
   notification_get: [shape('NotificationGet', S('AppKey'), S('AppToken'), S('UserName'), S('Password'))],
   suburb_get: [shape('GetSuburb', S('AppKey'), S('Suburb'))],
-  stripe_payment_init: [shape('CreatePaymentIntent', S('UserName'), S('Password'), N('amount'))],
+  // The booking's reference follows the amount: the clinic prices the intent from that booking.
+  stripe_payment_init: [shape('CreatePaymentIntent', S('UserName'), S('Password'), N('amount'), S('BookingRef'))],
 };
 
 /** Fixed values of some keys, per request type. */

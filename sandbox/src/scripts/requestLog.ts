@@ -4,9 +4,8 @@ import { localDateTime } from '../util/time';
 
 import type { Difference } from './contract';
 
-const SECRET_KEYS = new Set(['Password', 'PasswordS', 'PasswordNew', 'AppKey', 'Token', 'AppToken', 'IdToken', 'clientSecret']);
-/** Keys whose value names an account: masked whole when it holds an "@" (and always for `Email`). */
-const EMAIL_KEYS = new Set(['Email', 'UserName', 'Username']);
+/** Keys whose values name an account: masked whole when they hold an "@" (and always for `Email`). */
+const EMAIL_KEYS = new Set(['email', 'username']);
 const KEEP_REQUESTS = 2000;
 const KEEP_DIFFERENCES = 5000;
 
@@ -17,6 +16,28 @@ const KEEP_DEPTH = 16;
 /** Most members kept of one logged list or object. */
 const KEEP_MEMBERS = 200;
 
+/** A key name as compared: lower case, without separators ("Pass_Word" and "password" are one key). */
+const keyName = (key: string): string => key.toLowerCase().replace(/[^a-z0-9]/g, '');
+
+/**
+ * Keys whose values are secrets, by their compared name: passwords, keys,
+ * tokens, client secrets and the payment's transaction id. Masked whole,
+ * whatever the value's type.
+ */
+const SECRET_KEY = /pass(word|wd)?|secret|token|appkey|apikey|transid|^key$|^pin$/;
+/** Keys whose values are Medicare numbers: only their last two digits are shown. */
+const MEDICARE_KEY = /^med(icare)?(no|num|number)$/;
+
+const isSecretKey = (key: string): boolean => SECRET_KEY.test(keyName(key));
+const isMedicareKey = (key: string): boolean => MEDICARE_KEY.test(keyName(key));
+
+/** A Medicare number with every digit but the last two masked ("•••21"); "0" (no number) stays. */
+export function maskMedicare(value: unknown): unknown {
+  if (value === 0 || value === '0') return value;
+  const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  return `•••${text.replace(/\D/g, '').slice(-2)}`;
+}
+
 const maskText = (value: string): string => {
   // Masked before it is cut, so that an address across the cut leaves no readable part behind.
   const masked = maskEmailsIn(value);
@@ -26,13 +47,32 @@ const maskText = (value: string): string => {
 };
 
 const isEmailValue = (key: string, value: string): boolean =>
-  EMAIL_KEYS.has(key) && value !== '' && (key === 'Email' || value.includes('@'));
+  EMAIL_KEYS.has(keyName(key)) && value !== '' && (keyName(key) === 'email' || value.includes('@'));
+
+/** A text that holds a JSON object or list (a request written as text inside a request), read; undefined otherwise. */
+function jsonInside(value: string): object | undefined {
+  const trimmed = value.trim();
+  if (!(trimmed.startsWith('{') || trimmed.startsWith('['))) return undefined;
+  try {
+    const parsed = JSON.parse(trimmed) as unknown;
+    return typeof parsed === 'object' && parsed !== null ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function maskValue(key: string | undefined, value: unknown, depth: number): unknown {
-  if (key !== undefined && SECRET_KEYS.has(key) && value !== '' && value !== null && value !== undefined) return '•••';
+  if (key !== undefined && isSecretKey(key) && value !== '' && value !== null && value !== undefined) return '•••';
+  if (key !== undefined && isMedicareKey(key) && value !== '' && value !== null && value !== undefined) {
+    return maskMedicare(value);
+  }
   if (key === 'ImageString' && typeof value === 'string') return `<${value.length} characters of Base64>`;
   if (key !== undefined && typeof value === 'string' && isEmailValue(key, value)) return maskEmail(value.slice(0, KEEP_TEXT));
-  if (typeof value === 'string') return maskText(value);
+  if (typeof value === 'string') {
+    // A JSON text inside the request is masked by its keys too, and logged as the masked text.
+    const inside = depth < KEEP_DEPTH ? jsonInside(value) : undefined;
+    return inside === undefined ? maskText(value) : maskText(JSON.stringify(maskValue(undefined, inside, depth + 1)));
+  }
   if (typeof value !== 'object' || value === null) return value;
   if (depth >= KEEP_DEPTH) return '<nested too deep to log>';
   if (Array.isArray(value)) {
@@ -48,36 +88,25 @@ function maskValue(key: string | undefined, value: unknown, depth: number): unkn
 }
 
 /**
- * The request with passwords, keys, tokens and e-mail addresses masked at every
- * depth, photos shortened and long texts cut, so that what is logged is always
- * small, valid JSON holding no secret.
+ * The request with passwords, keys, tokens, transaction ids and e-mail
+ * addresses masked by their keys at every depth (also inside a JSON text the
+ * request carries), Medicare numbers cut to their last two digits, photos
+ * shortened and long texts cut, so that what is logged is always small, valid
+ * JSON holding no secret. A request that is a text and no JSON inside is
+ * masked whole: nothing tells which part of it is a secret.
  */
 export function maskRequest(body: unknown): unknown {
+  if (typeof body === 'string' && jsonInside(body) === undefined) return maskRawBody(body);
   return maskValue(undefined, body, 0);
 }
 
-/** Secret values in a body that could not be parsed: `"Key": "value"` pairs of the secret keys. */
-const RAW_SECRET = new RegExp(`("(?:${[...SECRET_KEYS].join('|')})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*("|$)`, 'g');
-
-/** Values of the account keys in a body that could not be parsed (also when the body ends inside one). */
-const RAW_EMAIL = new RegExp(`("(${[...EMAIL_KEYS].join('|')})"\\s*:\\s*)"((?:[^"\\\\]|\\\\.)*)("|$)`, 'g');
-
-/** Most characters of a raw body kept in the log. */
-const KEEP_RAW = 500;
-
 /**
- * The start of a raw body, with the values of secret keys and every e-mail
- * address masked. The whole body is masked before it is cut, so that a value
- * cut in two leaves no readable half behind.
+ * What is logged of a body that cannot be read as JSON: its length only. A
+ * body written like a script object, with escapes or cut off, may hold a
+ * secret anywhere, so none of its text is kept (the log row names the script).
  */
 export function maskRawBody(raw: string): string {
-  const masked = raw
-    .replace(RAW_SECRET, '$1"•••"')
-    .replace(RAW_EMAIL, (whole, lead: string, key: string, value: string, close: string) =>
-      // A body that ends inside the value may have lost its "@": mask it then too.
-      isEmailValue(key, value) || (close === '' && value !== '') ? `${lead}"${maskEmail(value.slice(0, KEEP_TEXT))}${close}` : whole,
-    );
-  return maskEmailsIn(masked).slice(0, KEEP_RAW);
+  return `<${raw.length} characters that are not JSON>`;
 }
 
 export function logRequest(ctx: ClinicContext, script: string, body: unknown, rawText: string): number {

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isForeignOrigin } from '../cloud/adminGuard';
 import { verifiedGoogleEmail } from '../cloud/googleAccounts';
 import type { ClinicContext } from '../context';
 import { settingsOf } from '../db/database';
@@ -9,7 +10,7 @@ import { checkContract, SCRIPT_SHAPES } from './contract';
 import { takeFault, type ScriptFault } from './faults';
 import * as account from './handlers/account';
 import * as bookings from './handlers/bookings';
-import { failure, unsafeTextRefusal, type ScriptHandler, type ScriptReply } from './handlers/common';
+import { failure, unsafeTextRefusal, type ScriptHandler, type ScriptPreparer, type ScriptReply } from './handlers/common';
 import * as content from './handlers/content';
 import * as family from './handlers/family';
 import * as profile from './handlers/profile';
@@ -49,6 +50,14 @@ export const SCRIPT_HANDLERS: Record<string, ScriptHandler> = {
   stripe_payment_init: content.stripePaymentInit,
 };
 
+/** Scripts with slow work (password hashing) done before their transaction, off the request thread. */
+export const SCRIPT_PREPARERS: Record<string, ScriptPreparer> = {
+  login: account.prepareLogin,
+  register_social: account.prepareRegisterSocial,
+  signup: account.prepareSignup,
+  password_change: account.preparePasswordChange,
+};
+
 /** Requests held open by a "stall" fault, released when the clinic closes or the fault is cleared. */
 export class StalledRequests {
   private readonly held = new Map<FastifyReply, { script: string; release: () => void }>();
@@ -82,6 +91,20 @@ const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms
 function sendJsonText(reply: FastifyReply, status: number, textBody: string): FastifyReply {
   return reply.code(status).header('content-type', JSON_TYPE).send(textBody);
 }
+
+/** Reply keys whose values must not be kept by a cache: patient keys, payment keys and secrets, Medicare numbers. */
+const UNCACHED_KEYS = new Set(['AppKey', 'StripeKey', 'clientSecret', 'MedicareNo']);
+
+/** Whether a reply carries a value of `UNCACHED_KEYS` at any depth. */
+export function carriesSecret(value: unknown, depth = 0): boolean {
+  if (typeof value !== 'object' || value === null || depth > 8) return false;
+  if (Array.isArray(value)) return value.some((v) => carriesSecret(v, depth + 1));
+  return Object.entries(value).some(
+    ([k, v]) => (UNCACHED_KEYS.has(k) && v !== '' && v !== null && v !== undefined) || carriesSecret(v, depth + 1),
+  );
+}
+
+export const FOREIGN_ORIGIN = 'The clinic answers only the Halvaro app and its own pages.';
 
 /** Parses the body text; undefined when it is not JSON. */
 function parseBody(raw: string): { ok: true; value: unknown } | { ok: false; error: string } {
@@ -141,6 +164,8 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
         `${SCRIPT_BASE}${script}.php`,
         { bodyLimit: script === 'profile_save' ? PHOTO_BODY_LIMIT : BODY_LIMIT },
         async (request: FastifyRequest, reply: FastifyReply) => {
+          // A page of another site may post a plain-text form here without asking first: it gets nothing.
+          if (isForeignOrigin(request)) return sendJsonText(reply, 403, JSON.stringify(failure(FOREIGN_ORIGIN)));
           const raw = typeof request.body === 'string' ? request.body : '';
           const early = refusalBeforeParsing(ctx, raw);
           if (early !== undefined) {
@@ -183,14 +208,18 @@ export async function registerScriptRoutes(app: FastifyInstance, ctx: ClinicCont
                 : undefined;
             const call = { ctx, body, docType, address: request.ip, googleEmail };
             try {
+              const unsafe = unsafeTextRefusal(script, body);
+              // Password hashing runs on the thread pool before the transaction, so that it holds no other request.
+              const prepared = unsafe === undefined ? await SCRIPT_PREPARERS[script]?.(call) : undefined;
               // One transaction per request: a handler that fails leaves no partial change behind.
-              answer = unsafeTextRefusal(script, body) ?? ctx.db.transaction(() => handler(call))();
+              answer = unsafe ?? ctx.db.transaction(() => handler({ ...call, prepared }))();
             } catch (error) {
               request.log.error({ script, error: error instanceof Error ? error.message : 'unknown' }, 'script failed');
               answer = failure('The clinic could not handle this request.');
             }
           }
           noteReply(ctx, logId, String(answer.DocType ?? ''));
+          if (carriesSecret(answer)) reply.header('Cache-Control', 'no-store');
           return sendJsonText(reply, 200, JSON.stringify(answer));
         },
       );

@@ -31,6 +31,21 @@ export function normaliseDate(text: string): string | undefined {
   return isCalendarDate(out) ? out : undefined;
 }
 
+/** The earliest date of birth the clinic keeps. */
+export const EARLIEST_BIRTH_DATE = '1900-01-01';
+
+/**
+ * Why a date of birth (yyyy-MM-dd) cannot be a person's, or undefined: before
+ * 1900, or after today. Today is the latest calendar date anywhere (UTC+14),
+ * so that a baby born today is accepted whatever the clinic's time zone.
+ */
+export function birthDateRefusal(dob: string, now = new Date()): string | undefined {
+  if (dob < EARLIEST_BIRTH_DATE) return 'The date of birth cannot be before 1900. Please check the year.';
+  const latestToday = new Date(now.getTime() + 14 * 60 * 60 * 1000).toISOString().slice(0, 10);
+  if (dob > latestToday) return 'The date of birth cannot be in the future. Please check the date.';
+  return undefined;
+}
+
 /** Amount in cents written as a decimal text with two places ("25.50"). */
 export function centsToText(cents: number): string {
   const sign = cents < 0 ? '-' : '';

@@ -1,3 +1,5 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { findIntentById } from '../cloud/payments';
@@ -25,6 +27,29 @@ const MAX_TOKEN = 200;
 /** Amount as the payment request carries it: a bare decimal with two places. */
 export function formatAmount(amount: number): string {
   return amount.toFixed(2);
+}
+
+/** The clinic's own secret for the confirmation addresses, made once and kept with its settings. */
+function confirmSecret(ctx: ClinicContext): string {
+  ctx.db
+    .prepare("INSERT OR IGNORE INTO settings (key, value) VALUES ('booking_confirm_secret', ?)")
+    .run(randomBytes(32).toString('hex'));
+  return (ctx.db.prepare("SELECT value FROM settings WHERE key = 'booking_confirm_secret'").get() as { value: string }).value;
+}
+
+/**
+ * The token of a booking's confirmation address. References run in sequence,
+ * so the page that tells whether a booking is confirmed answers only the
+ * address the checkout redirected to, which carries this token.
+ */
+export function confirmToken(ctx: ClinicContext, reference: string): string {
+  return createHmac('sha256', confirmSecret(ctx)).update(reference).digest('base64url').slice(0, 32);
+}
+
+function tokenMatches(ctx: ClinicContext, reference: string, token: string): boolean {
+  const expected = Buffer.from(confirmToken(ctx, reference));
+  const given = Buffer.from(token);
+  return expected.length === given.length && timingSafeEqual(expected, given);
 }
 
 function firstValue(value: unknown): string {
@@ -186,12 +211,18 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: ClinicContext):
     if (!confirmBooking(ctx, { reference, transactionId })) {
       return fail(409, 'This booking could not be confirmed with that payment.');
     }
-    return reply.redirect(`${CART_CONFIRM_PATH}?ref=${encodeURIComponent(reference)}`, 303);
+    return reply.redirect(
+      `${CART_CONFIRM_PATH}?ref=${encodeURIComponent(reference)}&t=${confirmToken(ctx, reference)}`,
+      303,
+    );
   });
 
-  app.get<{ Querystring: { ref?: string } }>(CART_CONFIRM_PATH, (req, reply) => {
+  app.get<{ Querystring: { ref?: string; t?: string } }>(CART_CONFIRM_PATH, (req, reply) => {
     const reference = firstValue(req.query.ref);
-    const status = REFERENCE.test(reference) ? bookingStatus(ctx, reference) : undefined;
+    const token = firstValue(req.query.t);
+    // Without the token of the checkout's redirect, a reference tells nothing: the same answer as an unknown one.
+    const status =
+      REFERENCE.test(reference) && tokenMatches(ctx, reference, token) ? bookingStatus(ctx, reference) : undefined;
     if (status === undefined) return notFound(reply);
     const confirmed = status !== 'pending' && status !== 'cancelled';
     const content = confirmed

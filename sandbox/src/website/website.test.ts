@@ -1,6 +1,7 @@
 import { createPaymentIntent, settleIntent } from '../cloud/payments';
 import { issueKey } from '../db/patients';
 
+import { confirmToken } from './booking';
 import { escapeHtml } from './html';
 import { startTestClinic, type TestClinic } from './testClinic';
 
@@ -80,6 +81,9 @@ describe('booking page', () => {
     expect(res.body).toContain('wallet + "(\'" + reference + "\', " + amount + \')\'');
     expect(res.body).toContain("pay('AppGooglePay')");
     expect(res.body).toContain("pay('AppApplePay')");
+    // A payment the app took but the clinic has not recorded: the page takes no second payment.
+    expect(res.body).toContain('window.CheckoutPending = function');
+    expect(res.body).toContain('Payment received — your booking will be confirmed shortly');
   });
 });
 
@@ -91,7 +95,7 @@ describe('pending booking and checkout', () => {
       form: { reference, googlePayToken: intentId, applePayToken: '' },
     });
     expect(res.status).toBe(303);
-    expect(res.headers.get('location')).toBe(`/booking/cart-confirm?ref=${reference}`);
+    expect(res.headers.get('location')).toBe(`/booking/cart-confirm?ref=${reference}&t=${confirmToken(clinic.ctx, reference)}`);
     const row = clinic.ctx.db.prepare('SELECT status, payment_status FROM bookings WHERE reference = ?').get(reference);
     expect(row).toEqual({ status: 'placed', payment_status: 'Paid' });
     const confirm = await clinic.request(String(res.headers.get('location')));
@@ -174,9 +178,29 @@ describe('pending booking and checkout', () => {
     });
     expect(res.status).toBe(409);
     const reference = await pending();
-    const page = await clinic.request(`/booking/cart-confirm?ref=${reference}`);
+    const page = await clinic.request(`/booking/cart-confirm?ref=${reference}&t=${confirmToken(clinic.ctx, reference)}`);
     expect(page.body).toContain('Payment not received yet');
     expect((await clinic.request('/booking/cart-confirm?ref=CON-2020-9999')).status).toBe(404);
+  });
+
+  it("tells nothing of a booking to an address without its checkout's token", async () => {
+    const paid = await pending();
+    const checkout = await clinic.request('/booking/checkout', { form: { reference: paid, googlePayToken: paidIntent() } });
+    expect(checkout.status).toBe(303);
+    const reference = await pending();
+    const token = confirmToken(clinic.ctx, paid);
+    const unknown = (await clinic.request('/booking/cart-confirm?ref=CON-2020-9999')).body;
+    for (const url of [
+      `/booking/cart-confirm?ref=${paid}`,
+      `/booking/cart-confirm?ref=${paid}&t=`,
+      `/booking/cart-confirm?ref=${paid}&t=${token.slice(0, -1)}x`,
+      `/booking/cart-confirm?ref=${reference}&t=${token}`,
+    ]) {
+      const res = await clinic.request(url);
+      expect(res.status).toBe(404);
+      expect(res.body).toBe(unknown);
+    }
+    expect((await clinic.request(`/booking/cart-confirm?ref=${paid}&t=${token}`)).body).toContain('Booking confirmed');
   });
 });
 

@@ -23,6 +23,9 @@ export class FakePayments implements PaymentService {
   /** Runs while the sheet is showing, before it answers (a test may start other work there). */
   whileShowing: (() => void | Promise<void>) | undefined;
   intents: Record<string, RetrievedIntent> = {};
+  /** Whether the sheet is showing (set while `presentPaymentSheet` runs). */
+  showing = false;
+  dismissed = 0;
   async configure(settings: PaymentSettings) {
     this.configured.push({ ...settings });
   }
@@ -36,7 +39,12 @@ export class FakePayments implements PaymentService {
   }
   async presentPaymentSheet() {
     this.calls.push('present');
-    await this.whileShowing?.();
+    this.showing = true;
+    try {
+      await this.whileShowing?.();
+    } finally {
+      this.showing = false;
+    }
     switch (this.sheetOutcome) {
       case 'succeeded':
         return;
@@ -47,6 +55,15 @@ export class FakePayments implements PaymentService {
       case 'timeout':
         throw new PaymentSheetError('Timeout', 'The payment sheet did not answer');
     }
+  }
+  isSheetShowing() {
+    return this.showing;
+  }
+  /** Closing the sheet showing ends it as cancelled, as the browser's sheet does. */
+  dismissSheet() {
+    if (!this.showing) return;
+    this.dismissed += 1;
+    this.sheetOutcome = 'canceled';
   }
   async retrievePaymentIntent(clientSecret: string): Promise<RetrievedIntent> {
     this.calls.push('retrieve');

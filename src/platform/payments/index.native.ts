@@ -75,4 +75,7 @@ export const payments: PaymentService = {
     if (error || !paymentIntent) throw new Error(error?.message ?? 'The payment intent could not be retrieved');
     return { id: paymentIntent.id, status: String(paymentIntent.status) };
   },
+  // The library's sheet is a window of its own: the system back closes it as cancelled.
+  isSheetShowing: () => false,
+  dismissSheet: () => undefined,
 };

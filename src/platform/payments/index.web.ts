@@ -1,6 +1,6 @@
 import { settings } from '../../config/settings';
 
-import { sheetOutcome } from './sheetMessage';
+import { SHEET_OPEN_TYPE, sheetOutcome } from './sheetMessage';
 import {
   PaymentSheetError,
   type PaymentService,
@@ -16,13 +16,20 @@ const OVERLAY_ID = 'halvaro-payment-sheet';
 let current: PaymentSettings | undefined;
 let prepared: PaymentSheetParams | undefined;
 let showing = false;
+/** Closes the sheet showing as cancelled (set while one shows). */
+let cancelShowing: (() => void) | undefined;
+
+/** How a sheet ended: as it posted, or closed by the app (Escape, the back action) with the intent cancelled. */
+type SheetEnd = 'succeeded' | 'canceled' | 'dismissed';
 
 /**
- * Shows the clinic's payment sheet for a client secret in a frame over the
- * app and completes with what it posts back. Only messages from the sheet's
- * own frame and origin count; Escape cancels.
+ * Shows the clinic's payment sheet in a frame over the app and completes with
+ * what it posts back. The frame's address holds no secret: once the sheet says
+ * it is ready, the client secret is posted to it, for the sheet's origin only.
+ * Only messages from the sheet's own frame and origin count; Escape and the
+ * back action cancel.
  */
-function showSheet(url: string): Promise<'succeeded' | 'canceled'> {
+function showSheet(url: string, clientSecret: string): Promise<SheetEnd> {
   const sheetOrigin = new URL(url).origin;
   return new Promise((resolve) => {
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -52,25 +59,58 @@ function showSheet(url: string): Promise<'succeeded' | 'canceled'> {
     });
     overlay.appendChild(frame);
 
-    const finish = (outcome: 'succeeded' | 'canceled'): void => {
+    let handedOver = false;
+    const finish = (outcome: SheetEnd): void => {
       window.removeEventListener('message', onMessage);
       document.removeEventListener('keydown', onKey, true);
+      cancelShowing = undefined;
       overlay.remove();
       previousFocus?.focus();
       resolve(outcome);
     };
     const onMessage = (event: MessageEvent): void => {
       const outcome = sheetOutcome(event, sheetOrigin, frame.contentWindow);
-      if (outcome !== undefined) finish(outcome);
+      if (outcome === 'ready') {
+        if (!handedOver) {
+          handedOver = true;
+          frame.contentWindow?.postMessage({ type: SHEET_OPEN_TYPE, clientSecret }, sheetOrigin);
+        }
+      } else if (outcome !== undefined) {
+        finish(outcome);
+      }
     };
     const onKey = (event: KeyboardEvent): void => {
-      if (event.key === 'Escape') finish('canceled');
+      if (event.key === 'Escape') finish('dismissed');
     };
     window.addEventListener('message', onMessage);
     document.addEventListener('keydown', onKey, true);
+    cancelShowing = () => finish('dismissed');
     document.body.appendChild(overlay);
     frame.focus();
   });
+}
+
+/** A payment-service answer with an error status. */
+class ServiceRefusal extends Error {
+  constructor(readonly status: number) {
+    super(`The payment service answered ${status}`);
+  }
+}
+
+/**
+ * A sheet the app closed may have had a payment under way (a confirm sent just
+ * before): the intent is cancelled, which the service refuses (409) once it
+ * was paid. 'Canceled' when it was cancelled, 'Failed' otherwise (the payment
+ * flow then asks the intent whether it was paid).
+ */
+async function cancelDismissed(clientSecret: string): Promise<PaymentSheetError> {
+  try {
+    await withTimeout(postJson('intents/cancel', { client_secret: clientSecret }), settings.requestTimeoutMs, 'The payment service');
+    return new PaymentSheetError('Canceled', 'The payment was cancelled');
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    return new PaymentSheetError('Failed', `The payment sheet was closed; cancelling the payment failed: ${detail}`);
+  }
 }
 
 async function postJson(path: string, body: unknown): Promise<unknown> {
@@ -84,7 +124,7 @@ async function postJson(path: string, body: unknown): Promise<unknown> {
       signal: controller.signal,
       credentials: 'same-origin',
     });
-    if (!response.ok) throw new Error(`The payment service answered ${response.status}`);
+    if (!response.ok) throw new ServiceRefusal(response.status);
     return (await response.json()) as unknown;
   } finally {
     clearTimeout(timer);
@@ -110,8 +150,8 @@ export const payments: PaymentService = {
     showing = true;
     prepared = undefined;
     try {
-      const url = `${settings.paymentServiceUrl}sheet?client_secret=${encodeURIComponent(params.paymentIntentClientSecret)}`;
-      const outcome = await showSheet(url);
+      const outcome = await showSheet(`${settings.paymentServiceUrl}sheet`, params.paymentIntentClientSecret);
+      if (outcome === 'dismissed') throw await cancelDismissed(params.paymentIntentClientSecret);
       if (outcome !== 'succeeded') throw new PaymentSheetError('Canceled', 'The payment was cancelled');
     } finally {
       showing = false;
@@ -127,5 +167,9 @@ export const payments: PaymentService = {
     const { id, status } = body as { id?: unknown; status?: unknown };
     if (typeof id !== 'string' || typeof status !== 'string') throw new Error('The payment intent could not be read');
     return { id, status };
+  },
+  isSheetShowing: () => cancelShowing !== undefined,
+  dismissSheet() {
+    cancelShowing?.();
   },
 };

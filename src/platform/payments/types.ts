@@ -48,4 +48,12 @@ export interface PaymentService {
   presentPaymentSheet(): Promise<void>;
   /** The intent behind a client secret. */
   retrievePaymentIntent(clientSecret: string): Promise<RetrievedIntent>;
+  /**
+   * Whether a sheet of the app's own is showing over the screens, so that the
+   * back action must close it (the browser's sheet). A phone's sheet is the
+   * payment library's own window, which takes the back action itself: false.
+   */
+  isSheetShowing(): boolean;
+  /** Closes the sheet showing as cancelled by the patient (the back action); nothing when none shows. */
+  dismissSheet(): void;
 }

@@ -87,6 +87,8 @@ describe('onInit', () => {
       bookType: 'CON',
       patientId: 1207,
       savedAt: '',
+      status: 'unrecorded',
+      refusal: '',
     });
     s.server.replies.apple_pay_save = { DocType: 'AppleGooglePaySave', Message: 'Payment recorded.' };
     await con.onInit();

@@ -6,7 +6,7 @@ import { CANCEL_SCRIPT, applyScript } from '../../utils/helping_function';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { WebViewHandle } from '../../utils/webViewHandle';
 
-import { QuestionCon, bookingUserAgent } from './QuestionCon';
+import { QuestionCon, appKeyScript, bookingUserAgent } from './QuestionCon';
 import { DETAILS_MISSING } from './paymentRequest';
 
 const SECRET = 'pi_77aa_secret_zz';
@@ -123,13 +123,48 @@ describe('the page and the bridge', () => {
     expect(con.progress).toBe(1.0);
   });
 
-  it('hands the key to each finished page of the website origin only, as data', () => {
+  it.each([
+    ['the booking address it opened', 'consultation/new?AppPatientID=1207&AppFamilyID=88', true],
+    ['a page under the booking path', 'consultation/new/step-2', true],
+    ['the booking path with a trailing slash', 'consultation/new/', true],
+    ["the website's terms page", 'terms-and-conditions.php', false],
+    ['the cart confirmation', 'booking/cart-confirm?ref=CON-2024-0042', false],
+    ['a path that only begins like it', 'consultation/newer', false],
+    ["another service's booking page", 'prescription/new', false],
+    ['the parent path', 'consultation', false],
+  ])('hands the key to %s: %s', (_name, path, given) => {
     const { con, view } = open(MEMBER);
-    Constants.appKey = "k'ey\\";
-    con.webView!.onPageFinished(`${Constants.websiteUrl}consultation/new?AppPatientID=1207`);
-    con.webView!.onPageFinished('https://clinic.example.com.evil.test/consultation/new');
-    con.webView!.onPageFinished(`${Constants.websiteUrl.replace(/\/$/, '')}.evil.test/x`);
-    expect(view.scripts).toEqual(["window.HalvaroAppKey = 'k\\'ey\\\\';"]);
+    con.webView!.onPageFinished(`${Constants.websiteUrl}${path}`);
+    expect(view.scripts).toEqual(given ? [appKeyScript('key-olivia', '/consultation/new')] : []);
+  });
+
+  it.each([
+    ['a look-alike host', 'https://clinic.example.com.evil.test/consultation/new'],
+    ['the origin followed by more host', `${Constants.websiteUrl.replace(/\/$/, '')}.evil.test/consultation/new`],
+  ])('gives no key to %s', (_name, url) => {
+    const { con, view } = open(MEMBER);
+    con.webView!.onPageFinished(url);
+    expect(view.scripts).toEqual([]);
+  });
+
+  it('the key reaches a booking page of whatever service was chosen', () => {
+    Constants.selectedServiceLink = 'mental-health/plan';
+    const { con, view } = open(MEMBER);
+    con.webView!.onPageFinished(`${Constants.websiteUrl}mental-health/plan?AppPatientID=1207`);
+    con.webView!.onPageFinished(`${Constants.websiteUrl}consultation/new`);
+    expect(view.scripts).toEqual([appKeyScript('key-olivia', '/mental-health/plan')]);
+  });
+
+  it.each([
+    ['/consultation/new', true],
+    ['/consultation/new/', true],
+    ['/consultation/new/pay', true],
+    ['/terms-and-conditions.php', false],
+    ['/consultation/newer', false],
+  ])('the key script run in a page at %s sets the key: %s', (pathname, set) => {
+    const window: { location: { pathname: string }; HalvaroAppKey?: string } = { location: { pathname } };
+    new Function('window', appKeyScript("k'ey\\", '/consultation/new'))(window);
+    expect(window.HalvaroAppKey).toBe(set ? "k'ey\\" : undefined);
   });
 
   it.each([

@@ -39,9 +39,35 @@ export function bookingUrl(link: string, patientId: number, familyId: number, sp
   );
 }
 
-/** The script that hands the booking page the signed-in patient's key (the clinic needs it to start a booking). */
-export function appKeyScript(appKey: string): string {
-  return `window.HalvaroAppKey = '${singleQuotedContent(appKey)}';`;
+/** The path of a booking address without its trailing "/" ('/consultation/new'), or undefined when it is none. */
+export function bookingPath(url: string): string | undefined {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+    return parsed.pathname.replace(/\/+$/, '');
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether `url` is of `origin` and is the booking path or a page under it. */
+export function isUnderBookingPath(url: string, origin: string, path: string): boolean {
+  if (originOf(url) !== originOf(origin)) return false;
+  const own = bookingPath(url);
+  return own !== undefined && path !== '' && (own === path || own.startsWith(`${path}/`));
+}
+
+/**
+ * The script that hands the booking page the signed-in patient's key (the
+ * clinic needs it to start a booking). The page checks its own path again
+ * when the script runs, so that a page it navigated to meanwhile gets nothing.
+ */
+export function appKeyScript(appKey: string, path: string): string {
+  const p = singleQuotedContent(path);
+  return (
+    `if (window.location.pathname.replace(/\\/+$/, '') === '${p}' || ` +
+    `window.location.pathname.indexOf('${p}/') === 0) { window.HalvaroAppKey = '${singleQuotedContent(appKey)}'; }`
+  );
 }
 
 /**
@@ -131,6 +157,8 @@ export class QuestionCon implements Controller {
   platform = 'Android';
   link = '';
   familyID = 0;
+  /** The booking address the screen opened (pageUrl follows the pages loaded after it). */
+  bookingAddress = '';
   /** This screen's web view; undefined when no page was loaded. */
   webView: WebViewCon | undefined = undefined;
 
@@ -166,6 +194,7 @@ export class QuestionCon implements Controller {
     this.title = Constants.selectedServiceName;
     this.link = Constants.selectedServiceLink;
     this.pageUrl = bookingUrl(this.link, Constants.patientId, this.familyID, Constants.speID, Constants.version);
+    this.bookingAddress = this.pageUrl;
     this.initWebView();
   }
 
@@ -191,9 +220,11 @@ export class QuestionCon implements Controller {
     this.pageUrl = url;
     this.progress = 1.0;
     this.loadFailed = false;
-    // Only pages of the clinic's own website get the key.
-    if (Constants.appKey !== '' && originOf(url) === originOf(Constants.websiteUrl)) {
-      this.webView?.runJavaScript(appKeyScript(Constants.appKey));
+    // Only the booking pages get the key: the address the screen opened and the pages under its path,
+    // not the website's other pages (its terms, its service pages).
+    const path = bookingPath(this.bookingAddress) ?? '';
+    if (Constants.appKey !== '' && isUnderBookingPath(url, Constants.websiteUrl, path)) {
+      this.webView?.runJavaScript(appKeyScript(Constants.appKey, path));
     }
   }
 

@@ -169,3 +169,17 @@ describe('the payment-request handler', () => {
     expect(r.logs).toEqual(['[Question] Payment request ignored: a payment is already running.']);
   });
 });
+
+describe('what the log keeps of a page text', () => {
+  it.each([
+    ['100,000 characters without ")"', `AppGooglePay('${'A'.repeat(100000)}`, [DETAILS_MISSING]],
+    ['a long amount', `AppGooglePay('CON-2024-0042', ${'9'.repeat(5000)}x)`, [DETAILS_MISSING]],
+    ['a long reference (a payment is started)', `AppGooglePay('CON-2024-${'4'.repeat(5000)}', 49.95)`, []],
+  ])('%s: every line holds at most the start of it', (_name, m, shown) => {
+    const { logs, dialogs } = run(m);
+    expect(dialogs.shown.map((d) => d.args[0])).toEqual(shown);
+    expect(logs.length).toBeGreaterThan(0);
+    for (const line of logs) expect(line.length).toBeLessThan(400);
+    expect(logs.join('\n')).toMatch(/more characters>/);
+  });
+});

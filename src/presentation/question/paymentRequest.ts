@@ -1,11 +1,18 @@
 import { Constants } from '../../config/Constants';
 import { isPayableAmount } from '../../utils/amount';
 import type { Action, DialogApi } from '../../utils/dialogTypes';
+import { DETAILS_MISSING } from '../../utils/helping_function';
 import { Log } from '../../utils/logger';
 
 const TAG = 'Question';
+/** Most characters of a page's text written to the log: the page decides its length. */
+const LOGGED_TEXT = 300;
 
-export const DETAILS_MISSING = 'Some of payment details are missing, Please Try Again Later';
+export { DETAILS_MISSING };
+
+/** The page's text as logged: its start, and how much more there was. */
+const logged = (m: string): string =>
+  m.length > LOGGED_TEXT ? `${m.slice(0, LOGGED_TEXT)}… <${m.length - LOGGED_TEXT} more characters>` : m;
 export const APPLE_PAY_UNAVAILABLE =
   'Apple Pay is not available for this device. Please Choose Any Other Payment Method';
 
@@ -46,9 +53,9 @@ export function parsePaymentRequest(m: string): ParsedRequest {
   } else {
     result = { ok: true, bookType: pieces[0], payRef: `${pieces[1]}-${pieces[2]}`, amount };
   }
-  Log.d(TAG, `Extracted PayRefNum: ${result.payRef}`);
-  Log.d(TAG, `Extracted Amount: ${result.amount}`);
-  Log.d(TAG, `Extracted BookType: ${result.bookType}`);
+  Log.d(TAG, `Extracted PayRefNum: ${logged(result.payRef)}`);
+  Log.d(TAG, `Extracted Amount: ${logged(result.amount)}`);
+  Log.d(TAG, `Extracted BookType: ${logged(result.bookType)}`);
   return result;
 }
 
@@ -81,13 +88,13 @@ export function handlePaymentRequest(m: string, deps: PaymentRequestDeps): void 
   }
   const cancelOnOk = { onclick: deps.cancelCheckout };
   if (apple) {
-    Log.d(TAG, `Value: ${m}`);
+    Log.d(TAG, `Value: ${logged(m)}`);
     const parsed = parsePaymentRequest(m);
     Constants.payKind = 0;
     deps.dialogs.errorDialog(parsed.ok ? APPLE_PAY_UNAVAILABLE : DETAILS_MISSING, cancelOnOk);
   }
   if (google) {
-    Log.d(TAG, `Value: ${m}`);
+    Log.d(TAG, `Value: ${logged(m)}`);
     const parsed = parsePaymentRequest(m);
     if (!parsed.ok || !isPayableAmount(parsed.amount)) {
       Constants.payKind = 0;

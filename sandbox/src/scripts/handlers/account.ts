@@ -1,8 +1,15 @@
 import { settingsOf } from '../../db/database';
-import { hashPassword, verifyNothing, verifyPassword } from '../../db/passwords';
-import { findPatientByEmail, issueKey, revokeKeys, type PatientRow } from '../../db/patients';
-import { noteFailure, noteSuccess, signInSubjects, waitBeforeAttempt, waitMessage } from '../../db/signInThrottle';
-import { centsToText, localDateTime, normaliseDate } from '../../util/time';
+import { derivePasswordKey, DUMMY_SALT, hashPassword, hashPasswordAsync, keyMatches } from '../../db/passwords';
+import { findPatientByEmail, issueKey, patientOfKey, revokeKeys, type PatientRow } from '../../db/patients';
+import {
+  FIRST_WAIT_MS,
+  noteFailure,
+  noteSuccess,
+  signInSubjects,
+  waitBeforeAttempt,
+  waitMessage,
+} from '../../db/signInThrottle';
+import { birthDateRefusal, centsToText, localDateTime, normaliseDate } from '../../util/time';
 
 import {
   clip,
@@ -17,6 +24,7 @@ import {
   num,
   type ScriptCall,
   type ScriptHandler,
+  type ScriptPreparer,
   type ScriptReply,
 } from './common';
 
@@ -49,6 +57,23 @@ const signedIn = (docType: string, p: PatientRow, key: string): ScriptReply => (
   Photo: p.photo,
 });
 
+const usablePassword = (password: string): boolean => password.length > 0 && password.length <= 200;
+
+/**
+ * The password's key under the account's salt, worked out before the sign-in's
+ * transaction. An unknown e-mail costs the same check under a stand-in salt,
+ * so the answer time does not tell which addresses have accounts; an attempt
+ * that must wait is not checked at all.
+ */
+export const prepareLogin: ScriptPreparer = async (call) => {
+  const email = text(call, 'UserName').trim();
+  const password = text(call, 'Password');
+  if (!usablePassword(password)) return {};
+  if (waitBeforeAttempt(call.ctx.db, signInSubjects(email, call.address ?? '')) > 0) return {};
+  const salt = findPatientByEmail(call.ctx.db, email)?.password_salt ?? DUMMY_SALT;
+  return { passwordKey: { salt, key: await derivePasswordKey(password, salt) } };
+};
+
 export const login: ScriptHandler = (call) => {
   const { db } = call.ctx;
   const email = text(call, 'UserName').trim();
@@ -56,10 +81,13 @@ export const login: ScriptHandler = (call) => {
   const subjects = signInSubjects(email, call.address ?? '');
   const wait = waitBeforeAttempt(db, subjects);
   if (wait > 0) return failure(waitMessage(wait));
-  if (password.length === 0 || password.length > 200) return failure(WRONG_SIGN_IN);
+  if (!usablePassword(password)) return failure(WRONG_SIGN_IN);
+  const checked = call.prepared?.passwordKey;
+  // Not checked: the attempt had to wait when it arrived.
+  if (checked === undefined) return failure(waitMessage(FIRST_WAIT_MS));
   const patient = findPatientByEmail(db, email);
-  // An unknown address costs one password check too, so the answer time does not tell which addresses have accounts.
-  const matches = patient ? verifyPassword(password, patient.password_salt, patient.password_hash) : verifyNothing(password);
+  // A password changed between the check and now was checked under the old salt: that counts as wrong.
+  const matches = patient !== undefined && checked.salt === patient.password_salt && keyMatches(checked.key, patient.password_hash);
   if (!patient || !matches) {
     noteFailure(db, subjects);
     return failure(WRONG_SIGN_IN);
@@ -69,10 +97,16 @@ export const login: ScriptHandler = (call) => {
     noteFailure(db, subjects);
     return failure(GOOGLE_UNPROVEN);
   }
-  noteSuccess(db, subjects[0]);
+  noteSuccess(db, subjects);
   if (patient.delete_requested) return { DocType: 'Delete Requested', Message: DELETE_MESSAGE };
   rememberToken(call, patient);
   return signedIn('SignIn', patient, issueKey(db, patient.id));
+};
+
+/** The hash of the fixed password of a Google account about to be created. */
+export const prepareRegisterSocial: ScriptPreparer = async (call) => {
+  if (findPatientByEmail(call.ctx.db, text(call, 'Email').trim())) return {};
+  return { newPassword: await hashPasswordAsync(settingsOf(call.ctx.config).socialPassword) };
 };
 
 export const registerSocial: ScriptHandler = (call) => {
@@ -93,7 +127,7 @@ export const registerSocial: ScriptHandler = (call) => {
   if (patient?.delete_requested) return failure(DELETE_MESSAGE);
   if (!patient) {
     const first = clip(text(call, 'FirstName').trim()) || email.split('@')[0];
-    const { salt, hash } = hashPassword(socialPassword);
+    const { salt, hash } = call.prepared?.newPassword ?? hashPassword(socialPassword);
     const id = db
       .prepare(
         `INSERT INTO patients (email, password_salt, password_hash, first_name, last_name, signup_type, created_at)
@@ -112,6 +146,12 @@ export const registerSocial: ScriptHandler = (call) => {
 /** A name field: not empty and not something that reads as a number. */
 const isName = (value: string): boolean => value.length > 0 && !/^[\d\s.,+-]+$/.test(value);
 
+/** The hash of a new account's password. */
+export const prepareSignup: ScriptPreparer = async (call) => {
+  const password = text(call, 'Password');
+  return usablePassword(password) ? { newPassword: await hashPasswordAsync(password) } : {};
+};
+
 export const signup: ScriptHandler = (call) => {
   const first = text(call, 'FirstName').trim();
   const last = text(call, 'LastName').trim();
@@ -128,6 +168,8 @@ export const signup: ScriptHandler = (call) => {
   if (!MOBILE.test(mobile)) return failure('Must Enter Valid Mobile Number.');
   const dob = normaliseDate(text(call, 'DOB'));
   if (!dob) return failure('Must Enter Valid Date of Birth.');
+  const dobRefusal = birthDateRefusal(dob);
+  if (dobRefusal) return failure(dobRefusal);
   const { db } = call.ctx;
   const suburb = Number.isInteger(suburbId)
     ? (db.prepare('SELECT id, name, state, postcode FROM suburbs WHERE id = ?').get(suburbId) as
@@ -138,7 +180,7 @@ export const signup: ScriptHandler = (call) => {
   const existing = findPatientByEmail(db, email);
   if (existing?.delete_requested) return { DocType: 'Delete Requested', Message: DELETE_MESSAGE };
   if (existing) return failure('An account with this e-mail address already exists. Please sign in.');
-  const { salt, hash } = hashPassword(password);
+  const { salt, hash } = call.prepared?.newPassword ?? hashPassword(password);
   const id = db
     .prepare(
       `INSERT INTO patients (email, password_salt, password_hash, first_name, last_name, mobile, suburb_id, suburb_text,
@@ -164,13 +206,20 @@ export const forgotPassword: ScriptHandler = (call) => {
   };
 };
 
+/** The hash of the new password, for a request of a signed-in patient only. */
+export const preparePasswordChange: ScriptPreparer = async (call) => {
+  const password = text(call, 'PasswordNew');
+  if (!patientOfKey(call.ctx, text(call, 'AppKey')) || password.trim().length === 0 || password.length > 200) return {};
+  return { newPassword: await hashPasswordAsync(password) };
+};
+
 export const passwordChange: ScriptHandler = (call) => {
   const who = patientOf(call, 'Invalid API Key.');
   if (who.refusal) return who.refusal;
   const password = text(call, 'PasswordNew');
   if (password.trim().length === 0) return failure('Must Enter Valid New password.');
   if (password.length > 200) return failure('The new password is too long.');
-  const { salt, hash } = hashPassword(password);
+  const { salt, hash } = call.prepared?.newPassword ?? hashPassword(password);
   call.ctx.db.prepare('UPDATE patients SET password_salt = ?, password_hash = ? WHERE id = ?').run(salt, hash, who.patient.id);
   // Every other signed-in device has to sign in again with the new password.
   revokeKeys(call.ctx.db, who.patient.id, text(call, 'AppKey'));

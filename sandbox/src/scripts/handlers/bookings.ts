@@ -1,4 +1,4 @@
-import { findIntentById } from '../../cloud/payments';
+import { findIntentById, refundIntent } from '../../cloud/payments';
 import {
   amountText,
   bookingPatientName,
@@ -22,9 +22,15 @@ export const applePaySave: ScriptHandler = (call) => {
   if (!booking || booking.patient_id !== who.patient.id) return failure(`Booking ${clip(reference, 60)} was not found.`);
   // Only a payment the payment service confirmed, for the booking's amount and currency, is recorded.
   // The same payment sent again for the same booking is accepted again.
-  const refusal = paymentRefusal(call.ctx, booking, findIntentById(call.ctx, transactionId));
+  const intent = findIntentById(call.ctx, transactionId);
+  const refusal = paymentRefusal(call.ctx, booking, intent);
   if (refusal) return failure(refusal);
   const saved = recordPayment(call.ctx, { reference, transactionId, source: 'app' });
+  if (!saved.ok && saved.reason === 'already paid' && intent?.bookingRef === reference) {
+    // A second payment made for this booking, which another payment has paid: it is refunded,
+    // so that no money is held twice.
+    refundIntent(call.ctx, transactionId);
+  }
   if (!saved.ok) {
     return failure(
       saved.reason === 'already paid'

@@ -11,10 +11,24 @@ export interface ScriptCall {
   address?: string;
   /** The e-mail address proven by the request's Google ID token, when it has a valid one. */
   googleEmail?: string;
+  /** What the script's preparer worked out before the transaction. */
+  prepared?: PreparedWork;
+}
+
+/**
+ * Slow work a script needs, done before its transaction and off the request
+ * thread (password hashing), so that other requests are not held meanwhile.
+ */
+export interface PreparedWork {
+  /** The scrypt key of the request's password under `salt` (the account's, or a stand-in for an unknown e-mail). */
+  passwordKey?: { salt: string; key: string };
+  /** A fresh salt and hash of the password the request sets. */
+  newPassword?: { salt: string; hash: string };
 }
 
 export type ScriptReply = Record<string, unknown>;
 export type ScriptHandler = (call: ScriptCall) => ScriptReply;
+export type ScriptPreparer = (call: ScriptCall) => Promise<PreparedWork>;
 
 export const INVALID_LOGIN = 'Invalid Login Detail.';
 

@@ -1,5 +1,6 @@
 import { notificationListLimit } from '../../admin/longLists';
 import { createPaymentIntent } from '../../cloud/payments';
+import { BOOKING_CURRENCY, findBooking } from '../../db/bookings';
 import { getSetting, publishableKey, settingsOf } from '../../db/database';
 import { patientOfKey } from '../../db/patients';
 import { centsToText } from '../../util/time';
@@ -115,15 +116,26 @@ export const suburbGet: ScriptHandler = (call) => {
 
 const MAX_AMOUNT = 10000;
 
+/**
+ * A payment intent for a booking waiting for payment, priced by the clinic:
+ * its amount and currency are the booking's. A reference with no such
+ * booking, or an amount other than the booking's, is refused, so a page
+ * cannot name its own price.
+ */
 export const stripePaymentInit: ScriptHandler = (call) => {
   const refused = guestRefusal(call, 'UserName', ' ');
   if (refused) return refused;
   const amount = num(call, 'amount');
   if (!(amount > 0) || amount > MAX_AMOUNT) return failure('The amount must be a positive number of dollars.');
+  const reference = text(call, 'BookingRef').trim();
+  const booking = reference === '' ? undefined : findBooking(call.ctx, reference);
+  if (!booking || booking.status !== 'pending') return failure('There is no booking waiting for payment with this reference.');
+  if (Math.round(amount * 100) !== booking.amount_cents) return failure('The amount does not match the booking.');
   const intent = createPaymentIntent(call.ctx, {
-    amount: Math.round(amount * 100) / 100,
-    currency: 'aud',
-    description: 'Halvaro Family Clinic booking',
+    amount: booking.amount_cents / 100,
+    currency: BOOKING_CURRENCY,
+    description: `Halvaro Family Clinic booking ${booking.reference}`,
+    bookingRef: booking.reference,
   });
   return { DocType: 'CreatePaymentIntent', clientSecret: intent.clientSecret };
 };

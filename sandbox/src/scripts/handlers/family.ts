@@ -1,5 +1,5 @@
 import { isValidMedicareNumber } from '../../util/medicare';
-import { localDateTime, normaliseDate } from '../../util/time';
+import { birthDateRefusal, localDateTime, normaliseDate } from '../../util/time';
 
 import { failure, INVALID_LOGIN, MAX_CONCESSION_NO, MAX_NAME, MOBILE, num, patientOf, text, tooLong, tooLongText, type ScriptHandler } from './common';
 
@@ -163,6 +163,8 @@ export const familySave: ScriptHandler = (call) => {
   if ('error' in medicare) return failure(medicare.error);
   const dob = normaliseDate(text(call, 'DOB'));
   if (!dob) return failure('Must Select Correct Date of Birth.');
+  const dobRefusal = birthDateRefusal(dob);
+  if (dobRefusal) return failure(dobRefusal);
   if (!MOBILE.test(mobile)) return failure('Must Enter Valid Mobile #.');
   if (disability !== 1 && disability !== 2) return failure('Must Select Disability.');
   const values = {

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { PHOTO_FOLDER } from '../../db/database';
-import { isCalendarDate } from '../../util/time';
+import { writeFileAtomically } from '../../util/atomicFile';
+import { birthDateRefusal, normaliseDate } from '../../util/time';
 
 import { failure, MAX_ADDRESS, MAX_NAME, MAX_PHONE, MOBILE, num, patientOf, text, tooLong, type ScriptHandler } from './common';
 import { medicareDetails } from './family';
@@ -46,7 +47,7 @@ const saveDetails: ScriptHandler = (call) => {
   const gender = num(call, 'Gender');
   const insuranceId = num(call, 'InsuType');
   const mobile = text(call, 'Mobile').trim();
-  const dob = text(call, 'Dob').trim();
+  const dob = normaliseDate(text(call, 'Dob')) ?? '';
   const suburbId = num(call, 'Suburb');
   const phone = text(call, 'Phone').trim();
   const address = text(call, 'Address').trim();
@@ -70,7 +71,9 @@ const saveDetails: ScriptHandler = (call) => {
   if ('error' in medicare) return failure(medicare.error);
   if (phone.length > MAX_PHONE) return tooLong('The phone number', MAX_PHONE);
   if (!MOBILE.test(mobile)) return failure('Please Enter Valid Phone Number');
-  if (!isCalendarDate(dob)) return failure('Please Enter Correct Birthday');
+  if (!dob) return failure('Please Enter Correct Birthday');
+  const dobRefusal = birthDateRefusal(dob);
+  if (dobRefusal) return failure(dobRefusal);
   const suburb = db.prepare('SELECT id, name, state, postcode FROM suburbs WHERE id = ?').get(suburbId) as
     | { id: number; name: string; state: string; postcode: string }
     | undefined;
@@ -102,6 +105,7 @@ const saveDetails: ScriptHandler = (call) => {
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
+
 const savePhoto: ScriptHandler = (call) => {
   const who = patientOf(call);
   if (who.refusal) return who.refusal;
@@ -119,7 +123,7 @@ const savePhoto: ScriptHandler = (call) => {
   const old = who.patient.photo;
   const own = PHOTO_FILE.test(old) && old.startsWith(`${who.patient.id}-`);
   const file = own ? old : `${who.patient.id}-${randomBytes(8).toString('hex')}.jpg`;
-  fs.writeFileSync(path.join(dir, file), bytes);
+  writeFileAtomically(path.join(dir, file), bytes);
   call.ctx.db.prepare('UPDATE patients SET photo = ? WHERE id = ?').run(file, who.patient.id);
   return { DocType: 'UpdateProfileImage', Message: 'Profile Image Updated Successfully.', Photo: file };
 };
