@@ -78,7 +78,8 @@ module.exports = defineConfig([
     ],
   },
   {
-    files: ['eslint.config.js'],
+    // CommonJS files that find their way from their own folder.
+    files: ['eslint.config.js', '**/*.cjs', 'e2e/*.js'],
     languageOptions: { globals: { __dirname: 'readonly' } },
   },
   {

@@ -1,5 +1,7 @@
 // Three suites: the app under the React Native preset, node-side pieces of the
-// app that need real sockets or SQLite, and the local clinic.
+// app that need real sockets or SQLite, and the local clinic. The browser suites
+// have their own config (e2e/jest.config.js) and run only through their runner
+// (npm run e2e), which starts the local clinics they talk to.
 const esmPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -58,13 +60,6 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/test/**/*.node.test.ts'],
       transformIgnorePatterns,
       moduleNameMapper: { '^expo-constants$': '<rootDir>/test/mocks/expo-constants.ts' },
-    },
-    {
-      displayName: 'e2e',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.e2e.ts'],
-      transformIgnorePatterns,
-      setupFilesAfterEnv: ['<rootDir>/e2e/setup.ts'],
     },
     {
       displayName: 'sandbox',

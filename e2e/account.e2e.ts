@@ -2,10 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { maskEmail } from '../sandbox/src/util/emailMask';
 
-import { admin, origin, type PhonePage, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, origin, pageRan, type PhonePage, phoneSuite, seriousA11yViolations, shot, until } from './browser';
 
 // The app is opened where it was built for (WebAuthn needs a host name, not an IP address).
-const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const appOrigin = origin;
 const appHost = new URL(appOrigin).hostname;
 const hostIsIp = /^\d{1,3}(\.\d{1,3}){3}$/.test(appHost) || appHost.startsWith('[');
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
@@ -24,15 +24,6 @@ const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', 
 const AFTER_SIGN_OUT_MS = 500;
 
 const field = (page: Page, label: string): Locator => page.getByRole('textbox', { name: label, exact: true });
-
-/** Waits until `check` holds (the app works on its own time after a press). */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function lastRequest(script: string): Promise<Record<string, unknown>> {
   const answer = (await admin('GET', `requests?script=${script}`)) as
@@ -351,9 +342,9 @@ describe('account: registration, password recovery and change, settings', () => 
     await button(done, 'OK').click();
     await done.waitFor({ state: 'detached' });
     await button(page, 'Sign Out').click();
-    // The patient's next tap: a tap on the same control right after "Sign Out" is taken for the
-    // second tap of a double tap, and dropped.
-    await page.waitForTimeout(AFTER_SIGN_OUT_MS);
+    // The patient's next tap comes after a pause: a tap on the same control right after "Sign Out"
+    // is taken for the second tap of a double tap, and dropped.
+    await pageRan(page, AFTER_SIGN_OUT_MS);
     await button(page, 'Login/Register').first().click();
 
     await signIn(page, JAMES.email, JAMES.password);

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { A11yChecks, shownFrame } from './a11yAudit';
 import { PATIENT_FILE, routesOf } from './a11yRoutes';
-import { admin, appUrl, phoneSuite } from './browser';
+import { admin, appUrl, phoneSuite, settled, until } from './browser';
 import { button, guestHome, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
 
 const HARRIET = { email: 'harriet.cole@halvaro.test', password: 'HarrietC#2026' };
@@ -17,7 +17,7 @@ const isIpHost = /^\d{1,3}(\.\d{1,3}){3}$/.test(new URL(appUrl).hostname);
 
 const dialog = (page: Page, title: string) => page.getByRole('dialog', { name: title });
 /** Lets a screen's entrance finish before it is measured (boxes move while it slides in). */
-const entered = (page: Page) => page.waitForTimeout(600);
+const entered = (page: Page) => settled(page);
 
 async function back(page: Page): Promise<void> {
   await button(page, 'Back').last().click();
@@ -252,10 +252,7 @@ describe('accessibility of every screen and dialog a signed-in patient sees', ()
       await entered(page);
       await checks.check({ target: 'settings', route: 'SettingScr', screenshot: 'settings' });
       await toggle.click();
-      for (let tries = 0; !(await toggle.isChecked()); tries += 1) {
-        if (tries > 100) throw new Error('the biometric switch did not turn on');
-        await page.waitForTimeout(100);
-      }
+      await until('the biometric switch to turn on', () => toggle.isChecked());
       await toggle.click();
       await dialog(page, 'Disable Touch ID?').waitFor();
       await entered(page);

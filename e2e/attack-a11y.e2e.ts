@@ -6,7 +6,7 @@ import type { Page, Route } from 'playwright-core';
 
 import { A11yChecks, shownFrame } from './a11yAudit';
 import { GUEST_FILE, ROUTE_CHECKS, routesOf, tableRouteNames } from './a11yRoutes';
-import { admin, appUrl, phoneSuite } from './browser';
+import { admin, appUrl, phoneSuite, settled } from './browser';
 import { button, guestHome, OLIVIA } from './patientFlows';
 
 const loginUrl = `${appUrl}?route=${encodeURIComponent('/login_screen')}`;
@@ -31,7 +31,7 @@ function phoneDate(days: number): string {
 }
 
 /** Lets a screen's entrance finish before it is measured (boxes move while it slides in). */
-const entered = (page: Page) => page.waitForTimeout(600);
+const entered = (page: Page) => settled(page);
 
 const checkedRoutes = new Set<string>();
 

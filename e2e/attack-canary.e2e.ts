@@ -5,6 +5,9 @@
 // clinic hands out on the way are caught from the wire. None of them may then
 // appear in a console line, in what the clinic printed, in its request log, or
 // in the browser's storage outside the protected entry of the kept password.
+// The browser's private file storage, where the web build keeps its SQLite
+// file, is read byte by byte: the patient row keeps the key and the e-mail
+// there by design; no password, token or client secret may be there.
 import { existsSync, readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
@@ -16,12 +19,14 @@ import { attackCase } from './attackReport';
 import {
   admin,
   appUrl,
+  clinic,
   closePhone,
   contractDifferences,
   linesWithSecrets,
   openPhone,
   type PhonePage,
   shot,
+  until,
 } from './browser';
 import { button, homeUrl, openConsultationFor, payOnBookingPage, sheetFrame, tapDrawerRow } from './patientFlows';
 
@@ -158,20 +163,13 @@ async function signInWith(page: Page, email: string, password: string): Promise<
   await button(page, 'Sign Out').waitFor();
 }
 
-/** Waits until `check` holds. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
-
 interface StorageDump {
   localStorage: string[];
   sessionStorage: string[];
   indexedDB: { db: string; store: string; key: string; value: string }[];
   caches: string[];
+  /** Every file of the origin's private file storage: its path, the database it holds (from its header) and its bytes. */
+  opfs: { path: string; database: string; size: number; text: string }[];
 }
 
 /**
@@ -227,6 +225,35 @@ const DUMP_STORAGE = `(async () => {
       out.caches.push(request.url + ' ' + (response ? await response.text() : ''));
     }
   }
+  // The private file storage, whole: free pages and journals too, each byte as one character.
+  // A file of the SQLite pool begins with a 4096-byte header naming its database (NUL-terminated).
+  out.opfs = [];
+  const walk = async (dir, prefix) => {
+    for await (const [name, handle] of dir.entries()) {
+      const path = prefix + '/' + name;
+      if (handle.kind === 'directory') {
+        await walk(handle, path);
+        continue;
+      }
+      // While the app's database worker writes a file, reading it fails ("NotReadableError"): read again once done.
+      let bytes;
+      for (let tries = 0; ; tries += 1) {
+        try {
+          bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+          break;
+        } catch (error) {
+          if (!(error && error.name === 'NotReadableError') || tries > 100) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
+      }
+      const end = bytes.subarray(0, 512).indexOf(0);
+      const header = bytes.length >= 4096 ? new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end)) : '';
+      let text = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      out.opfs.push({ path, database: header, size: bytes.length, text });
+    }
+  };
+  if (navigator.storage && navigator.storage.getDirectory) await walk(await navigator.storage.getDirectory(), '');
   return out;
 })()`;
 
@@ -431,13 +458,13 @@ describe('canary secrets through every flow', () => {
   });
 
   it('no canary value is in a console line, the clinic output or its request log', async () => {
-    const logFile = process.env.E2E_CLINIC_LOG;
+    const logFile = clinic.logFile;
     const places: [string, () => Promise<string>, Set<string>][] = [
       ['browser console', async () => [...current().consoleLines, ...current().consoleErrors].join('\n'), new Set()],
       [
         "clinic's stdout and stderr",
         async () => {
-          if (!logFile || !existsSync(logFile)) throw new Error('E2E_CLINIC_LOG names no file: run through scripts/e2e.mjs');
+          if (!existsSync(logFile)) throw new Error(`the clinic's output log ${logFile} is missing`);
           const text = readFileSync(logFile, 'utf8');
           expect(text).toContain('Local clinic ready at');
           return text;
@@ -496,6 +523,33 @@ describe('canary secrets through every flow', () => {
       for (const entry of sealed) expect(holding(entry.value, canaries.password)).toEqual([]);
       return `${sealed.length} snapshots of the protected entry, no password readable in them`;
     });
+
+    // The private file storage: what the patient row keeps by design must be found (so the
+    // reading is known to work), what no file may keep must not be.
+    const files = all((s) => s.dump.opfs);
+    const database = files.filter((f) => f.database.endsWith('KS_Halvaro.db'));
+    await attackCase({ area: AREA, target: 'private file storage', attack: 'the app database is there to read' }, async () => {
+      expect(database.length).toBeGreaterThan(0);
+      const kib = Math.round(files.reduce((n, f) => n + f.size, 0) / 1024);
+      const held = [...new Set(files.map((f) => f.database || '(unused)'))].join(', ');
+      return `${files.length} files in ${snapshots.length} snapshots (${kib} KiB) holding ${held}`;
+    });
+    const where = (kind: Kind): string[] => [
+      ...new Set(files.filter((f) => holding(f.text, canaries[kind]).length > 0).map((f) => f.database || f.path)),
+    ];
+    for (const kind of ['key', 'e-mail'] as const) {
+      await attackCase({ area: AREA, target: 'private file storage', attack: `canary ${kind}s (the patient row keeps it)` }, async () => {
+        const found = where(kind);
+        expect(found.some((name) => name.endsWith('KS_Halvaro.db'))).toBe(true);
+        return `found, as designed, in ${found.join(', ')}`;
+      });
+    }
+    for (const kind of ['password', 'token', 'client secret'] as const) {
+      await attackCase({ area: AREA, target: 'private file storage', attack: `canary ${kind}s` }, async () => {
+        expect(where(kind)).toEqual([]);
+        return `none in ${files.length} files, every byte read (free pages included)`;
+      });
+    }
     expect(await contractDifferences()).toEqual([]);
   });
 });

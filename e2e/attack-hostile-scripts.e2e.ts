@@ -1,10 +1,10 @@
-// Hostile texts through every script the app runs in a page (the chat's visitor,
-// the booking page's patient key and checkout), and on every screen that shows
-// a patient's texts: exact round trip, no code run, nothing overflowing.
-import type { Locator, Page, Route } from 'playwright-core';
+// Hostile texts through the chat's visitor script, and on every screen that shows
+// a patient's texts: exact round trip, no code run, nothing overflowing. The
+// booking page's scripts (patient key, checkout) are in attack-hostile-booking.
+import type { Locator, Page } from 'playwright-core';
 
 import { attackCase } from './attackReport';
-import { admin, phoneSuite, shot } from './browser';
+import { admin, phoneSuite, settled, shot, until } from './browser';
 import {
   ALL_IN_ONE,
   clinicScript,
@@ -16,17 +16,7 @@ import {
   watchDialogs,
   type HostileText,
 } from './hostileTexts';
-import {
-  bookingFrame,
-  button,
-  guestHome,
-  homeUrl,
-  OLIVIA,
-  openConsultationFor,
-  sheetFrame,
-  signInFromHome,
-  tapDrawerRow,
-} from './patientFlows';
+import { button, guestHome, homeUrl, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
 
 const AREA = 'hostile texts';
 interface ChatRecord {
@@ -37,12 +27,9 @@ const chatRecords = async (): Promise<ChatRecord[]> =>
 
 /** Waits until the chat page has recorded one more visitor than `before`, and gives it. */
 async function nextChatRecord(page: Page, before: number): Promise<Record<string, string>> {
-  for (let waited = 0; waited < 15000; waited += 200) {
-    const list = await chatRecords();
-    if (list.length > before) return list[list.length - 1].attributes;
-    await page.waitForTimeout(200);
-  }
-  throw new Error('the chat page recorded no visitor');
+  let list: ChatRecord[] = [];
+  await until('the chat page to record a visitor', async () => (list = await chatRecords()).length > before, 15000, 200);
+  return list[list.length - 1].attributes;
 }
 
 /** Controls of `controls` that are not usable: outside the window once scrolled to, or drawn over. */
@@ -69,26 +56,18 @@ async function unusableControls(page: Page, controls: Locator[]): Promise<string
 
 /**
  * Controls that must stay usable: each is inside the window (once scrolled to)
- * and is what a tap at its centre reaches, nothing drawn over it. Waits up to
- * 3 s for a screen's entrance to finish; gives the names of those that are not.
+ * and is what a tap at its centre reaches, nothing drawn over it, once the
+ * screen's entrance has ended; gives the names of those that are not.
  */
 async function hiddenControls(page: Page, controls: Locator[]): Promise<string[]> {
-  let hidden = await unusableControls(page, controls);
-  for (let waited = 0; hidden.length > 0 && waited < 3000; waited += 200) {
-    await page.waitForTimeout(200);
-    hidden = await unusableControls(page, controls);
-  }
-  return hidden;
+  await settled(page);
+  return unusableControls(page, controls);
 }
 
-/** What `check` finds, waiting up to 3 s for a screen's or the drawer's entrance to finish before it counts. */
-async function settled(page: Page, check: () => Promise<string[]>): Promise<string[]> {
-  let found = await check();
-  for (let waited = 0; found.length > 0 && waited < 3000; waited += 200) {
-    await page.waitForTimeout(200);
-    found = await check();
-  }
-  return found;
+/** What `check` finds once a screen's or the drawer's entrance has ended. */
+async function foundOnceStill(page: Page, check: () => Promise<string[]>): Promise<string[]> {
+  await settled(page);
+  return check();
 }
 
 /** Whether any element of the app's screen reaches past the window's right edge. */
@@ -211,7 +190,7 @@ describe('hostile texts through page scripts and on the screens', () => {
         await menu.waitFor();
         const texts = await menu.evaluate((el) => Array.from(el.querySelectorAll('div')).map((d) => d.textContent));
         expect(texts).toContain(layout.first);
-        expect(await settled(page, () => spillingTexts(menu))).toEqual([]);
+        expect(await foundOnceStill(page, () => spillingTexts(menu))).toEqual([]);
         await shot(page, `hostile-drawer-${i}`);
         expect(await hiddenControls(page, [button(menu, 'My Profile'), button(menu, 'My Family'), button(menu, 'Sign Out')])).toEqual([]);
         await button(menu, 'My Profile').click();
@@ -333,91 +312,4 @@ describe('hostile texts through page scripts and on the screens', () => {
     await expectNoCodeRun(page, dialogs);
   });
 
-  it("the booking page's key script and checkout script carry hostile values exactly and run none of them", async () => {
-    const { page } = phone();
-    const { consoleErrors } = phone();
-    const dialogs = watchDialogs(page);
-    let hostileKey = '';
-    let realKey = '';
-    // The clinic's real key is swapped for a hostile one in the app's hands, and back on the way out.
-    await page.route('**/ajaxs/**', async (route: Route) => {
-      const request = route.request();
-      const url = request.url();
-      if (url.includes('/login.php')) {
-        const response = await route.fetch();
-        const body = (await response.json()) as Record<string, unknown>;
-        if (typeof body.AppKey === 'string' && body.AppKey !== '') {
-          realKey = body.AppKey;
-          body.AppKey = hostileKey;
-        }
-        await route.fulfill({ response, json: body });
-        return;
-      }
-      const sent = request.postData();
-      if (sent && hostileKey !== '' && realKey !== '') {
-        const body = JSON.parse(sent) as Record<string, unknown>;
-        if (body.AppKey === hostileKey) body.AppKey = realKey;
-        await route.continue({ postData: JSON.stringify(body) });
-        return;
-      }
-      await route.continue();
-    });
-
-    const openBooking = async () => {
-      await guestHome(page);
-      await signInFromHome(page);
-      await openConsultationFor(page, /Noah Bennett/);
-    };
-    const bookingPage = () => page.frame({ url: /consultation\/new/ });
-
-    for (const attack of [...HOSTILE_TEXTS, LONG_TEXT]) {
-      await attackCase({ area: AREA, target: 'booking page key script', attack: attack.label }, async () => {
-        hostileKey = attack.value;
-        await openBooking();
-        let held: unknown;
-        for (let waited = 0; held === undefined && waited < 10000; waited += 100) {
-          held = await bookingPage()?.evaluate('window.HalvaroAppKey');
-          if (held === undefined) await page.waitForTimeout(100);
-        }
-        expect(held).toBe(attack.value);
-        await expectNoCodeRun(page, dialogs);
-        return 'the page holds the key exactly; no code ran';
-      });
-    }
-
-    // The checkout script: a hostile payment id from the payment service, recorded by the clinic.
-    await page.unroute('**/ajaxs/**');
-    // Only the app's own read of the paid intent is answered so; the sheet reads the intent itself to show it.
-    await page.route('**/intents/retrieve', (route) =>
-      route.request().frame() === page.mainFrame()
-        ? route.fulfill({ json: { id: ALL_IN_ONE, status: 'succeeded' } })
-        : route.continue(),
-    );
-    await admin('POST', 'script-fault', {
-      script: 'apple_pay_save',
-      kind: 'reply',
-      reply: { DocType: 'AppleGooglePaySave', Message: 'Payment recorded.' },
-    });
-    await attackCase({ area: AREA, target: 'booking page checkout script (transaction id)', attack: 'every hostile text in one id' }, async () => {
-      await openBooking();
-      const booking = bookingFrame(page);
-      await booking.getByLabel('Reason for your visit').fill(HOSTILE_TEXTS[2].value);
-      await booking.getByLabel(/I confirm these details are correct/).check();
-      await button(booking, 'Pay').click();
-      await page.getByRole('dialog', { name: 'Payment' }).waitFor();
-      const checkout = page.waitForRequest((r) => r.url().includes('/booking/checkout'));
-      await button(sheetFrame(page), 'Pay by card').click();
-      const form = new URLSearchParams((await checkout).postData() ?? '');
-      expect(form.get('googlePayToken')).toBe(ALL_IN_ONE);
-      await bookingFrame(page).getByText('We could not confirm your booking').waitFor();
-      await expectNoCodeRun(page, dialogs);
-      return 'the page submitted the id exactly; no code ran';
-    });
-    // The clinic refuses a checkout with a payment it does not know; that answer is the expected one.
-    const others = consoleErrors.filter(
-      (e) => !/^40[029] .*\/booking\/checkout$/.test(e) && !/^Failed to load resource: .* status of 40[029] /.test(e),
-    );
-    consoleErrors.length = 0;
-    consoleErrors.push(...others);
-  });
 });

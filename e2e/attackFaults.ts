@@ -7,7 +7,7 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 
-import { admin, type PhonePage, shot } from './browser';
+import { admin, type PhonePage, phoneSuite, shot } from './browser';
 
 export interface FaultCase {
   /** How the row names the fault in the table. */
@@ -77,13 +77,25 @@ export interface LocalStore {
 // The web build keeps its SQLite files in the origin's private file system, in a
 // pool of files with random names: each begins with a 4096-byte header whose first
 // 512 bytes hold the database's path (NUL-terminated), and the database follows.
+// While the app's database worker writes a file, reading it fails ("NotReadableError"): it is
+// read again once the write is done.
 const READ_DATABASE_FILE = `(async () => {
   const root = await navigator.storage.getDirectory();
   let dir;
   try { dir = await root.getDirectoryHandle('expo-sqlite'); } catch { return null; }
+  const readable = async (handle) => {
+    for (let tries = 0; ; tries += 1) {
+      try {
+        return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      } catch (error) {
+        if (!(error && error.name === 'NotReadableError') || tries > 100) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    }
+  };
   for await (const [, handle] of dir.entries()) {
     if (handle.kind !== 'file') continue;
-    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    const bytes = await readable(handle);
     if (bytes.length <= 4096) continue;
     const end = bytes.subarray(0, 512).indexOf(0);
     const name = new TextDecoder().decode(bytes.subarray(0, end < 0 ? 512 : end));
@@ -235,12 +247,106 @@ export async function scriptRequests(script: string): Promise<{ replyType: strin
   return answer.requests;
 }
 
+/** The attack-table row of a script (or document) tried with a fault kind. */
+export const faultRow = (target: string, fc: FaultCase) => ({ area: 'faults', target, attack: fc.label });
+
+/** The name of a row's screenshot when its fault is one of `labels` (the dialogs kept to be looked at). */
+export function faultShotName(target: string, fc: FaultCase, labels: readonly string[]): string | undefined {
+  return labels.includes(fc.label)
+    ? `attack-faults-${target.replace(/[^a-z0-9]+/gi, '-')}-${fc.label.replace(/[^a-z0-9]+/gi, '-')}`
+    : undefined;
+}
+
+// The rows of the screens a patient meets first (start-up, home, services, inbox),
+// in attack-faults-start, attack-faults-home and attack-faults-services.
+
+/** Long enough for a stalled request to reach the app's time-out and its dialog to come up. */
+export const AFTER_TIME_OUT = requestTimeoutMs + 10000;
+/** The version document as seeded (the web build's own build number, so no dialog). */
+export const SEED_VERSION = {
+  buildno: 42,
+  updatemsg: 'A new version of Halvaro is ready.\\nUpdate now for the latest improvements.',
+  versionlastdate: '2030-12-31 23:59:59',
+};
+
+/** The faults whose first dialogs of each screen are kept as screenshots. */
+export const START_SHOT_FAULTS = ['status 500', 'empty text', 'list', 'stall past the time-out'] as const;
+
 /**
- * Waits until the page has written a console line matching `pattern` (one
- * written from `since`, an index into its lines, on): the app's debug lines
- * tell when a request has ended in what the screen shows.
+ * A fresh phone page for each row group of the start-up screens, the clinic from
+ * its seed and without faults before, the seeded version document again after.
+ * Gives the current page and a way to drop the console lines a status fault causes on purpose.
  */
-export async function waitForLogLine(phone: PhonePage, pattern: RegExp, timeout: number, since = 0): Promise<void> {
-  if (phone.consoleLines.slice(since).some((line) => pattern.test(line))) return;
-  await phone.page.waitForEvent('console', { predicate: (message) => pattern.test(message.text()), timeout });
+export function startFaultsSuite(): { phone: () => PhonePage; forgiveStatusLines: (fc: FaultCase) => void } {
+  const phone = phoneSuite({
+    before: async () => {
+      await admin('POST', 'reset');
+      await clearScriptFaults();
+      await clearDocumentFaults();
+    },
+    after: async () => {
+      await clearScriptFaults();
+      await clearDocumentFaults();
+      await admin('PUT', 'version', SEED_VERSION);
+    },
+  });
+  const forgiveStatusLines = (fc: FaultCase): void => {
+    if (fc.fault.kind === 'status') dropStatusFaultLines(phone().consoleErrors, /^5\d\d https?:\/\/\S+\/cloud\/docstore\//);
+  };
+  return { phone, forgiveStatusLines };
+}
+
+// The rows of the account screens (sign-in, recovery, password change, registration)
+// and of the payment intent, in attack-faults-signin, attack-faults-account,
+// attack-faults-registration and attack-faults-payment.
+
+/** The faults whose dialogs on the account screens are kept as screenshots. */
+export const ACCOUNT_SHOT_FAULTS = ['status 503', 'empty text', 'list', 'invalid JSON'] as const;
+
+/** The sealed protected-storage entry of the kept password, as stored (hex), or null when there is none. */
+export async function sealedPassword(page: Page): Promise<string | null> {
+  return (await page.evaluate(`(async () => {
+    const db = await new Promise((resolve, reject) => {
+      const request = indexedDB.open('halvaro-secure-store');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('entries')) return null;
+      const entry = await new Promise((resolve, reject) => {
+        const request = db.transaction('entries', 'readonly').objectStore('entries').get('patientPassword');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      if (!entry) return null;
+      const hex = (bytes) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+      return hex(entry.iv) + ':' + hex(entry.data);
+    } finally {
+      db.close();
+    }
+  })()`)) as string | null;
+}
+
+/** What the device keeps of the patient: the local row and the sealed password. */
+export async function localState(page: Page): Promise<{ patient: unknown; password: string | null }> {
+  return { patient: (await readLocalStore(page)).patient, password: await sealedPassword(page) };
+}
+
+/**
+ * A fresh phone page for each row group of the account screens, the clinic from
+ * its seed and without faults before, the faults cleared after. Gives the
+ * current page and a way to drop the console lines a status fault causes on purpose.
+ */
+export function accountFaultsSuite(): { phone: () => PhonePage; forgive: (fc: FaultCase) => void } {
+  const phone = phoneSuite({
+    before: async () => {
+      await admin('POST', 'reset');
+      await clearScriptFaults();
+    },
+    after: () => clearScriptFaults(),
+  });
+  const forgive = (fc: FaultCase): void => {
+    if (fc.fault.kind === 'status') dropStatusFaultLines(phone().consoleErrors);
+  };
+  return { phone, forgive };
 }

@@ -1,10 +1,10 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { admin, adminOrigin, origin, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, adminOrigin, consoleLine, origin, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
 import { BOOKING_PAGE, bookingFrame, requestsOf, sheetFrame } from './patientFlows';
 
 // The app is opened where it was built for: the clinic's origin by default.
-const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const appOrigin = origin;
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026', patientId: 1 };
 const NOAH_ID = 101;
@@ -14,15 +14,6 @@ const PAYMENT_NOT_RECORDED =
 const button = (scope: Page | Locator | FrameLocator, name: string | RegExp): Locator =>
   scope.getByRole('button', { name, exact: typeof name === 'string' });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
-
-/** Waits until `check` holds. */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** A server script of the clinic, called the way the app calls it. */
 async function script(name: string, body: Record<string, unknown>): Promise<Record<string, unknown>> {
@@ -169,7 +160,9 @@ describe('booking and paying in the browser', () => {
     await button(page, 'Book An Appointment').waitFor();
     expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
+    // Long enough for the step back to bring a screen, had it one to bring.
+    await pageRan(page, 500);
+    await settled(page);
     expect(await page.locator(`iframe[title="${BOOKING_PAGE}"]`).count()).toBe(0);
   });
 
@@ -326,8 +319,9 @@ describe('booking and paying in the browser', () => {
   });
 
   it('the bridge acts on nothing but its own page: other windows, unknown channels and malformed texts change nothing', async () => {
-    const { page } = phone();
+    const { page, consoleLines } = phone();
     await openBookingForNoah(page, false);
+    const from = consoleLines.length;
     const line = page.getByText('Step 1 of 2: your details', { exact: true });
     const tag = 'halvaro-bridge';
     // The app's own window posting as if it were the page.
@@ -337,17 +331,21 @@ describe('booking and paying in the browser', () => {
       tag,
     );
     await page.evaluate((t) => window.postMessage({ bridge: t, channel: 'MessageHandler', text: 'Spoofed' }, '*'), tag);
-    // The booking page posting what is not a channel message, or on no channel of the app.
+    // The booking page posting what is not a channel message, or on no channel of the app (last: the
+    // app logs that it dropped it, so once that line is written it has dealt with all before it).
     const booking = page.frame({ url: /consultation\/new/ })!;
     await booking.evaluate((t) => {
       window.parent.postMessage('MessageHandler: Spoofed', '*');
       window.parent.postMessage({ channel: 'MessageHandler', text: 'Spoofed' }, '*');
-      window.parent.postMessage({ bridge: t, channel: 'AppBookNow', text: 'Spoofed' }, '*');
       window.parent.postMessage({ bridge: t, channel: 'FlutterChannel', text: 'Spoofed' }, '*');
+      window.parent.postMessage({ bridge: t, channel: 'AppBookNow', text: 'Spoofed' }, '*');
     }, tag);
     // A link to the video site inside the booking page does not open.
     await bookingFrame(page).getByRole('link', { name: 'How online visits work (video)' }).click();
-    await page.waitForTimeout(500);
+    // The app has dealt with all of it: the page's messages (posted after the window's own) and the link.
+    await consoleLine(consoleLines, /\[WebView\] dropped a message on an unknown channel/, { from });
+    await consoleLine(consoleLines, /\[WebView\] the navigation rule refused a page/, { from });
+    await settled(page);
     await line.waitFor();
     expect(page.frames().some((f) => f.url().includes('youtube'))).toBe(false);
     await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();

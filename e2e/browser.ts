@@ -1,14 +1,25 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, type Frame, type Page, chromium } from 'playwright-core';
+import { type Browser, type BrowserContext, type Frame, type Page, type Request, chromium } from 'playwright-core';
 
 import { demoAccounts } from '../sandbox/src/seed/demoAccounts';
 
-/** Where the clinic under test runs; set by scripts/e2e.mjs. */
-export const origin = process.env.E2E_ORIGIN ?? 'http://localhost:8787';
+import { listOpenPage } from './openPages';
+import { findWorkerClinic, type WorkerClinic } from './workerClinic';
+
+function workerClinic(): WorkerClinic {
+  const found = findWorkerClinic();
+  if ('error' in found) throw new Error(found.error);
+  return found;
+}
+
+/** This worker's own clinic (scripts/e2e.mjs starts one per worker). */
+export const clinic: WorkerClinic = workerClinic();
+/** Where the clinic under test runs, as the app is opened at it. */
+export const origin = clinic.origin;
 /** The clinic's admin endpoints answer on the loopback address only. */
-export const adminOrigin = process.env.E2E_ADMIN_ORIGIN ?? 'http://127.0.0.1:8787';
+export const adminOrigin = clinic.adminOrigin;
 export const appUrl = `${origin}/app/`;
 export const screenshotDir = path.resolve(__dirname, '..', 'artifacts', 'screenshots');
 
@@ -30,6 +41,9 @@ export interface PhoneOptions {
   /** Permissions the page has without asking (e.g. "camera"). */
   permissions?: string[];
 }
+
+/** The requests of each open page that have not ended yet. */
+const inFlight = new WeakMap<Page, Set<Request>>();
 
 export async function openPhone(options: PhoneOptions = {}): Promise<PhonePage> {
   const browser = await chromium.launch({
@@ -55,6 +69,13 @@ export async function openPhone(options: PhoneOptions = {}): Promise<PhonePage> 
     permissions: options.permissions,
   });
   const page = await context.newPage();
+  // Listed while open, so that a failing test keeps a screenshot of it (e2e/environment.ts).
+  listOpenPage(page);
+  const requests = new Set<Request>();
+  inFlight.set(page, requests);
+  page.on('request', (request) => requests.add(request));
+  page.on('requestfinished', (request) => requests.delete(request));
+  page.on('requestfailed', (request) => requests.delete(request));
   const consoleErrors: string[] = [];
   const consoleLines: string[] = [];
   page.on('console', (message) => {
@@ -163,4 +184,134 @@ export function phoneSuite(options: PhoneSuiteOptions = {}): () => PhonePage {
     if (!phone) throw new Error('no page is open outside a test');
     return phone;
   };
+}
+
+/** Waits until `check` holds, trying again every `intervalMs` (state the app or the clinic reaches on its own time). */
+export async function until(
+  what: string,
+  check: () => Promise<boolean> | boolean,
+  timeoutMs = 10000,
+  intervalMs = 100,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
+// Passed as text, so that the test's own compilation cannot change the code run in the page.
+// An element seen scaled in place (no move, no turn) pulses for ever, as the web build's
+// repeating animations do: it and what it holds are left out from then on.
+const STILL_SCREEN = `(({ selector, frames }) => {
+  const root = selector ? document.querySelector(selector) : document.body;
+  if (!root) return false;
+  const state = window.__halvaroStill || (window.__halvaroStill = { signature: '', same: 0, pulsing: new WeakSet() });
+  const parts = [];
+  let seen = 0;
+  const visit = (el) => {
+    if (seen++ > 4000 || state.pulsing.has(el)) return;
+    const style = getComputedStyle(el);
+    const m = /^matrix\\(([^)]*)\\)$/.exec(style.transform);
+    if (m) {
+      const [a, b, c, d, e, f] = m[1].split(',').map(Number);
+      if (b === 0 && c === 0 && e === 0 && f === 0 && (a !== 1 || d !== 1)) {
+        state.pulsing.add(el);
+        return;
+      }
+    }
+    const r = el.getBoundingClientRect();
+    parts.push(r.x, r.y, r.width, r.height, style.opacity);
+    for (const child of el.children) visit(child);
+  };
+  visit(root);
+  const signature = parts.join(',');
+  if (state.signature === signature) state.same += 1;
+  else {
+    state.signature = signature;
+    state.same = 0;
+  }
+  return state.same >= frames;
+})`;
+
+/**
+ * Waits until the screen (or the part of it that `selector` picks) has stopped
+ * moving: the box and opacity of every element the same over `frames` animation
+ * frames in a row. Screens slide in and drawer rows bounce into place; a
+ * screenshot or an accessibility check of a moving screen measures boxes midway.
+ * A part that moves for ever (the slider's dots) is left out with `selector`.
+ */
+export async function settled(page: Page, options: { selector?: string; frames?: number; timeout?: number } = {}): Promise<void> {
+  const args = JSON.stringify({ selector: options.selector ?? '', frames: options.frames ?? 6 });
+  // Evaluated through the browser's test protocol: the app's content security policy allows no eval in the page.
+  await page.evaluate(`new Promise((resolve, reject) => {
+    const still = ${STILL_SCREEN};
+    const deadline = performance.now() + ${options.timeout ?? 15000};
+    window.__halvaroStill = undefined;
+    const step = () => {
+      if (still(${args})) resolve(undefined);
+      else if (performance.now() > deadline) reject(new Error('the screen did not stand still'));
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+/**
+ * Waits until the page has run for at least `ms` of its own time and drawn at
+ * least `frames` animation frames: the window in which something that must not
+ * happen (a second screen, a slider after a blocked splash) would have shown.
+ * Counting frames makes it a window in which the page really ran, also on a
+ * machine so busy that its clock moves on while the page gets no turn.
+ */
+export async function pageRan(page: Page, ms: number, frames = Math.ceil(ms / 50)): Promise<void> {
+  await page.evaluate(`new Promise((resolve) => {
+    const start = performance.now();
+    let drawn = 0;
+    const step = () => {
+      drawn += 1;
+      if (drawn >= ${frames} && performance.now() - start >= ${ms}) resolve(undefined);
+      else requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  })`);
+}
+
+/**
+ * Waits until the page has written `count` console lines matching `pattern`
+ * since line `from` (an index into `lines`): the app's own record that it
+ * decided something, such as refusing a page or a message.
+ */
+export async function consoleLine(
+  lines: readonly string[],
+  pattern: RegExp,
+  options: { from?: number; count?: number; timeout?: number } = {},
+): Promise<string[]> {
+  const matching = () => lines.slice(options.from ?? 0).filter((line) => pattern.test(line));
+  await until(
+    `${options.count ?? 1} console line(s) matching ${String(pattern)}`,
+    () => matching().length >= (options.count ?? 1),
+    options.timeout ?? 10000,
+    50,
+  );
+  return matching();
+}
+
+/**
+ * Waits until the page has had no request in flight for `quietMs` (the push
+ * service's long poll, which stays open by design, not counted): what it
+ * fetched ahead has arrived.
+ */
+export async function networkQuiet(phone: PhonePage, quietMs = 500, ignore: RegExp = /\/cloud\/push\/poll/): Promise<void> {
+  const requests = inFlight.get(phone.page) ?? new Set<Request>();
+  let quietSince = Date.now();
+  await until(
+    'the page to have no request in flight',
+    () => {
+      if ([...requests].some((r) => !ignore.test(r.url()))) quietSince = Date.now();
+      return Date.now() - quietSince >= quietMs;
+    },
+    30000,
+    50,
+  );
 }

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { medicareNumber } from '../sandbox/src/util/medicare';
 
-import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, appUrl, phoneSuite, seriousA11yViolations, settled, shot } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -69,7 +69,7 @@ async function pickDate(page: Page, year: number, dayLabel: RegExp): Promise<voi
 async function closeMessage(page: Page, text: string, shotName?: string): Promise<void> {
   const message = page.getByText(text, { exact: true });
   await message.waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   if (shotName) {
     await shot(page, shotName);
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -156,7 +156,7 @@ describe('the family member editor in the browser', () => {
     await button(editor(page), 'Submit').click();
     const saved = page.getByText('Family Member Saved Successfully.', { exact: true });
     await saved.waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'editor-saved-dialog');
     expect(await seriousA11yViolations(page)).toEqual([]);
     await button(page, 'OK').click();
@@ -194,9 +194,9 @@ describe('the family member editor in the browser', () => {
     await button(list, AVA).waitFor();
 
     await button(list, AVA).click();
-    await page.waitForTimeout(1500);
-    await shot(page, 'editor-completed-member-booking');
     await page.getByTestId('booking-web-view').waitFor();
+    await settled(page);
+    await shot(page, 'editor-completed-member-booking');
     await expect(dialog(page, 'Required').count()).resolves.toBe(0);
   });
 

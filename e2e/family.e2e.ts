@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, appUrl, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
 
 // Browsers offer platform authenticators (biometric sign-in) only on a host name, not an IP address.
 const isIpHost = /^\d{1,3}(\.\d{1,3}){3}$/.test(new URL(appUrl).hostname);
@@ -143,7 +143,7 @@ describe('the family list in the browser', () => {
     await required.waitFor();
     await required.getByText('Some of your profile details are incomplete.', { exact: false }).waitFor();
     await button(required, 'Update Details').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await shot(page, 'family-required-dialog');
     expect(await seriousA11yViolations(page)).toEqual([]);
 
@@ -196,10 +196,7 @@ describe('the family list in the browser', () => {
       await button(page, 'Login/Register').first().click();
       const toggle = page.getByRole('switch', { name: 'Enable Touch/Face ID' });
       await toggle.click();
-      for (let tries = 0; !(await toggle.isChecked()); tries += 1) {
-        if (tries > 100) throw new Error('the biometric switch did not turn on');
-        await page.waitForTimeout(100);
-      }
+      await until('the biometric switch to turn on', () => toggle.isChecked());
       await fillSignIn(page);
       await button(page, 'Sign Out').waitFor();
       await guestHome(page);

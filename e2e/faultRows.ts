@@ -14,8 +14,8 @@ import {
   requestTimeoutMs,
 } from './attackFaults';
 import { attackCase } from './attackReport';
-import { admin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, shot } from './browser';
-import { button, homeUrl, signInFromHome } from './patientFlows';
+import { admin, closePhone, contractDifferences, linesWithSecrets, openPhone, type PhonePage, settled, shot } from './browser';
+import { button, homeUrl, signInFromHome, tapDrawerRow } from './patientFlows';
 
 /** The request time-out the browser build was made with (scripts/e2e.mjs makes it short). */
 const TIMEOUT_MS = requestTimeoutMs;
@@ -81,7 +81,7 @@ export async function closeOnlyErrorDialog(page: Page, text: string | RegExp, sh
   expect(await page.getByRole('dialog').count()).toBe(1);
   const shown = (await oops.getByText(text, { exact: typeof text === 'string' }).textContent()) ?? '';
   if (shotName) {
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, shotName);
   }
   await button(oops, 'OK').click();
@@ -181,3 +181,29 @@ export async function expectPatientRowUnchanged(page: Page, before: Record<strin
   expect(before?.PatientID).toBe(1);
   expect(await patientRow(page)).toEqual(before);
 }
+
+/** The family list and the member editor, as the family rows reach them. */
+export const family = (page: Page): Locator => page.getByTestId('family-screen');
+export const editor = (page: Page): Locator => page.getByTestId('add-family-screen');
+export const rowsShown = (page: Page): Promise<void> => button(family(page), NOAH).waitFor({ timeout: SETTLE_MS });
+/** The family list in manage mode, from wherever the row starts. */
+export const toFamily = async (page: Page): Promise<void> => {
+  if ((await editor(page).count()) > 0) await button(editor(page), 'Back').click();
+  if ((await family(page).count()) === 0) await tapDrawerRow(page, 'My Family');
+  await rowsShown(page);
+};
+export const openNoah = async (page: Page): Promise<void> => {
+  await toFamily(page);
+  await button(family(page), NOAH).click();
+  await button(editor(page), 'Submit').waitFor({ timeout: SETTLE_MS });
+  expect(await editor(page).getByLabel('First Name:', { exact: true }).inputValue()).toBe('Noah');
+};
+/** Saves the open editor and waits for the list it returns to. */
+export const saveAndReturn = async (page: Page): Promise<void> => {
+  await button(editor(page), 'Submit').click();
+  const saved = page.getByText(SAVED, { exact: true });
+  await saved.waitFor({ timeout: SETTLE_MS });
+  await button(page, 'OK').click();
+  await editor(page).waitFor({ state: 'detached' });
+  await rowsShown(page);
+};

@@ -1,7 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { readLocalStore } from './attackFaults';
-import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
+import {
+  admin,
+  appUrl,
+  phoneSuite,
+  seriousA11yViolations,
+  settled,
+  shot,
+} from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -89,7 +96,7 @@ describe('the home screen and its drawer', () => {
     await button(menu, 'Login/Register').waitFor();
     expect(await button(menu, 'Change Password').count()).toBe(0);
     await menu.getByText(/^Version: /).waitFor();
-    await page.waitForTimeout(1100); // the rows' entrance has settled
+    await settled(page); // the rows' entrance has ended
     await shot(page, 'home-drawer-guest');
     expect(await seriousA11yViolations(page)).toEqual([]);
 
@@ -159,7 +166,7 @@ describe('the home screen and its drawer', () => {
     await button(menu, 'Sign Out').waitFor();
     // The demo patient signed up with e-mail and password (type 0): "Change Password" is offered.
     await button(menu, 'Change Password').waitFor();
-    await page.waitForTimeout(1100);
+    await settled(page);
     await shot(page, 'home-drawer-signed-in');
     expect(await seriousA11yViolations(page)).toEqual([]);
     await button(menu, 'Home').click();

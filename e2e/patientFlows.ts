@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { admin, appUrl } from './browser';
+import { admin, appUrl, until } from './browser';
 
 export const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 export const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -69,4 +69,54 @@ export async function payOnBookingPage(page: Page, reason: string): Promise<void
   await booking.getByLabel(/I confirm these details are correct/).check();
   await button(booking, 'Pay').click();
   await page.getByRole('dialog', { name: 'Payment' }).waitFor();
+}
+
+/**
+ * Opens the sign-in screen through the drawer's "Login/Register" row (the card's
+ * control drops a tap that comes right after "Sign Out", as the second of a double tap).
+ */
+export async function openSignInFromDrawer(page: Page): Promise<void> {
+  await tapDrawerRow(page, 'Login/Register');
+  await button(page, 'Login With Google').waitFor();
+}
+
+/** Signs the demo patient in through the drawer's sign-in row (a fresh home screen loads again). */
+export async function signInFromDrawer(page: Page, who = OLIVIA): Promise<void> {
+  await openSignInFromDrawer(page);
+  await page.getByLabel('Email', { exact: true }).fill(who.email);
+  await page.getByLabel('Password', { exact: true }).fill(who.password);
+  await button(page, 'Login').click();
+  await button(page, 'Sign Out').waitFor();
+}
+
+/** Opens the drawer and closes it again with its "Home" row: the home screen answers. */
+export async function drawerWorks(page: Page): Promise<void> {
+  await button(page, 'Open menu').click();
+  const menu = page.getByRole('dialog', { name: 'Menu' });
+  await menu.waitFor();
+  await button(menu, 'Home').click();
+  await menu.waitFor({ state: 'detached' });
+}
+
+export const JAMES = { email: 'james.oconnor@halvaro.test', password: 'OConnor#2026' };
+
+/** A text field by its exact label. */
+export const field = (page: Page, label: string): Locator => page.getByRole('textbox', { name: label, exact: true });
+
+/** Types an e-mail and password into the sign-in screen's fields. */
+export async function fillSignIn(page: Page, who: { email: string; password: string }): Promise<void> {
+  await field(page, 'Email').fill(who.email);
+  await field(page, 'Password').fill(who.password);
+}
+
+/** Picks the clinic's suburb "Carlingford" in the suburb picker of the form on screen. */
+export async function pickSuburb(page: Page): Promise<void> {
+  await button(page, /^Suburb, /).click();
+  const input = field(page, 'Suburb');
+  await input.waitFor();
+  await until('the suburb field to take the focus', () => input.evaluate((el) => el === document.activeElement));
+  await input.pressSequentially('Carl', { delay: 30 });
+  const option = button(page, 'Carlingford, NSW - 2118');
+  await option.click();
+  await button(page, 'Suburb, Carlingford, NSW - 2118').waitFor();
 }

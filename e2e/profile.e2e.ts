@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import { chromium, type Locator, type Page } from 'playwright-core';
 
-import { admin, linesWithSecrets, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, linesWithSecrets, phoneSuite, seriousA11yViolations, settled, shot } from './browser';
 import { button, guestHome, signInFromHome } from './patientFlows';
 
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'icon.png');
@@ -26,7 +26,7 @@ async function signedInProfile(page: Page): Promise<void> {
 async function closeMessage(page: Page, text: string, shotName?: string): Promise<void> {
   const message = page.getByText(text, { exact: true });
   await message.waitFor();
-  await page.waitForTimeout(400);
+  await settled(page);
   if (shotName) {
     await shot(page, shotName);
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -49,7 +49,7 @@ async function uploadPhoto(page: Page, screenshots = false): Promise<void> {
   const source = dialog(page, 'Select Image Source');
   await source.getByText('Select Image or Capture one.').waitFor();
   if (screenshots) {
-    await page.waitForTimeout(400);
+    await settled(page);
     await shot(page, 'profile-photo-source-dialog');
     expect(await seriousA11yViolations(page)).toEqual([]);
   }
@@ -169,10 +169,19 @@ describe('the profile in the browser', () => {
     const spaced = `${card.slice(0, 4)} ${card.slice(4, 9)} ${card.slice(9)}`;
     await field(page, 'Medicare No:').fill(spaced);
     expect(await profile(page).getByText(/Medicare card number/).count()).toBe(0);
+    // The clinic's request log keeps only the last two digits of a Medicare
+    // number, so the sent bodies are read off the wire.
+    const sentBody = (script: string) =>
+      page
+        .waitForRequest((r) => r.url().includes(`/${script}.php`))
+        .then((r) => JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+    const verified = sentBody('medicare_verify');
+    const saved = sentBody('profile_save');
     await button(profile(page), 'Submit').click();
     await closeMessage(page, 'Family Member Saved Successfully.');
-    expect((await lastRequest('medicare_verify')).MedNo).toBe(card);
-    expect((await lastRequest('profile_save')).MedicareNo).toBe(card);
+    expect((await verified).MedNo).toBe(card);
+    expect((await saved).MedicareNo).toBe(card);
+    expect((await lastRequest('profile_save')).MedicareNo).toBe(`•••${card.slice(-2)}`);
 
     for (const [kept, shown] of [
       [spaced, card],

@@ -2,10 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { maskEmail } from '../sandbox/src/util/emailMask';
 
-import { admin, origin, type PhonePage, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, origin, pageRan, type PhonePage, phoneSuite, seriousA11yViolations, shot, until } from './browser';
 
 // The app is opened where it was built for (WebAuthn needs a host name, not an IP address).
-const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const appOrigin = origin;
 const appHost = new URL(appOrigin).hostname;
 const hostIsIp = /^\d{1,3}(\.\d{1,3}){3}$/.test(appHost) || appHost.startsWith('[');
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
@@ -21,14 +21,6 @@ const UNREADABLE = /can no longer be opened\. Please sign in with your email and
 const button = (scope: Page | Locator, name: string): Locator => scope.getByRole('button', { name, exact: true });
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
 const field = (page: Page, label: string): Locator => page.getByRole('textbox', { name: label, exact: true });
-
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 async function lastRequest(script: string): Promise<Record<string, unknown>> {
   const answer = (await admin('GET', `requests?script=${script}`)) as
@@ -248,8 +240,9 @@ describe('the password kept for biometric sign-in', () => {
     // two apart to no page), and a cancelled check does nothing: no message, no screen, nothing sent.
     await button(page, 'Sign Out').click();
     await button(page, 'Login/Register').waitFor();
-    // The home screen drops a tap on the same control this soon after signing out (a double tap's second one).
-    await page.waitForTimeout(SIGN_OUT_SETTLE_MS + 50);
+    // The patient's pause: the home screen drops a tap on the same control this soon after
+    // signing out (a double tap's second one).
+    await pageRan(page, SIGN_OUT_SETTLE_MS + 50);
     await admin('DELETE', 'requests');
     const asked = await assertionsAsked(page);
     await button(page, 'Login/Register').click();

@@ -5,6 +5,7 @@ import {
   appUrl,
   phoneSuite,
   seriousA11yViolations,
+  settled,
   shot,
 } from './browser';
 
@@ -76,8 +77,8 @@ describe('services and prices in the browser', () => {
     const scripts = requests.map((r) => r.script).filter((s) => s === 'price_get' || s === 'services_get');
     expect(scripts).toEqual(['price_get', 'services_get']);
 
-    // Let the cards finish sliding into place.
-    await page.waitForTimeout(1000);
+    // The cards have slid into place.
+    await settled(page);
     await shot(page, 'services');
     expect(await seriousA11yViolations(page)).toEqual([]);
 

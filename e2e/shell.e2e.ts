@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { clearScriptFaults, setScriptFault } from './attackFaults';
-import { admin, appUrl, phoneSuite, shot } from './browser';
+import { admin, appUrl, networkQuiet, pageRan, phoneSuite, settled, shot, until } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -19,16 +19,12 @@ async function signedInHome(page: Page): Promise<void> {
 
 const pathOf = (page: Page): string => new URL(page.url()).pathname;
 
-/** Waits until `check` holds (the browser's address follows a step back a little later). */
-async function until(check: () => boolean, timeout = 3000): Promise<void> {
-  for (let waited = 0; !check(); waited += 50) {
-    if (waited > timeout) throw new Error('the expected state was not reached');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
-/** Lets every screen change a tap could have started run to its end. */
-const settle = (page: Page) => page.waitForTimeout(1500);
+/** Lets every screen change a tap could have started run to its end: the page ran 1.5 s, then stood still. */
+const settle = async (page: Page) => {
+  await pageRan(page, 1500);
+  await settled(page);
+};
 
 describe('the app shell in the browser', () => {
   const phone = phoneSuite({ before: () => admin('POST', 'reset') });
@@ -63,26 +59,29 @@ describe('the app shell in the browser', () => {
     await button(page, 'Open menu').click();
     const menu = page.getByRole('dialog', { name: 'Menu' });
     await menu.waitFor();
-    await button(menu, 'My Profile').click();
-    // Watched while the row is highlighted, before the drawer closes.
-    const iconOnTop = await page
-      .waitForFunction(
-        () => {
-          const icon = document.querySelector('[aria-label="My Profile"] svg');
-          if (!icon) return false;
+    // Watched on every frame from the tap until the drawer has closed: the row is highlighted
+    // for a moment before it acts, and a check every so often could miss that moment on a busy machine.
+    await page.evaluate(`(() => {
+      window.__iconOnTop = false;
+      const step = () => {
+        const icon = document.querySelector('[aria-label="My Profile"] svg');
+        if (icon) {
           const box = icon.getBoundingClientRect();
           const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-          const fill = icon.querySelector('path')?.getAttribute('fill') ?? '';
-          return hit?.closest('svg') === icon && /^(#fff(fff)?|white|rgb\(255, ?255, ?255\))$/i.test(fill);
-        },
-        null,
-        { timeout: 3000, polling: 20 },
-      )
-      .then(
-        () => 'white icon',
-        () => 'no white icon on top',
-      );
+          const fill = (icon.querySelector('path') && icon.querySelector('path').getAttribute('fill')) || '';
+          if (hit && hit.closest('svg') === icon && /^(#fff(fff)?|white|rgb\\(255, ?255, ?255\\))$/i.test(fill)) {
+            window.__iconOnTop = true;
+            return;
+          }
+        }
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })()`);
+    await button(menu, 'My Profile').click();
     await shot(page, 'shell-drawer-highlight');
+    await menu.waitFor({ state: 'detached' });
+    const iconOnTop = (await page.evaluate('window.__iconOnTop === true')) ? 'white icon' : 'no white icon on top';
     expect(iconOnTop).toBe('white icon');
   });
 
@@ -139,7 +138,8 @@ describe('the app shell in the browser', () => {
       await site.getByRole('heading', { name: 'Skin Checks' }).waitFor();
       await page.getByRole('heading', { name: 'Skin Checks', exact: true }).waitFor();
       // The page stepped back inside the screen; the browser's address is still the screen's.
-      await until(() => pathOf(page).endsWith('/web_scr'));
+      // The browser's address follows a step back a little later.
+      await until('the address of the screen', () => pathOf(page).endsWith('/web_scr'));
       await shot(page, 'shell-history-back-inside-page');
 
       await page.goBack();
@@ -180,11 +180,12 @@ describe('the app shell in the browser', () => {
         const overlay = page.getByTestId('progress-overlay');
         await overlay.waitFor();
         await page.goBack();
-        await page.waitForTimeout(500);
+        // Long enough for the step back to close the screen, had the overlay let it.
+        await pageRan(page, 500);
         await shot(page, 'shell-history-back-under-overlay');
         expect(await overlay.isVisible()).toBe(true);
         expect(await button(page, 'Send Link').count()).toBe(1);
-        await until(() => pathOf(page).endsWith('/ForgotScr'));
+        await until('the address of the screen', () => pathOf(page).endsWith('/ForgotScr'));
         await overlay.waitFor({ state: 'detached', timeout: 20000 });
       } finally {
         await clearScriptFaults('forgot_password');
@@ -225,14 +226,17 @@ describe('the app shell in the browser', () => {
       await page.getByText('Select a service to book', { exact: true }).waitFor();
       await button(page, 'Back').click();
       await button(page, 'Book An Appointment').waitFor();
-      // Let the pictures fetched ahead after start reach the cache.
-      await page.waitForTimeout(2500);
+      // The pictures fetched ahead after start have reached the cache.
+      await networkQuiet(phone());
 
       await context.setOffline(true);
+      // The services are asked for after the prices: once their request has failed too, both dialogs would be up.
+      const servicesFailed = page.waitForEvent('requestfailed', { predicate: (r) => r.url().includes('/services_get.php') });
       await button(page, 'Book An Appointment').click();
       const dialog = page.locator('[data-testid="dialog-error"]');
       await dialog.waitFor();
-      await page.waitForTimeout(1500);
+      await servicesFailed;
+      await settled(page);
       expect(await dialog.count()).toBe(1);
       await page.waitForFunction(() => {
         const img = document.querySelector('[data-testid="dialog-error"] img');

@@ -9,11 +9,12 @@ import {
   phoneSuite,
   seriousA11yViolations,
   shot,
+  until,
 } from './browser';
 
 // The app is opened where it was built for: the clinic's origin by default, or
 // the one named in HALVARO_CLINIC_ORIGIN (WebAuthn needs a host name, not an IP address).
-const appOrigin = (process.env.HALVARO_CLINIC_ORIGIN ?? origin).replace(/\/+$/, '');
+const appOrigin = origin;
 const appHost = new URL(appOrigin).hostname;
 const hostIsIp = /^\d{1,3}(\.\d{1,3}){3}$/.test(appHost) || appHost.startsWith('[');
 const route = (name: string): string => `${appOrigin}/app/?route=${encodeURIComponent(name)}`;
@@ -35,15 +36,6 @@ async function openSignIn(page: Page): Promise<void> {
 async function fill(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Email', { exact: true }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
-}
-
-/** Waits until `check` holds (the app works on its own time after a press). */
-async function until(what: string, check: () => Promise<boolean>, timeoutMs = 10000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
 }
 
 async function lastRequest(script: string): Promise<Record<string, unknown>> {

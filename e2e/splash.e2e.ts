@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import {
   admin,
   appUrl,
+  pageRan,
   phoneSuite,
   seriousA11yViolations,
   shot,
@@ -75,7 +76,8 @@ async function swipe(page: Page, direction: 1 | -1): Promise<void> {
   for (let i = 1; i <= steps; i += 1) {
     const x = fromX + ((toX - fromX) * i) / steps;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
+    // One move a frame, as a finger's.
+    await page.evaluate('new Promise((resolve) => requestAnimationFrame(resolve))');
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -207,8 +209,8 @@ describe('splash, version gate and onboarding slider in the browser', () => {
     expect(new URL(store.url()).searchParams.get('id')).toBe('au.com.halvaro.patient');
     await store.close();
 
-    // The splash stays where it is: no slider comes.
-    await page.waitForTimeout(1500);
+    // The splash stays where it is: no slider comes (in longer than the rest of its progress would take).
+    await pageRan(page, 1500);
     await expect(page.getByText('60.0%').isVisible()).resolves.toBe(true);
     await expect(page.getByTestId('onboard').count()).resolves.toBe(0);
   });

@@ -2,7 +2,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { demoAccount } from '../sandbox/src/seed/demoAccounts';
 
-import { admin, appUrl, phoneSuite, seriousA11yViolations, shot } from './browser';
+import { admin, appUrl, consoleLine, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 
@@ -26,15 +26,10 @@ const chatRecords = async (): Promise<ChatRecord[]> =>
 
 /** Waits until the chat page has recorded one more visitor than `before`, and gives it. */
 async function nextChatRecord(page: Page, before: number): Promise<Record<string, string>> {
-  for (let waited = 0; waited < 15000; waited += 200) {
-    const list = await chatRecords();
-    if (list.length > before) {
-      expect(list).toHaveLength(before + 1);
-      return list[list.length - 1].attributes;
-    }
-    await page.waitForTimeout(200);
-  }
-  throw new Error('the chat page recorded no visitor');
+  let list: ChatRecord[] = [];
+  await until('the chat page to record a visitor', async () => (list = await chatRecords()).length > before, 15000, 200);
+  expect(list).toHaveLength(before + 1);
+  return list[list.length - 1].attributes;
 }
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
@@ -93,7 +88,7 @@ describe('the clinic pages inside the app', () => {
     cdp.on('Page.frameRequestedNavigation', (e) => navigated.push(e.url));
     for (const call of [1, 2]) {
       await button(site, 'Call Now').click();
-      for (let waited = 0; opened.length < call && waited < 5000; waited += 100) await page.waitForTimeout(100);
+      await until('the browser to report the tel: link', () => opened.length >= call);
       expect(opened).toEqual(new Array<string>(call).fill('tel:1300425827'));
       // Neither the app nor the page started a load for it: no loading badge, no failure.
       expect(navigated.filter((url) => url.startsWith('tel:'))).toEqual([]);
@@ -173,10 +168,16 @@ describe('the clinic pages inside the app', () => {
       const other = document.createElement('iframe');
       other.src = '/privacy-policy';
       other.title = 'other';
-      other.onload = () => other.contentWindow.eval("parent.postMessage({ bridge: 'halvaro-bridge', channel: 'AppBookNow', text: '' }, '*')");
+      other.onload = () => {
+        other.contentWindow.eval("parent.postMessage({ bridge: 'halvaro-bridge', channel: 'AppBookNow', text: '' }, '*')");
+        window.__otherPosted = true;
+      };
       document.body.appendChild(other);
     })()`);
-    await page.waitForTimeout(1500);
+    // Both have been posted; long enough after for the services to open, had either been taken.
+    await until('the other frame to have posted', async () => (await page.evaluate('window.__otherPosted === true')) === true);
+    await pageRan(page, 1000);
+    await settled(page);
     expect(await page.getByText('Our Services').count()).toBe(0);
     // The page's own object still works.
     await button(frame(page, 'Mental Health'), 'Book Now').click();
@@ -274,7 +275,7 @@ describe('the clinic pages inside the app', () => {
   });
 
   it('the policy page from the registration screen: shown once loaded, its video link refused, other links open', async () => {
-    const { page } = phone();
+    const { page, consoleLines } = phone();
     await page.goto(`${appUrl}?route=${encodeURIComponent('/login_screen')}`);
     await button(page, "Don't Have an Account? Register").click();
     await page.getByRole('link', { name: 'Privacy & Cookie Policy' }).click();
@@ -294,8 +295,11 @@ describe('the clinic pages inside the app', () => {
     });
     const videoLink = site.getByRole('link', { name: 'Our policies explained on YouTube' });
     await videoLink.scrollIntoViewIfNeeded();
+    const from = consoleLines.length;
     await videoLink.click();
-    await page.waitForTimeout(1000);
+    // The app's navigation rule said no.
+    await consoleLine(consoleLines, /\[WebView\] the navigation rule refused a page/, { from });
+    await settled(page);
     await site.getByRole('heading', { name: 'Privacy & Cookie Policy', level: 1 }).waitFor();
     expect(await site.locator('body').evaluate(() => window.location.pathname)).toBe('/privacy-policy.php');
     expect(videoRequests).toEqual([]);

@@ -1,5 +1,5 @@
 // Prints the rows the attack suites recorded (artifacts/attack/rows.jsonl) as one
-// table, grouped by area, with a count of rows that held per area.
+// table, grouped by area and within it by target, with a count of rows that held per area.
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,7 +21,10 @@ export function attackTable(lines) {
   const areas = [...new Set(rows.map((r) => r.area))];
   const out = ['', '== attack table'];
   for (const area of areas) {
-    const mine = rows.filter((r) => r.area === area);
+    // The workers record their rows as they go; grouped by target (in the order targets first came), a
+    // target's rows stay in the order they were tried.
+    const targets = [...new Set(rows.filter((r) => r.area === area).map((r) => r.target))];
+    const mine = targets.flatMap((t) => rows.filter((r) => r.area === area && r.target === t));
     const held = mine.filter((r) => r.ok).length;
     out.push('', `-- ${area}: ${held} of ${mine.length} held`);
     out.push(`${cell('target', 34)} ${cell('attack', 30)} ${cell('outcome', 70)} ok`);

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildSettings, buildSettingsFaults } from '../src/config/buildSettings';
+import { buildSettings, buildSettingsFaults, settingsForPage } from '../src/config/buildSettings';
 
 type Env = Record<string, string | undefined>;
 
@@ -101,6 +101,70 @@ describe('build settings', () => {
     expect((config.extra.settings as { serverUrl: string }).serverUrl).toBe(
       'https://clinic.example/ajaxs/patient_app_v4/',
     );
+  });
+});
+
+describe('a web build finds its clinic at the address it was served from', () => {
+  const PAGE = 'http://localhost:41234';
+  const addresses = (s: ReturnType<typeof buildSettings>) => ({
+    serverUrl: s.serverUrl,
+    websiteUrl: s.websiteUrl,
+    defaultAvatarUrl: s.defaultAvatarUrl,
+    liveChatUrl: s.liveChatUrl,
+    developerUrl: s.developerUrl,
+    storeListingWebUrl: s.storeListingWebUrl,
+    docStoreUrl: s.docStoreUrl,
+    pushServiceUrl: s.pushServiceUrl,
+    paymentServiceUrl: s.paymentServiceUrl,
+    googleAccountsUrl: s.googleAccountsUrl,
+  });
+
+  it('moves every address to the page origin when no clinic origin was given', () => {
+    const built = loadConfig({ PORT: '9000' }) as { extra: { settings: ReturnType<typeof buildSettings> } };
+    expect(built.extra.settings.serverUrl).toBe('http://127.0.0.1:9000/ajaxs/patient_app_v4/');
+    const moved = settingsForPage(built.extra.settings, PAGE);
+    expect(addresses(moved)).toEqual({
+      serverUrl: `${PAGE}/ajaxs/patient_app_v4/`,
+      websiteUrl: `${PAGE}/`,
+      defaultAvatarUrl: `${PAGE}/cloud/storage/images/user.png`,
+      liveChatUrl: `${PAGE}/chat/halvaro-clinic/default`,
+      developerUrl: `${PAGE}/developer/`,
+      storeListingWebUrl: `${PAGE}/store/details?id=au.com.halvaro.patient`,
+      docStoreUrl: `${PAGE}/cloud/docstore/v1/`,
+      pushServiceUrl: `${PAGE}/cloud/push/`,
+      paymentServiceUrl: `${PAGE}/cloud/payments/`,
+      googleAccountsUrl: `${PAGE}/cloud/google/`,
+    });
+    expect(moved.clinicOrigin).toBe(PAGE);
+    // Nothing that is not an address changes.
+    expect({ ...moved, ...addresses(built.extra.settings), clinicOrigin: built.extra.settings.clinicOrigin }).toEqual(
+      built.extra.settings,
+    );
+  });
+
+  it('keeps an explicit clinic origin wherever the page is', () => {
+    const settings = buildSettings({ HALVARO_CLINIC_ORIGIN: 'http://clinic.example:8080/' });
+    expect(settings.serverUrl).toBe('http://clinic.example:8080/ajaxs/patient_app_v4/');
+    expect(settingsForPage(settings, PAGE)).toEqual(settings);
+  });
+
+  it('keeps an address given by its own variable, and moves the others', () => {
+    const settings = buildSettings({ HALVARO_SERVER_URL: 'http://127.0.0.1:8787/elsewhere/', HALVARO_PUSH_URL: 'https://push.example/' });
+    const moved = settingsForPage(settings, PAGE);
+    expect(moved.serverUrl).toBe('http://127.0.0.1:8787/elsewhere/');
+    expect(moved.pushServiceUrl).toBe('https://push.example/');
+    expect(moved.websiteUrl).toBe(`${PAGE}/`);
+    expect(moved.paymentServiceUrl).toBe(`${PAGE}/cloud/payments/`);
+  });
+
+  it.each([
+    ['no page (a phone)', undefined],
+    ['a page opened from a file', 'null'],
+    ['an origin with a path', 'http://localhost:41234/app'],
+    ['no http origin', 'chrome-extension://abc'],
+  ])('keeps the built addresses for %s', (_case, origin) => {
+    const settings = buildSettings({});
+    expect(settingsForPage(settings, origin)).toEqual(settings);
   });
 });
 

@@ -22,6 +22,11 @@ export interface ClinicConfig {
   keyLifetimeDays?: number;
   /** Publishable payment key; when absent, one generated at seed time is kept in the database. */
   stripePublishableKey?: string;
+  /**
+   * A tag given by whoever started the clinic (the browser-test runner gives each
+   * of its clinics one), so that a test can tell that it talks to a clinic of its run.
+   */
+  runTag?: string;
 }
 
 /** What every route module of the local clinic is given. */

@@ -6,12 +6,16 @@ import { demoAccounts } from './seed/demoAccounts';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
 
+/** Listening addresses that a browser on this machine reaches as localhost. */
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', '::1', '0.0.0.0', '::']);
+
 interface Cli {
   reset: boolean;
   port?: number;
   host?: string;
   data?: string;
   webBuild?: string;
+  runTag?: string;
 }
 
 function parseArgs(argv: string[]): Cli {
@@ -40,10 +44,13 @@ function parseArgs(argv: string[]): Cli {
       case '--web-build':
         cli.webBuild = value();
         break;
+      case '--run-tag':
+        cli.runTag = value();
+        break;
       case '--help':
       case '-h':
         process.stdout.write(
-          'Usage: npx tsx sandbox/src/main.ts [--reset] [--port N] [--host H] [--data DIR] [--web-build DIR]\n',
+          'Usage: npx tsx sandbox/src/main.ts [--reset] [--port N] [--host H] [--data DIR] [--web-build DIR] [--run-tag T]\n',
         );
         process.exit(0);
         break;
@@ -64,15 +71,25 @@ async function main(): Promise<void> {
   const hostForUrl = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 
   // With port 0 the origin is known only after listening; the route modules read it from the config then.
-  const config: ClinicConfig = { host, port, dataDir, webBuildDir, origin: `http://${hostForUrl}:${port}` };
+  const config: ClinicConfig = {
+    host,
+    port,
+    dataDir,
+    webBuildDir,
+    origin: `http://${hostForUrl}:${port}`,
+    ...(cli.runTag === undefined ? {} : { runTag: cli.runTag }),
+  };
   const clinic = await buildClinic(config, { reset: cli.reset });
   const address = await clinic.app.listen({ host, port });
   const actualPort = Number(new URL(address).port);
   config.port = actualPort;
   config.origin = `http://${hostForUrl}:${actualPort}`;
 
+  // Browsers offer platform authenticators (biometric sign-in) on a host name, never on
+  // an IP address: the app is opened at localhost while the clinic listens on loopback.
+  const openAt = LOOPBACK_HOSTS.has(host) ? `http://localhost:${actualPort}` : config.origin;
   const lines = [
-    `Open the app at ${config.origin}/app/`,
+    `Open the app at ${openAt}/app/`,
     `Data folder: ${dataDir}${cli.reset ? ' (reset to the seed)' : ''}`,
     'Demo accounts:',
     ...demoAccounts.map(

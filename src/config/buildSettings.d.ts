@@ -45,6 +45,12 @@ export interface AppSettings {
   appScheme: string;
   /** Debug log lines in a build that is not a development build (the web build the tests run). */
   debugLogs: boolean;
+  /** The origin the default addresses were built on (HALVARO_CLINIC_ORIGIN, else the local clinic's). */
+  clinicOrigin: string;
+  /** True when no clinic origin was given: a web build then finds its clinic at the address it was served from. */
+  clinicOriginFromPage: boolean;
+  /** The address settings built on `clinicOrigin` (those not given by their own variable). */
+  fromClinicOrigin: string[];
 }
 
 export declare function buildSettings(env: Env): AppSettings;
@@ -52,3 +58,8 @@ export declare function buildSettings(env: Env): AppSettings;
 export declare function buildSettingsFaults(settings: AppSettings, options: { release: boolean }, env?: Env): string[];
 /** Whether the environment asks for a release build. */
 export declare function isRelease(env: Env): boolean;
+/**
+ * The settings of a build served from `pageOrigin`: without an explicit clinic
+ * origin, the addresses built on the default origin move to the page's origin.
+ */
+export declare function settingsForPage(settings: AppSettings, pageOrigin: string | undefined): AppSettings;

@@ -7,6 +7,24 @@
 const withSlash = (url) => (url.endsWith('/') ? url : `${url}/`);
 
 /**
+ * The settings that are web addresses, with the variable that overrides each:
+ * their defaults are built on the clinic origin, and a release build must reach
+ * every one of them over https.
+ */
+const ADDRESS_SETTINGS = [
+  ['serverUrl', 'HALVARO_SERVER_URL'],
+  ['websiteUrl', 'HALVARO_WEBSITE_URL'],
+  ['defaultAvatarUrl', 'HALVARO_DEFAULT_AVATAR_URL'],
+  ['liveChatUrl', 'HALVARO_LIVE_CHAT_URL'],
+  ['developerUrl', 'HALVARO_DEVELOPER_URL'],
+  ['storeListingWebUrl', 'HALVARO_STORE_WEB_URL'],
+  ['docStoreUrl', 'HALVARO_DOCSTORE_URL'],
+  ['pushServiceUrl', 'HALVARO_PUSH_URL'],
+  ['paymentServiceUrl', 'HALVARO_PAYMENT_URL'],
+  ['googleAccountsUrl', 'HALVARO_GOOGLE_ACCOUNTS_URL'],
+];
+
+/**
  * @param {Record<string, string | undefined>} env
  * @returns {import('./buildSettings').AppSettings}
  */
@@ -21,7 +39,8 @@ function buildSettings(env) {
     const value = Number(get(name, String(fallback)));
     return Number.isFinite(value) && value > 0 ? value : fallback;
   };
-  return {
+  const explicitOrigin = get('HALVARO_CLINIC_ORIGIN', '') !== '';
+  const settings = {
     serverUrl: withSlash(get('HALVARO_SERVER_URL', `${origin}/ajaxs/patient_app_v4/`)),
     websiteUrl: withSlash(get('HALVARO_WEBSITE_URL', `${origin}/`)),
     defaultAvatarUrl: get('HALVARO_DEFAULT_AVATAR_URL', `${origin}/cloud/storage/images/user.png`),
@@ -46,22 +65,35 @@ function buildSettings(env) {
     buildNumber: get('HALVARO_BUILD_NUMBER', '42'),
     appScheme: get('HALVARO_APP_SCHEME', 'halvaro'),
     debugLogs: get('HALVARO_DEBUG_LOGS', '') === '1',
+    clinicOrigin: origin,
+    clinicOriginFromPage: !explicitOrigin,
+    fromClinicOrigin: ADDRESS_SETTINGS.filter(([, variable]) => get(variable, '') === '').map(([key]) => key),
   };
+  return settings;
 }
 
-/** The settings that are web addresses; a release build must reach every one of them over https. */
-const ADDRESS_SETTINGS = [
-  ['serverUrl', 'HALVARO_SERVER_URL'],
-  ['websiteUrl', 'HALVARO_WEBSITE_URL'],
-  ['defaultAvatarUrl', 'HALVARO_DEFAULT_AVATAR_URL'],
-  ['liveChatUrl', 'HALVARO_LIVE_CHAT_URL'],
-  ['developerUrl', 'HALVARO_DEVELOPER_URL'],
-  ['storeListingWebUrl', 'HALVARO_STORE_WEB_URL'],
-  ['docStoreUrl', 'HALVARO_DOCSTORE_URL'],
-  ['pushServiceUrl', 'HALVARO_PUSH_URL'],
-  ['paymentServiceUrl', 'HALVARO_PAYMENT_URL'],
-  ['googleAccountsUrl', 'HALVARO_GOOGLE_ACCOUNTS_URL'],
-];
+/**
+ * The settings of a build served from `pageOrigin` (the web build, at the
+ * address its page was loaded from). A build made without HALVARO_CLINIC_ORIGIN
+ * finds its clinic there: every address that was built on the default origin
+ * moves to the page's origin, so that one build works on any host and port.
+ * An explicit clinic origin, and every address given by its own variable, stay.
+ *
+ * @param {import('./buildSettings').AppSettings} settings
+ * @param {string | undefined} pageOrigin
+ * @returns {import('./buildSettings').AppSettings}
+ */
+function settingsForPage(settings, pageOrigin) {
+  if (!settings.clinicOriginFromPage || !pageOrigin || !/^https?:\/\/[^/]+$/.test(pageOrigin)) return settings;
+  const moved = { ...settings, clinicOrigin: pageOrigin };
+  for (const key of settings.fromClinicOrigin ?? []) {
+    const value = settings[key];
+    if (typeof value === 'string' && value.startsWith(`${settings.clinicOrigin}/`)) {
+      moved[key] = pageOrigin + value.slice(settings.clinicOrigin.length);
+    }
+  }
+  return moved;
+}
 
 /** Android's largest version code. */
 const MAX_BUILD_NUMBER = 2100000000;
@@ -123,4 +155,4 @@ function isHttps(address) {
   }
 }
 
-module.exports = { buildSettings, buildSettingsFaults, isRelease };
+module.exports = { buildSettings, buildSettingsFaults, isRelease, settingsForPage };

@@ -1,4 +1,4 @@
-import { Log } from './logger';
+import { Log, redactSecrets } from './logger';
 
 describe('the logger', () => {
   const lines: string[] = [];
@@ -34,5 +34,15 @@ describe('the logger', () => {
     write('key pk_live_abc123 for ann@example.com');
     expect(lines).toHaveLength(1);
     expect(lines[0]).not.toMatch(/pk_live_abc123|ann@example\.com/);
+  });
+
+  it.each([
+    ['a long text without an e-mail', 'A'.repeat(300_000), 'A'.repeat(300_000)],
+    ['an e-mail after a long text', `${'A'.repeat(300_000)} ann@example.com`, `${'A'.repeat(300_000)} [redacted]`],
+    ['a long run of address characters around an @ (no domain)', `${'a'.repeat(100_000)}@${'b'.repeat(100_000)}`, `${'a'.repeat(100_000)}@${'b'.repeat(100_000)}`],
+    ['an address ending a long run of its characters', `${'a'.repeat(100_000)}@halvaro.test`, `${'a'.repeat(100_000 - 64)}[redacted]`],
+  ])('masks within %s, as a page may post it, without standing still', (_case, text, expected) => {
+    // Before the pattern was bounded, each of these took minutes (the test's time-out catches that).
+    expect(redactSecrets(text)).toBe(expected);
   });
 });

@@ -12,10 +12,13 @@ export type LogSink = (line: string) => void;
 const defaultSink: LogSink = (line) => console.log(line);
 let sink: LogSink = defaultSink;
 
+// The e-mail pattern's parts are bounded (an address's own limits): unbounded, a long text without
+// an "@" (a page may post 100,000 characters, and the booking bridge logs what it receives) made
+// the pattern try every start against every end, and the app stood still for half a minute.
 const SECRET_PATTERNS: RegExp[] = [
   /\b(pk|sk|rk)_(test|live)_[A-Za-z0-9]+/g,
   /\bpi_[A-Za-z0-9]+_secret_[A-Za-z0-9]+/g,
-  /[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}/g,
+  /[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,255}\.[A-Za-z]{2,63}/g,
 ];
 
 export function redactSecrets(text: string): string {

@@ -79,6 +79,9 @@ export async function registerAdminRoutes(app: FastifyInstance, ctx: ClinicConte
   await app.register(async (scope) => {
     scope.addHook('onRequest', loopbackOnly);
 
+    // Which run started this clinic: the browser suites refuse a clinic that is not one of theirs.
+    scope.get('/__admin/instance', async () => ({ runTag: ctx.config.runTag ?? null }));
+
     scope.post('/__admin/reset', async () => {
       stalls.release();
       resetToSeed(ctx);

@@ -197,7 +197,7 @@ export function registerPushRoutes(app: FastifyInstance, ctx: ClinicContext): Pu
     }
     return reply.header('Cache-Control', 'no-store').send({ messages });
   };
-  // GET as the web build uses it; POST keeps the token out of request lines.
+  // GET for a client that can send only a query; POST (the web build's) keeps the token out of request lines.
   app.get<{ Querystring: { token?: unknown; wait?: unknown } }>('/cloud/push/poll', (req, reply) =>
     poll(tokenOf(req.query.token), req.query.wait, reply),
   );
