@@ -99,7 +99,7 @@ describe('attack: faults × sign-in scripts', () => {
         await button(page, 'Login/Register').first().waitFor();
         return expected === undefined
           ? 'signed in after the delay'
-          : `${expected === '' ? 'error dialog with an empty message (as designed)' : 'clear message'}, local row unchanged; back works; retry signs in`;
+          : 'clear message, local row unchanged; back works; retry signs in';
       });
     }
   });

@@ -171,7 +171,7 @@ describe('the payment key', () => {
   it.each<[string, JsonValue, string]>([
     ['an Error reply', { DocType: 'Error', Message: 'Key unavailable' }, 'Key unavailable'],
     ['the empty text', '', "Can't Connect"],
-    // The design's empty message would tell the patient nothing: the common text instead.
+    // An empty message would tell the patient nothing: the common text instead.
     ['an unreadable reply', [], 'Check Internet Connection & Try again.'],
     ['a key that is not a text', { DocType: 'GetStripeKey', StripeKey: 42 }, 'Check Internet Connection & Try again.'],
   ])(
@@ -297,7 +297,7 @@ describe('the home screen without the clinic', () => {
     await con.onInit();
     expect(con.status).toEqual({ kind: 'success' });
     expect(con.tabs.map((t) => t.title)).toEqual(['Weight Management', 'Medical Certificates']);
-    // Only the payment key's failure is told (the design's dialog); the tabs have their copy.
+    // Only the payment key's failure is told in a dialog; the tabs have their copy.
     expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [READ_FAILURE, undefined] }]);
 
     s.server.replies.stripe_key_get = { DocType: 'GetStripeKey', StripeKey: KEY };

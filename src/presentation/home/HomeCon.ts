@@ -246,7 +246,7 @@ export class HomeCon implements Controller {
       {
         overlay: 'none',
         emptyText: CANT_CONNECT_SHORT,
-        // The design shows an empty message here; the patient reads the common text instead.
+        // An empty message would tell the patient nothing: the common text instead.
         readFailureText: READ_FAILURE,
         read: readReply(stripeKeyReply),
       },

@@ -517,7 +517,7 @@ describe('Google sign-in', () => {
       { DocType: 'Error', Message: 'This e-mail is registered with a password.' },
       'This e-mail is registered with a password.',
     ],
-    // The design's empty message would tell the patient nothing: the common text instead.
+    // An empty message would tell the patient nothing: the common text instead.
     ['an unreadable reply', [], 'Check Internet Connection & Try again.'],
     ['a PatientID that is not a number', { ...socialReply, PatientID: '' }, 'Check Internet Connection & Try again.'],
     [

@@ -263,7 +263,7 @@ export class LoginCon implements Controller {
     const result = await requestOutcome(this.services, map, 'register_social', {
       overlay: 'none',
       emptyText: CANT_CONNECT_SHORT,
-      // The design shows an empty message here; the patient reads the common text instead.
+      // An empty message would tell the patient nothing: the common text instead.
       readFailureText: READ_FAILURE,
       read: readSocialSignInReply,
     });
