@@ -32,6 +32,38 @@ async function lastRequest(script: string): Promise<Record<string, unknown>> {
   return list[list.length - 1]?.body ?? {};
 }
 
+/**
+ * The pink header shapes on screen: how many are drawn with their own gradient
+ * and clip, and how many name one that is missing or belongs to another copy
+ * (several account screens are mounted at once, and an SVG id is global to the page).
+ */
+async function headerShapes(page: Page): Promise<{ drawn: number; borrowed: number }> {
+  return page.evaluate(() => {
+    const shown = (el: Element): boolean => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      for (let a: Element | null = el; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.display === 'none' || style.visibility === 'hidden') return false;
+      }
+      return true;
+    };
+    const ownTarget = (shape: SVGElement, attribute: string): boolean => {
+      const id = /^url\(["']?#([^"')]+)["']?\)$/.exec(shape.getAttribute(attribute) ?? '')?.[1];
+      const target = id === undefined ? null : document.getElementById(id);
+      return target !== null && shape.ownerSVGElement?.contains(target) === true;
+    };
+    let drawn = 0;
+    let borrowed = 0;
+    for (const rect of Array.from(document.querySelectorAll<SVGRectElement>('rect[clip-path]'))) {
+      if (!shown(rect)) continue;
+      if (ownTarget(rect, 'fill') && ownTarget(rect, 'clip-path')) drawn += 1;
+      else borrowed += 1;
+    }
+    return { drawn, borrowed };
+  });
+}
+
 async function openRegistration(page: Page): Promise<void> {
   await page.goto(loginUrl);
   await button(page, "Don't Have an Account? Register").click();
@@ -155,6 +187,8 @@ describe('account: registration, password recovery and change, settings', () => 
     await button(page, 'Suburb, Select Suburb').waitFor();
     await shot(page, 'register-screen');
     expect(await seriousA11yViolations(page)).toEqual([]);
+    // The sign-in screen under it has a shape of its own; this screen's shape is drawn with its own parts.
+    expect(await headerShapes(page)).toEqual({ drawn: 1, borrowed: 0 });
 
     // The checks run before anything is sent.
     await button(page, 'Register').click();
@@ -282,6 +316,7 @@ describe('account: registration, password recovery and change, settings', () => 
     expect(await field(page, 'Email').inputValue()).toBe(OLIVIA.email);
     await shot(page, 'forgot-screen');
     expect(await seriousA11yViolations(page)).toEqual([]);
+    expect(await headerShapes(page)).toEqual({ drawn: 1, borrowed: 0 });
 
     await field(page, 'Email').fill('olivia.bennett@');
     await page.getByText('Please Enter Valid Email.').waitFor();

@@ -136,6 +136,10 @@ describe('the family member editor in the browser', () => {
       ['12/2027', 7],
       ['12/2027', 7],
     ]);
+    // A one-digit month followed by "/" is that month: 9/2027 reads 09/2027.
+    await expiry.fill('');
+    await expiry.pressSequentially('9/2027', { delay: 20 });
+    await expect(expiry.inputValue()).resolves.toBe('09/2027');
 
     await choose(page, 'Concession Card:', 'Yes');
     await field(page, 'Concession Card No:').waitFor();
@@ -204,10 +208,18 @@ describe('the family member editor in the browser', () => {
     const { page } = phone();
     await signedInHome(page);
     await openEditor(page, NOAH);
-    await field(page, 'Medicare No:').fill(BAD_CARD);
+    // While the number is still being typed the length is quiet advice, not an error.
+    await field(page, 'Medicare No:').fill(BAD_CARD.slice(0, 9));
+    await editor(page).getByTestId('field-hint-info').getByText(/has 10 digits/).waitFor();
+    await expect(editor(page).getByTestId('field-hint-error').count()).resolves.toBe(0);
+    await shot(page, 'editor-medicare-typing-hint');
+    await field(page, 'Medicare No:').press('End');
+    await field(page, 'Medicare No:').pressSequentially(BAD_CARD.slice(9));
     await editor(page)
+      .getByTestId('field-hint-error')
       .getByText(/check digit of this Medicare card number/)
       .waitFor();
+    await expect(editor(page).getByTestId('field-hint-info').count()).resolves.toBe(0);
     await shot(page, 'editor-medicare-hint');
     await button(editor(page), 'Submit').click();
     await closeMessage(page, 'Please Enter Valid Medicare Number.', 'editor-medicare-refused-dialog');

@@ -55,6 +55,9 @@ describe('push messages while the app is open', () => {
     await banner.waitFor();
     await shot(page, 'notifications-push-banner');
     expect(await seriousA11yViolations(page)).toEqual([]);
+    // The banner is drawn in the app's own font, as the home screen's texts are.
+    const appFont = await button(page, 'Sign Out').evaluate((el) => getComputedStyle(el.firstElementChild ?? el).fontFamily);
+    expect(await banner.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(appFont);
     await banner.click();
     await page.getByRole('heading', { name: 'My Booking' }).waitFor();
     await page.getByRole('button', { name: /^CERT-\d{4}-0019/ }).waitFor();

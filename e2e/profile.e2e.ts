@@ -4,6 +4,7 @@ import { chromium, type Locator, type Page } from 'playwright-core';
 
 import { admin, linesWithSecrets, phoneSuite, seriousA11yViolations, settled, shot } from './browser';
 import { button, guestHome, signInFromHome } from './patientFlows';
+import { SMALL_SCREEN } from './textFit';
 
 const PICTURE = path.resolve(__dirname, '..', 'assets', 'images', 'icon.png');
 
@@ -155,6 +156,48 @@ describe('the profile in the browser', () => {
     await button(profile(page), 'Submit').click();
     await closeMessage(page, 'Family Member Saved Successfully.');
     expect(await lastRequest('profile_save')).toMatchObject({ RequestType: 'Update', Address: '9 Ocean Street' });
+  });
+
+  it('on a 320 x 568 phone the crop step fits; a pinch zooms the photo, not the page, and the zoomed square is uploaded', async () => {
+    const { page } = phone();
+    await page.setViewportSize(SMALL_SCREEN);
+    await signedInProfile(page);
+    await button(profile(page), 'Change profile photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await button(dialog(page, 'Select Image Source'), 'Gallery').click();
+    await (await chooser).setFiles(PICTURE);
+    const crop = dialog(page, 'Crop Photo');
+    await crop.waitFor();
+    for (const part of [crop.getByRole('heading', { name: 'Crop Photo' }), button(crop, 'Cancel'), button(crop, 'Use Photo')]) {
+      const box = await part.boundingBox();
+      expect(box).not.toBeNull();
+      expect(box!.y).toBeGreaterThanOrEqual(0);
+      expect(box!.y + box!.height).toBeLessThanOrEqual(SMALL_SCREEN.height);
+      expect(box!.x + box!.width).toBeLessThanOrEqual(SMALL_SCREEN.width);
+    }
+
+    // Two fingers on the photo move apart to twice their distance.
+    const frame = (await crop.getByTestId('crop-frame').boundingBox())!;
+    const centre = { x: frame.x + frame.width / 2, y: frame.y + frame.height / 2 };
+    const fingers = (apart: number) => [
+      { x: centre.x - apart / 2, y: centre.y, id: 1 },
+      { x: centre.x + apart / 2, y: centre.y, id: 2 },
+    ];
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(60) });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(60 + step * 6) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await crop.getByTestId('crop-zoom').getByText('200 %', { exact: true }).waitFor();
+    expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
+    await shot(page, 'profile-crop-step-small-pinched');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+
+    await button(crop, 'Use Photo').click();
+    await crop.waitFor({ state: 'detached' });
+    await closeMessage(page, 'Profile Image Updated Successfully.');
+    expect((await lastRequest('profile_save')).RequestType).toBe('Image');
   });
 
   it('a Medicare number typed with spaces is saved as its digits; one stored with spaces, or no number at all, still loads the form', async () => {

@@ -8,6 +8,7 @@ import {
   seriousA11yViolations,
   shot,
 } from './browser';
+import { cutTexts } from './textFit';
 
 /** The version document as seeded: the web build's own build number (42), so no dialog. */
 const SEED_VERSION = {
@@ -133,6 +134,8 @@ describe('splash, version gate and onboarding slider in the browser', () => {
     await expect(page.getByRole('button', { name: /^Picture \d of 3$/ }).count()).resolves.toBe(3);
     await shot(page, 'slider-first-page');
     expect(await seriousA11yViolations(page)).toEqual([]);
+    // "Skip", the dots and "Next" are shown whole, none cut to an ellipsis.
+    expect(await cutTexts(page)).toEqual([]);
 
     // A finger swipe moves one page.
     await swipe(page, 1);

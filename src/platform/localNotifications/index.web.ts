@@ -3,6 +3,8 @@ import type { LocalNotification, LocalNotifications, TapListener } from './types
 /** How long the in-page banner stays when the browser may not show notifications. */
 export const BANNER_MS = 5000;
 const BANNER_ID = 'halvaro-notification-banner';
+/** The family the web build draws the app's own texts in (its "System" font), so the banner reads as part of the app. */
+export const APP_FONT_FAMILY = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 const tapListeners: TapListener[] = [];
 const systemShown = new Map<number, Notification>();
@@ -50,7 +52,7 @@ function showBanner(n: LocalNotification): void {
     background: '#003C52',
     color: '#FFFFFF',
     textAlign: 'left',
-    font: '15px Roboto, system-ui, sans-serif',
+    font: `15px ${APP_FONT_FAMILY}`,
     boxShadow: '0 4px 14px rgba(0, 0, 0, 0.3)',
     cursor: 'pointer',
   });

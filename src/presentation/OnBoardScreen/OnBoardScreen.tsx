@@ -29,6 +29,7 @@ const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 
 interface TextButtonProps {
   label: string;
+  /** The box is at least this wide, and wider when its label needs it. */
   width: number;
   onPress: () => void;
   /** For the white error page: the label in the primary colour, without the backing it has over pictures. */
@@ -41,12 +42,10 @@ function TextButton({ label, width, onPress, plain = false }: TextButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
-      style={({ pressed }) => [styles.textButton, { width, opacity: pressed ? 0.6 : 1 }]}
+      style={({ pressed }) => [styles.textButton, { minWidth: width, opacity: pressed ? 0.6 : 1 }]}
     >
       <View style={[styles.backing, plain && styles.plainBacking]}>
-        <Text style={[styles.buttonText, plain && styles.plainText]} numberOfLines={1}>
-          {label}
-        </Text>
+        <Text style={[styles.buttonText, plain && styles.plainText]}>{label}</Text>
       </View>
     </Pressable>
   );
@@ -102,6 +101,8 @@ export const OnBoardScreen = observer(function OnBoardScreen(): React.JSX.Elemen
   const scroll = useRef<ScrollView>(null);
   const currentX = useRef(0);
   const [position] = useState(() => new Animated.Value(0));
+  // The row grows with its labels (large text); its place keeps it at 0.8 down the screen.
+  const [rowHeight, setRowHeight] = useState(ROW_HEIGHT);
   const sliding = usePageMoves(scroll, con.pageRequest, width, currentX);
 
   const status = con.status;
@@ -156,7 +157,10 @@ export const OnBoardScreen = observer(function OnBoardScreen(): React.JSX.Elemen
           />
         ))}
       </ScrollView>
-      <View style={[styles.row, { top: 0.9 * (height - ROW_HEIGHT) }]}>
+      <View
+        style={[styles.row, { top: 0.9 * (height - rowHeight) }]}
+        onLayout={(event) => setRowHeight(Math.max(ROW_HEIGHT, event.nativeEvent.layout.height))}
+      >
         {con.isLastPage ? (
           <View style={styles.skipBox} testID="skip-empty">
             <Text style={styles.buttonText}>{''}</Text>
@@ -193,12 +197,12 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    height: ROW_HEIGHT,
+    minHeight: ROW_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'space-evenly',
     alignItems: 'flex-end',
   },
-  textButton: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 6 },
+  textButton: { minHeight: ROW_HEIGHT, alignItems: 'center', justifyContent: 'flex-end', paddingBottom: 6 },
   // The labels sit over the clinic's pictures: a dark backing keeps them readable on any of them.
   backing: {
     alignSelf: 'stretch',
@@ -209,7 +213,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0, 60, 82, 0.9)',
   },
   plainBacking: { backgroundColor: 'transparent' },
-  skipBox: { width: 50, height: ROW_HEIGHT },
+  skipBox: { minWidth: 50, minHeight: ROW_HEIGHT },
   buttonText: {
     fontSize: 18,
     fontWeight: '600',

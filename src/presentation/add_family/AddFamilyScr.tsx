@@ -133,5 +133,5 @@ export const AddFamilyScr = observer(function AddFamilyScr(): React.JSX.Element 
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  dateField: { height: 55 },
+  dateField: { minHeight: 55 },
 });

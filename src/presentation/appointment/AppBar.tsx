@@ -35,13 +35,13 @@ export function ScreenAppBar({ title, subtitle, onBack, onSupport }: ScreenAppBa
       <View style={styles.row}>
         <BackArrow onPress={onBack} />
         <View style={styles.titles}>
-          <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+          <Text style={styles.title} accessibilityRole="header" numberOfLines={3}>
             {title}
           </Text>
           {subtitle === undefined ? null : (
             <>
               <View style={styles.gap} />
-              <Text style={styles.subtitle} numberOfLines={1}>
+              <Text style={styles.subtitle} numberOfLines={2}>
                 {subtitle}
               </Text>
             </>
@@ -70,7 +70,8 @@ export function ScreenAppBar({ title, subtitle, onBack, onSupport }: ScreenAppBa
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: CColor.primary, elevation: 4 },
-  row: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  // The bar grows with its texts (large text); a long title takes three lines at most, the subtitle two.
+  row: { minHeight: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   titles: { flex: 1, marginLeft: 8 },
   title: { color: '#FFFFFF', fontSize: 20, fontWeight: '700' },

@@ -11,7 +11,7 @@ import type { RouteArgs } from '../../utils/navigation';
 import type { ServerReply } from '../../utils/requestTypes';
 import { ScreenNames } from '../../utils/routeNames';
 
-import { AppointmentScr } from './AppointmentScr';
+import { AppointmentScr, serviceColumns } from './AppointmentScr';
 
 let mockApp: FakeServices;
 jest.mock('../../utils/services', () => ({ appServices: () => mockApp }));
@@ -101,5 +101,17 @@ describe('the services screen', () => {
     expect(await screen.findByTestId('services-grid')).toBeTruthy();
     expect(screen.queryByText('Start from')).toBeNull();
     expect(screen.queryByText(/A error occurred/)).toBeNull();
+  });
+});
+
+describe('serviceColumns', () => {
+  it.each([
+    ['a usual phone', 390, 1, 2],
+    ['a small phone', 320, 1, 2],
+    ['a narrow window (or a zoomed page)', 280, 1, 1],
+    ['a usual phone with large text', 390, 1.5, 1],
+    ['a usual phone with text at twice its size', 390, 2, 1],
+  ])('%s (%d wide, text at %d): %d cards per row', (_name, width, fontScale, columns) => {
+    expect(serviceColumns(width, fontScale)).toBe(columns);
   });
 });

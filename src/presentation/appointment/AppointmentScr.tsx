@@ -18,12 +18,17 @@ export const SERVICES_TITLE = 'Our Services';
 export const SERVICES_SUBTITLE = 'Select a service to book';
 
 const GRID_PADDING = 6;
-/** Cards are 1.3 times as wide as they are high. */
+/** Cards are 1.3 times as wide as they are high (at least: they grow with their texts). */
 const CARD_ASPECT = 1.3;
 
-/** Two cards per row, in list order; each slides up into place while the entrance runs. */
+/** Cards per row: two, or one on a phone set to large text (its width counted in text sizes). */
+export function serviceColumns(width: number, fontScale: number): 1 | 2 {
+  return width / Math.max(1, fontScale) >= 300 ? 2 : 1;
+}
+
+/** Two cards per row (one with large text), in list order; each slides up into place while the entrance runs. */
 const ServiceGrid = observer(function ServiceGrid({ con }: { con: AppointmentCon }): React.JSX.Element {
-  const { width: screenWidth, height: screenHeight } = useWindowDimensions();
+  const { width: screenWidth, height: screenHeight, fontScale } = useWindowDimensions();
   const progress = useRef(new Animated.Value(0)).current;
   const animation = con.animation;
 
@@ -39,7 +44,7 @@ const ServiceGrid = observer(function ServiceGrid({ con }: { con: AppointmentCon
     return () => run.stop();
   }, [animation, progress]);
 
-  const cardWidth = (screenWidth - 2 * GRID_PADDING) / 2;
+  const cardWidth = (screenWidth - 2 * GRID_PADDING) / serviceColumns(screenWidth, fontScale);
   const cardHeight = cardWidth / CARD_ASPECT;
   const choose = (entry: ServiceEntry): void => con.chooseService(entry);
   return (

@@ -12,6 +12,7 @@ const IMAGE_SIZE = 60;
 export interface ServiceCardProps {
   entry: ServiceEntry;
   width: number;
+  /** The card's least height (it grows with its texts) and the distance it slides in from. */
   height: number;
   /** 0 → 1 while the cards come in; at 0 the card sits one card height below its place. */
   progress: Animated.Value;
@@ -30,7 +31,7 @@ export function ServiceCard({ entry, width, height, progress, onPress }: Service
   return (
     <Animated.View
       testID={`service-card-${entry.serviceID}`}
-      style={[styles.cell, { width, height, transform: [{ translateY }] }]}
+      style={[styles.cell, { width, minHeight: height, transform: [{ translateY }] }]}
     >
       <Pressable
         accessibilityRole="button"
@@ -62,6 +63,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
     paddingHorizontal: 8,
+    paddingVertical: 8,
     elevation: 4,
     shadowColor: '#000000',
     shadowOpacity: 0.12,
@@ -69,9 +71,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  price: { marginLeft: 15 },
+  // On a narrow card (small screen, large text) the price goes under the picture instead of spilling out.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 15, rowGap: 4 },
+  price: { flexShrink: 1 },
   startFrom: { fontSize: 12, color: CColor.text2 },
   amount: { fontSize: 22, fontWeight: '700', color: CColor.secondary },
-  name: { marginTop: 8, fontSize: 15, fontWeight: '600', color: CColor.text1, textAlign: 'center' },
+  // The name takes the card's width, so a word too long for it breaks instead of spilling out.
+  name: { alignSelf: 'stretch', marginTop: 8, fontSize: 15, fontWeight: '600', color: CColor.text1, textAlign: 'center' },
 });

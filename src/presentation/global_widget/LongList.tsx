@@ -12,7 +12,11 @@ export interface LongListProps<T> {
   /** A key that stays with its row. */
   keyOf: (item: T, index: number) => string;
   renderRow: (item: T, index: number) => React.ReactElement;
-  /** Every row's height, where the rows have one; rows are measured otherwise. */
+  /**
+   * The rows' usual height, where they have one: the list places rows by it
+   * without measuring them. A row whose text needs more (a long name) still
+   * grows past it rather than being cut. Rows are measured when it is not given.
+   */
   rowHeight?: number;
   /** Space above the first row. */
   paddingTop?: number;
@@ -34,7 +38,7 @@ export function LongList<T>({ data, keyOf, renderRow, rowHeight, paddingTop = 0,
     }),
     [rowHeight, paddingTop],
   );
-  const rowStyle = rowHeight === undefined ? undefined : { height: rowHeight };
+  const rowStyle = rowHeight === undefined ? undefined : { minHeight: rowHeight };
   if (PLAIN_LISTS) {
     return (
       <ScrollView testID={testID} style={style} contentContainerStyle={{ paddingTop }}>

@@ -64,7 +64,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  card: { height: 150, backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
+  card: { minHeight: 150, backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
   band: {
     height: 12,
     marginHorizontal: 2,
@@ -72,6 +72,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 8, padding: 8 },
   text: { color: CColor.secondary, fontWeight: '600' },
 });

@@ -14,7 +14,7 @@ import { appServices } from '../../utils/services';
 
 import { HomeBin } from './HomeBin';
 import { HomeCon } from './HomeCon';
-import { HomeScr, HomeView } from './HomeScr';
+import { homeColumns, HomeScr, HomeView } from './HomeScr';
 import { SymbolIcon } from './Symbols';
 
 // The view is given its controller here; the app's real services are never built.
@@ -240,5 +240,19 @@ describe('HomeScr on the navigation stack', () => {
     await screen.findByText('Dear James');
     expect(controllers.find(HomeCon)).not.toBe(first);
     expect(s.server.requests.filter((r) => r.script === 'hometabs_get')).toHaveLength(2);
+  });
+});
+
+describe('homeColumns', () => {
+  it.each([
+    ['a usual phone', 390, 1, 3],
+    ['a small phone', 320, 1, 3],
+    ['a narrow window (or a zoomed page)', 280, 1, 2],
+    ['a usual phone with slightly larger text', 390, 1.3, 3],
+    ['a usual phone with large text', 390, 1.5, 2],
+    ['a usual phone with text at twice its size', 390, 2, 2],
+    ['small text never adds a column', 430, 0.8, 3],
+  ])('%s (%d wide, text at %d): %d tiles per row', (_name, width, fontScale, columns) => {
+    expect(homeColumns(width, fontScale)).toBe(columns);
   });
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CAsset } from '../../config/CAsset';
@@ -18,6 +18,18 @@ import { SymbolIcon } from './Symbols';
 import { CustomDrawer } from './custom_drawer/CustomDrawer';
 
 const PAGE_GREY = '#F2F3F5';
+/** The content's side padding, and the gap around each tile and grid cell. */
+const CONTENT_PADDING = 12;
+const CELL_GAP = 5;
+
+/**
+ * Tiles and tab cells per row: three, or two where three would be too narrow
+ * for their words: a narrow window, or a phone set to large text (its width
+ * counted in text sizes).
+ */
+export function homeColumns(width: number, fontScale: number): 2 | 3 {
+  return width / Math.max(1, fontScale) >= 300 ? 3 : 2;
+}
 
 const newHomeCon = () => new HomeCon(appServices());
 
@@ -80,19 +92,34 @@ export const HomeView = observer(function HomeView({ con }: { con: HomeCon }) {
 });
 
 const HomeContent = observer(function HomeContent({ con }: { con: HomeCon }) {
+  // Square cells that grow taller, never narrower, when their title needs more lines.
+  const { width, fontScale } = useWindowDimensions();
+  const cell = Math.floor((width - 2 * CONTENT_PADDING + 2 * CELL_GAP) / homeColumns(width, fontScale));
+  // Tiles share a row equally; one left alone on a row takes all of it.
+  const tileBasis = cell - 2 * CELL_GAP;
   return (
     <ScrollView contentContainerStyle={styles.content}>
       <PatientCard con={con} />
       <View style={styles.tiles}>
-        <Tile label="Book An Appointment" animation="assets/anim/cross.json" onPress={() => con.openAppointment()} />
+        <Tile
+          label="Book An Appointment"
+          animation="assets/anim/cross.json"
+          basis={tileBasis}
+          onPress={() => con.openAppointment()}
+        />
         {con.tab1Android === 1 ? (
-          <Tile label="Self Diagnose" animation="assets/anim/heart.json" onPress={() => con.openSelfDiagnose()} />
+          <Tile
+            label="Self Diagnose"
+            animation="assets/anim/heart.json"
+            basis={tileBasis}
+            onPress={() => con.openSelfDiagnose()}
+          />
         ) : null}
-        <Tile label="Video Call" animation="assets/anim/video2.json" onPress={() => con.videoCall()} />
+        <Tile label="Video Call" animation="assets/anim/video2.json" basis={tileBasis} onPress={() => con.videoCall()} />
       </View>
       <View style={styles.grid}>
         {con.tabs.map((tab, index) => (
-          <TabCell key={`${index}-${tab.pageID}`} con={con} tab={tab} />
+          <TabCell key={`${index}-${tab.pageID}`} con={con} tab={tab} side={cell} />
         ))}
       </View>
     </ScrollView>
@@ -104,7 +131,7 @@ const PatientCard = observer(function PatientCard({ con }: { con: HomeCon }) {
   const nameLine = `Dear ${Constants.firstName}`;
   return (
     <View style={styles.card}>
-      <View style={styles.cardRow}>
+      <View style={styles.patientRow}>
         <Pressable
           style={styles.patient}
           onPress={() => con.openProfileCard()}
@@ -140,20 +167,33 @@ const PatientCard = observer(function PatientCard({ con }: { con: HomeCon }) {
   );
 });
 
-function Tile({ label, animation, onPress }: { label: string; animation: string; onPress: () => void }) {
+function Tile({
+  label,
+  animation,
+  basis,
+  onPress,
+}: {
+  label: string;
+  animation: string;
+  basis: number;
+  onPress: () => void;
+}) {
   return (
-    <Pressable style={styles.tile} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    <Pressable
+      style={[styles.tile, { flexBasis: basis }]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
       <Anim path={animation} width={60} height={60} loop />
-      <Text style={styles.tileText} numberOfLines={2}>
-        {label}
-      </Text>
+      <Text style={styles.tileText}>{label}</Text>
     </Pressable>
   );
 }
 
-function TabCell({ con, tab }: { con: HomeCon; tab: HomeTab }) {
+function TabCell({ con, tab, side }: { con: HomeCon; tab: HomeTab; side: number }) {
   return (
-    <View style={styles.cellBox}>
+    <View style={[styles.cellBox, { width: side, minHeight: side }]}>
       <Pressable
         style={styles.cell}
         onPress={() => con.openTab(tab)}
@@ -190,11 +230,13 @@ const styles = StyleSheet.create({
   barTitle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingLeft: 48 },
   wordmark: { width: 140, height: 50 },
   supportImage: { width: 28, height: 28 },
-  content: { padding: 12, paddingBottom: 32 },
+  content: { padding: CONTENT_PADDING, paddingBottom: 32 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 14, padding: 14 },
   cardRow: { flexDirection: 'row', alignItems: 'center' },
+  // On a narrow screen (or with large text) the sign-in button moves under the greeting instead of squeezing it.
+  patientRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', rowGap: 10 },
   cardDivider: { height: 1, backgroundColor: PAGE_GREY, marginVertical: 10 },
-  patient: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 50 },
+  patient: { flexGrow: 1, flexShrink: 1, flexBasis: 190, flexDirection: 'row', alignItems: 'center', minHeight: 50 },
   avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: PAGE_GREY },
   names: { flex: 1, marginLeft: 12 },
   greeting: { color: CColor.text2, fontSize: 14 },
@@ -212,20 +254,29 @@ const styles = StyleSheet.create({
   signInText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   walletLabel: { color: CColor.text2, fontSize: 14 },
   walletAmount: { color: CColor.secondary, fontSize: 18, fontWeight: '800' },
-  tiles: { flexDirection: 'row', marginTop: 12, marginHorizontal: -5 },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 2 * CELL_GAP, marginTop: 12, marginHorizontal: -CELL_GAP },
   tile: {
-    flex: 1,
-    height: 120,
-    marginHorizontal: 5,
+    flexGrow: 1,
+    minHeight: 120,
+    marginHorizontal: CELL_GAP,
     backgroundColor: '#FFFFFF',
     borderRadius: 14,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 6,
+    paddingHorizontal: 3,
+    paddingVertical: 6,
   },
-  tileText: { color: CColor.secondary, fontSize: 13, fontWeight: '700', textAlign: 'center', marginTop: 6 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginHorizontal: -5 },
-  cellBox: { width: '33.3333%', aspectRatio: 1, padding: 5 },
+  // The labels take the tile's width, so a word too long for it breaks instead of spilling out.
+  tileText: {
+    alignSelf: 'stretch',
+    color: CColor.secondary,
+    fontSize: 13,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginTop: 6,
+  },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, marginHorizontal: -CELL_GAP },
+  cellBox: { padding: CELL_GAP },
   cell: {
     flex: 1,
     backgroundColor: '#FFFFFF',
@@ -235,5 +286,12 @@ const styles = StyleSheet.create({
     padding: 6,
   },
   tabIcon: { width: 55, height: 55 },
-  cellText: { color: CColor.text1, fontSize: 12, fontWeight: '600', textAlign: 'center', marginTop: 6 },
+  cellText: {
+    alignSelf: 'stretch',
+    color: CColor.text1,
+    fontSize: 12,
+    fontWeight: '600',
+    textAlign: 'center',
+    marginTop: 6,
+  },
 });

@@ -161,10 +161,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    // Room for the logo on both sides, so a long or large label stays clear of it and centred.
+    paddingHorizontal: 52,
     elevation: 2,
   },
   googleLogo: { width: 24, height: 24, position: 'absolute', left: 20 },
-  googleLabel: { color: CColor.text1, fontSize: 16, fontWeight: '700' },
+  googleLabel: { color: CColor.text1, fontSize: 16, fontWeight: '700', textAlign: 'center', flexShrink: 1 },
   pressed: { opacity: 0.85 },
 });

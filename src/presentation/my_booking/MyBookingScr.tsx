@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
 import type { Booking } from '../../model/booking';
@@ -17,7 +17,11 @@ import { bookingDateText, MyBookingCon, NO_BOOKING, SOME_BOOKINGS_LEFT_OUT } fro
 
 export const MY_BOOKING_TITLE = 'My Booking';
 
-/** Every card is this high (with its margins), so the list can place rows without measuring them. */
+/**
+ * A card's height with its margins at the usual text size, by which the list
+ * places its rows without measuring them; a card grows past it when its texts
+ * need more (a long name). With larger text the rows are measured.
+ */
 export const BOOKING_ROW_HEIGHT = 140;
 
 const keyOf = (booking: Booking, index: number): string => `${booking.orderID}#${index}`;
@@ -35,22 +39,16 @@ export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (
       <View style={styles.cardColumn}>
         <View style={styles.line}>
           <PathIcon name="badge" color={CColor.primary} />
-          <Text style={styles.reference} numberOfLines={1}>
-            {booking.orderID}
-          </Text>
+          <Text style={styles.reference}>{booking.orderID}</Text>
         </View>
         <View style={styles.divider} />
         <View style={styles.line}>
           <PathIcon name="person" color={CColor.secondary} />
-          <Text style={styles.value} numberOfLines={1}>
-            {booking.patientName}
-          </Text>
+          <Text style={styles.value}>{booking.patientName}</Text>
         </View>
         <View style={styles.line}>
           <PathIcon name="calendar" color={CColor.secondary} />
-          <Text style={styles.value} numberOfLines={1}>
-            {date}
-          </Text>
+          <Text style={styles.value}>{date}</Text>
         </View>
       </View>
       <PathIcon name="forward" color={CColor.text2} />
@@ -66,6 +64,7 @@ export function InfoMessage({ message, onRetry }: { message: string; onRetry?: (
 }
 
 const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }) {
+  const { fontScale } = useWindowDimensions();
   const status = con.status;
   switch (status.kind) {
     case 'loading':
@@ -81,7 +80,7 @@ const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }
           testID="booking-list"
           data={con.bookings.slice()}
           keyOf={keyOf}
-          rowHeight={BOOKING_ROW_HEIGHT}
+          rowHeight={fontScale <= 1 ? BOOKING_ROW_HEIGHT : undefined}
           paddingTop={6}
           renderRow={(booking) => <BookingCard booking={booking} onPress={open} />}
         />
@@ -109,7 +108,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F2F2F2' },
   body: { flex: 1, overflow: 'hidden' },
   card: {
-    height: BOOKING_ROW_HEIGHT - 12,
+    minHeight: BOOKING_ROW_HEIGHT - 12,
     marginHorizontal: 12,
     marginVertical: 6,
     paddingHorizontal: 14,
@@ -125,8 +124,8 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
   },
   pressed: { opacity: 0.7 },
-  cardColumn: { flex: 1, justifyContent: 'space-between', height: '100%' },
-  line: { flexDirection: 'row', alignItems: 'center', height: 28 },
+  cardColumn: { flex: 1, justifyContent: 'space-between', alignSelf: 'stretch' },
+  line: { flexDirection: 'row', alignItems: 'center', minHeight: 28 },
   reference: { marginLeft: 10, fontSize: 16, fontWeight: '700', color: CColor.text1, flex: 1 },
   value: { marginLeft: 10, fontSize: 15, color: CColor.text1, flex: 1 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: CColor.divider, marginVertical: 2 },

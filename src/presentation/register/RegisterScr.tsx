@@ -220,6 +220,7 @@ const styles = StyleSheet.create({
   termsText: { flex: 1, color: CColor.text1, fontSize: 14, lineHeight: 20 },
   joinText: { color: CColor.text1, fontSize: 14, lineHeight: 20 },
   links: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginLeft: 34 },
-  link: { minHeight: 44, justifyContent: 'center' },
+  // A link wider than the row (large text) wraps its words instead of spilling past the screen.
+  link: { minHeight: 44, justifyContent: 'center', flexShrink: 1, maxWidth: '100%' },
   linkText: { color: CColor.primary, fontSize: 14, fontWeight: '700', textDecorationLine: 'underline' },
 });

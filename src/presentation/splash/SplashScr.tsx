@@ -12,13 +12,13 @@ import { LogoAnim } from '../global_widget/Anim';
 import { useController } from '../useController';
 
 import { SplashCon } from './SplashCon';
+import { FIGURES_BOTTOM, splashLayout } from './splashLayout';
 import { useControllerTime } from './useTween';
 
 export const BACKGROUND = 'assets/images/bk_splash.png';
 export const FIGURES = 'assets/images/girls_splash.png';
 export const FOOTER = 'assets/images/footer.png';
-/** Width over height of the figures and the footer pictures. */
-const FIGURES_RATIO = 700 / 480;
+/** Width over height of the footer picture. */
 const FOOTER_RATIO = 1080 / 420;
 
 /** The progress as the bar's label reads it: one decimal and a per cent sign ("40.0%"). */
@@ -102,8 +102,8 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
     outputRange: [con.animation3?.begin ?? 1, con.animation3?.end ?? 1],
   });
 
-  const figuresWidth = 0.7 * width;
-  const figuresHeight = figuresWidth / FIGURES_RATIO;
+  // On a short screen the logo column moves up (and the figures shrink) so the figures never cover the name.
+  const { columnLift, figuresWidth, figuresHeight } = splashLayout(width, height);
   const footerHeight = width / FOOTER_RATIO;
 
   return (
@@ -120,7 +120,7 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
-      <Animated.View style={[styles.column, { transform: [{ scale: scale3 }] }]}>
+      <Animated.View style={[styles.column, { bottom: 2 * columnLift, transform: [{ scale: scale3 }] }]}>
         <View style={styles.gap60} />
         <LogoAnim height={80} />
         <View style={styles.gap10} />
@@ -132,7 +132,7 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
           style={{ height: 45, width: width / 2 }}
         />
       </Animated.View>
-      <View style={[styles.figuresArea, { bottom: 120 }]} pointerEvents="none">
+      <View style={[styles.figuresArea, { bottom: FIGURES_BOTTOM }]} pointerEvents="none">
         <Animated.View
           style={{ width: figuresWidth, height: figuresHeight, transform: [{ translateY: slideY(figuresHeight) }] }}
         >
@@ -157,9 +157,12 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
           style={StyleSheet.absoluteFill}
         />
       </Animated.View>
-      <SplashProgress con={con} trackWidth={width - 20} />
-      <Text style={styles.version}>{`Version: ${Constants.version}`}</Text>
-      <Text style={styles.powered}>Powered By Quenlo</Text>
+      {/* One column standing on the bottom lines, so larger texts push the bar up instead of overlapping. */}
+      <View style={styles.bottomColumn}>
+        <SplashProgress con={con} trackWidth={width - 20} />
+        <Text style={styles.version}>{`Version: ${Constants.version}`}</Text>
+        <Text style={styles.powered}>Powered By Quenlo</Text>
+      </View>
     </View>
   );
 });
@@ -179,10 +182,12 @@ const styles = StyleSheet.create({
   gap10: { height: 10 },
   figuresArea: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'flex-end' },
   footer: { position: 'absolute', bottom: 0, left: 0 },
-  progressBlock: { position: 'absolute', bottom: 95, left: 10, right: 10 },
+  // Bottom up: "Powered By Quenlo" from 52, the version from 72, the bar's block from 95.
+  bottomColumn: { position: 'absolute', bottom: 52, left: 0, right: 0 },
+  progressBlock: { marginHorizontal: 10, marginBottom: 3 },
   track: { height: 10, borderRadius: 5, backgroundColor: 'rgba(0, 0, 0, 0.45)', overflow: 'hidden' },
   fill: { height: 10, borderRadius: 5 },
-  labelBand: { height: 30, alignItems: 'center', justifyContent: 'center' },
+  labelBand: { minHeight: 30, alignItems: 'center', justifyContent: 'center' },
   // The shadow keeps the white label readable before the pictures behind it are drawn.
   progressText: {
     color: '#FFFFFF',
@@ -193,23 +198,17 @@ const styles = StyleSheet.create({
     textShadowRadius: 3,
   },
   version: {
-    position: 'absolute',
-    bottom: 72,
-    left: 0,
-    right: 0,
     textAlign: 'center',
     color: '#FFFFFF',
     fontSize: 14,
+    lineHeight: 20,
     fontWeight: '200',
   },
   powered: {
-    position: 'absolute',
-    bottom: 52,
-    left: 0,
-    right: 0,
     textAlign: 'center',
     color: '#FFFFFF',
     fontSize: 16,
+    lineHeight: 20,
     fontWeight: '900',
   },
 });

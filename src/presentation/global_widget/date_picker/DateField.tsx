@@ -37,9 +37,7 @@ export function DateField({
       style={[styles.field, style]}
       testID={testID}
     >
-      <Text style={[styles.text, text === '' && styles.placeholder]} numberOfLines={1}>
-        {text === '' ? placeholder : text}
-      </Text>
+      <Text style={[styles.text, text === '' && styles.placeholder]}>{text === '' ? placeholder : text}</Text>
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../../config/CColor';
 import { type DialogButton, type DialogContent, type DialogRequest, DialogUtils } from '../../../utils/DialogUtils';
@@ -67,7 +67,7 @@ function DialogCard({ content, pressable }: { content: DialogContent; pressable:
       accessibilityViewIsModal
       accessibilityLabel={content.title}
       testID={`dialog-${content.kind}`}
-      style={[styles.card, { width }, content.cardHeight !== undefined && { height: content.cardHeight }]}
+      style={[styles.card, { width }, content.cardHeight !== undefined && { minHeight: content.cardHeight }]}
     >
       <View style={[styles.band, { height: content.bandHeight, backgroundColor: content.bandColor }]}>
         <Anim path={content.animation} width={content.animationWidth} height={content.bandHeight} loop={content.loop} />
@@ -145,7 +145,10 @@ export function DialogScreen({ route, navigation }: DialogScreenProps): React.JS
   const pressable = (): boolean => navigation.isFocused?.() ?? true;
   return (
     <View style={styles.barrier}>
-      <DialogCard content={content} pressable={pressable} />
+      {/* A card taller than the screen (large text on a small phone) scrolls; its buttons stay reachable. */}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.centred}>
+        <DialogCard content={content} pressable={pressable} />
+      </ScrollView>
     </View>
   );
 }
@@ -158,9 +161,9 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
+  scroller: { flex: 1 },
+  centred: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 16 },
   card: { backgroundColor: '#FFFFFF', borderRadius: 20, overflow: 'hidden' },
   band: {
     width: '100%',

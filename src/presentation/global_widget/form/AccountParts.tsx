@@ -198,6 +198,7 @@ const styles = StyleSheet.create({
   linkQuestion: { color: CColor.text2, fontSize: 15 },
   link: { color: CColor.primary, fontWeight: '800' },
   passwordRow: { flexDirection: 'row', alignItems: 'center' },
-  passwordField: { flex: 1, paddingRight: 52 },
+  // The field may be narrower than its text's natural width (large text): it never pushes past the row.
+  passwordField: { flex: 1, minWidth: 0, paddingRight: 52 },
   eye: { position: 'absolute', right: 2, width: 46, height: 46, alignItems: 'center', justifyContent: 'center' },
 });

@@ -64,9 +64,7 @@ export function DropDown<T>({
         style={styles.box}
         testID={testID}
       >
-        <Text style={styles.value} numberOfLines={1}>
-          {shown}
-        </Text>
+        <Text style={styles.value}>{shown}</Text>
         <Svg width={24} height={24} viewBox="0 0 24 24" accessible={false}>
           <Path fill={CColor.text2} d="M7 10l5 5 5-5z" />
         </Svg>
@@ -113,7 +111,8 @@ export function DropDown<T>({
 
 const styles = StyleSheet.create({
   box: {
-    height: 55,
+    minHeight: 55,
+    paddingVertical: 8,
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,

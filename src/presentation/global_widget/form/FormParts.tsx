@@ -24,11 +24,25 @@ export const FormTextField = forwardRef<TextInput, TextInputProps & { label: str
   );
 });
 
-/** A hint line under a field, read out when it appears. */
-export function FieldHint({ text }: { text: string | null }): React.JSX.Element | null {
+/**
+ * A hint line under a field, read out when it appears: advice in the quiet
+ * text colour ("info"), or a problem in red ("error", the default).
+ */
+export function FieldHint({
+  text,
+  tone = 'error',
+}: {
+  text: string | null;
+  tone?: 'info' | 'error';
+}): React.JSX.Element | null {
   if (text === null) return null;
   return (
-    <Text style={styles.hint} accessibilityLiveRegion="polite" aria-live="polite">
+    <Text
+      style={[styles.hint, tone === 'info' && styles.infoHint]}
+      accessibilityLiveRegion="polite"
+      aria-live="polite"
+      testID={`field-hint-${tone}`}
+    >
       {text}
     </Text>
   );
@@ -62,7 +76,7 @@ export const formStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   label: { fontSize: 16, fontWeight: '700', color: CColor.text1, marginTop: 14, marginBottom: 6 },
   field: {
-    height: 55,
+    minHeight: 55,
     borderRadius: 10,
     backgroundColor: '#FFFFFF',
     borderWidth: 1,
@@ -73,9 +87,11 @@ const styles = StyleSheet.create({
   },
   disabled: { color: CColor.text2, backgroundColor: '#F0F0F0' },
   hint: { fontSize: 13, color: '#B3261E', marginTop: 4 },
+  infoHint: { color: CColor.secondary },
   submit: {
     marginTop: 28,
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 6,
     borderRadius: 25,
     backgroundColor: CColor.primaryLight,
     alignItems: 'center',

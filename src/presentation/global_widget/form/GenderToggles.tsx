@@ -50,9 +50,7 @@ export const GenderToggles = observer(function GenderToggles({ state, onTap }: G
                 <Path fill={colour} d={toggle.icon} />
               </Svg>
             ) : null}
-            <Text style={[styles.text, { color: colour }]} numberOfLines={1}>
-              {toggle.label}
-            </Text>
+            <Text style={[styles.text, { color: colour }]}>{toggle.label}</Text>
           </Pressable>
         );
       })}
@@ -62,7 +60,7 @@ export const GenderToggles = observer(function GenderToggles({ state, onTap }: G
 
 const styles = StyleSheet.create({
   row: {
-    height: 55,
+    minHeight: 55,
     flexDirection: 'row',
     borderRadius: 10,
     borderWidth: 1,
@@ -70,8 +68,17 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     overflow: 'hidden',
   },
-  toggle: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: 44 },
+  toggle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    minHeight: 44,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+  },
   first: { flex: 1.3 },
   lit: { backgroundColor: CColor.primary },
-  text: { fontSize: 14, fontWeight: '600' },
+  text: { fontSize: 14, fontWeight: '600', flexShrink: 1, minWidth: 0, textAlign: 'center' },
 });

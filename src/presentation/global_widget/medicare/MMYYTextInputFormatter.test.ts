@@ -28,6 +28,9 @@ describe('MMYYTextInputFormatter.formatEditUpdate', () => {
     ['0 then 7 gives 07', '', ['0', '7'], ['0', '07']],
     ['a "/" typed after the month is taken out and put back', '', ['0', '7', '/', '2'], ['0', '07', '07', '07/2']],
     ['typing after 12/ (left by a deletion) goes on with the year', '12/', ['2'], ['12/2']],
+    ['9 then "/" is taken as month 09', '', ['9', '/', '2', '0', '2', '7'], ['9', '09/', '09/2', '09/20', '09/202', '09/2027']],
+    ['1 then "/" is January, not the start of 1x', '', ['1', '/', '3'], ['1', '01/', '01/3']],
+    ['0 then "/" is no month and is refused', '', ['0', '/'], ['0', '0']],
   ])('%s', (_name, start, keys, expected) => {
     expect(typeInto(start, keys)).toEqual(expected);
   });
@@ -45,6 +48,9 @@ describe('MMYYTextInputFormatter.formatEditUpdate', () => {
 
   it.each([
     ['12/20/27', '12/2027'],
+    ['9/2027', '09/2027'],
+    ['9/20/27', '09/2027'],
+    ['0/2027', ''],
     ['1220271', '12/2027'],
     ['13/2027', ''],
     ['ab', ''],

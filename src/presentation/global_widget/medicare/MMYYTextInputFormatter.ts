@@ -18,16 +18,24 @@ export function limitLength(value: TextEditingValue, max = EXPIRY_MAX_LENGTH): T
   return collapsedAt(value.text.slice(0, max));
 }
 
+/** A month of one digit followed by "/" (as in 9/2027): the month is written with a leading 0. */
+const SINGLE_DIGIT_MONTH = /^(\d)\/(.*)$/s;
+
 /**
  * Keeps the expiry field in the form month "/" year as it is typed: the "/"
  * is put back after two digits, at most seven characters, and an edit that
- * would give a month outside 1 to 12 is refused. Deletions are left alone.
+ * would give a month outside 1 to 12 is refused. A month of one digit
+ * followed by "/" is taken as that month with a leading 0 ("9/" gives "09/").
+ * Deletions are left alone.
  */
 export class MMYYTextInputFormatter {
   static formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
     if (newValue.text.length < oldValue.text.length) return newValue;
-    let text = newValue.text.replace(/\//g, '');
+    const single = SINGLE_DIGIT_MONTH.exec(newValue.text);
+    let text = (single ? `0${single[1]}${single[2]}` : newValue.text).replace(/\//g, '');
     if (text.length > 2) text = `${text.slice(0, 2)}/${text.slice(2)}`;
+    // The "/" just typed after a one-digit month stays, so the patient sees the month taken.
+    else if (single && text.length === 2) text = `${text}/`;
     if (text.length > 7) text = text.slice(0, 7);
     if (text.length >= 2) {
       const head = text.slice(0, 2);

@@ -29,7 +29,7 @@ export const MedicareBlock = observer(function MedicareBlock({ state }: { state:
         onSubmitEditing={() => state.expiryFocus.focus()}
         submitBehavior="submit"
       />
-      <FieldHint text={state.numberHint} />
+      <FieldHint text={state.numberHint?.text ?? null} tone={state.numberHint?.tone} />
 
       <FormLabel>{MEDICARE_EXPIRY_LABEL}</FormLabel>
       <FormTextField

@@ -8,7 +8,7 @@ import { NOT_SAVED_OFFLINE, READ_FAILURE, requestOutcome, type ReplyDeps } from 
 import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
 
 import { collapsedAt, limitLength, MMYYTextInputFormatter, type TextEditingValue } from './MMYYTextInputFormatter';
-import { medicareNumberHint } from './medicareHint';
+import { type MedicareHint, medicareNumberHint } from './medicareHint';
 
 export const INVALID_MEDICARE_NUMBER = 'Please Enter Valid Medicare Number.';
 export const INVALID_MEDICARE_EXPIRY = 'Please Enter Valid Medicare Expiry Month.';
@@ -65,8 +65,8 @@ export class MedicareState {
     return this.expiry.text;
   }
 
-  /** Why the typed number cannot be a card number (shown under the field), or null. */
-  get numberHint(): string | null {
+  /** Advice or an error about the typed number (shown under the field), or null. */
+  get numberHint(): MedicareHint | null {
     return medicareNumberHint(this.medicareNo);
   }
 

@@ -1,31 +1,51 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  type NativeSyntheticEvent,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { CColor } from '../../../config/CColor';
 import {
   centredView,
   clampView,
+  cropFrameSide,
   type CropView,
+  dragView,
+  type FramePoint,
+  pinchView,
+  resizeView,
   scaleOf,
   sourceSquare,
   zoomView,
 } from '../../../platform/photo/cropMath';
 import { captureFrame, squareJpeg } from '../../../platform/photo/index.web';
 import { currentPhotoStep, type PhotoStep } from '../../../platform/photo/webSteps';
+import { PathIcon, type PathIconName } from '../PathIcon';
+import { useLatest } from '../web_view/useLatest';
 
-const FRAME = 280;
 const ZOOM_STEP = 0.25;
+/** The frame's border is drawn around the square, which is the frame's side inside it. */
+const FRAME_BORDER = 2;
 const MOVE_STEP = 20;
 
 function StepButton({
   label,
   onPress,
   primary,
+  icon,
 }: {
   label: string;
   onPress: () => void;
   primary?: boolean;
+  /** Drawn instead of the label, which then only names the button. */
+  icon?: PathIconName;
 }): React.JSX.Element {
   return (
     <Pressable
@@ -34,24 +54,99 @@ function StepButton({
       onPress={onPress}
       style={[styles.button, primary ? styles.primary : styles.secondary]}
     >
-      <Text style={[styles.buttonText, primary ? styles.primaryText : styles.secondaryText]}>{label}</Text>
+      {icon ? (
+        <PathIcon name={icon} color={CColor.secondary} />
+      ) : (
+        <Text style={[styles.buttonText, primary ? styles.primaryText : styles.secondaryText]}>{label}</Text>
+      )}
     </Pressable>
   );
 }
 
-/** The square crop: drag the photo and zoom it within the frame; the frame's square is the new photo. */
+type PointerLike = NativeSyntheticEvent<{ pointerId: number; clientX: number; clientY: number }>;
+
+/**
+ * The fingers (or the mouse) on the crop frame: one moves the picture, two
+ * pinch it larger or smaller. Each change of fingers starts the gesture again
+ * from the picture's place at that moment.
+ */
+function useFrameGestures(
+  frameRef: React.RefObject<View | null>,
+  view: CropView,
+  setView: (next: CropView) => void,
+  size: { width: number; height: number; frame: number },
+) {
+  const fingers = useRef(new Map<number, FramePoint>());
+  const start = useRef<{ view: CropView; points: FramePoint[] } | null>(null);
+  const latest = useLatest(view);
+
+  const element = (): HTMLElement | null => frameRef.current as unknown as HTMLElement | null;
+  useEffect(() => {
+    // The browser neither scrolls nor zooms the page for gestures that start on the frame.
+    const el = element();
+    if (el) el.style.touchAction = 'none';
+  });
+
+  const pointOf = (event: PointerLike): FramePoint => {
+    const box = element()?.getBoundingClientRect();
+    return { x: event.nativeEvent.clientX - (box?.left ?? 0), y: event.nativeEvent.clientY - (box?.top ?? 0) };
+  };
+  const restart = (): void => {
+    const points = [...fingers.current.values()].slice(0, 2);
+    start.current = points.length === 0 ? null : { view: latest.current, points };
+  };
+  const down = (event: PointerLike): void => {
+    element()?.setPointerCapture?.(event.nativeEvent.pointerId);
+    fingers.current.set(event.nativeEvent.pointerId, pointOf(event));
+    restart();
+  };
+  const move = (event: PointerLike): void => {
+    if (!fingers.current.has(event.nativeEvent.pointerId) || !start.current) return;
+    fingers.current.set(event.nativeEvent.pointerId, pointOf(event));
+    const now = [...fingers.current.values()].slice(0, 2);
+    const from = start.current;
+    const { width, height, frame } = size;
+    if (from.points.length >= 2 && now.length >= 2) {
+      setView(pinchView(from.view, [from.points[0], from.points[1]], [now[0], now[1]], width, height, frame));
+    } else if (from.points.length === 1 && now.length === 1) {
+      setView(dragView(from.view, from.points[0], now[0], width, height, frame));
+    }
+  };
+  const up = (event: PointerLike): void => {
+    fingers.current.delete(event.nativeEvent.pointerId);
+    restart();
+  };
+  return { onPointerDown: down, onPointerMove: move, onPointerUp: up, onPointerCancel: up };
+}
+
+/**
+ * The square crop: drag the photo and zoom it within the frame (buttons,
+ * or a pinch on touch screens); the frame's square is the new photo. The
+ * frame fits the screen, and the step scrolls when its texts need more room.
+ */
 function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): React.JSX.Element {
   const { photo } = step;
-  const [view, setView] = useState<CropView>(() => centredView(photo.width, photo.height, FRAME));
+  const screenSize = useWindowDimensions();
+  const frame = cropFrameSide(screenSize.width, screenSize.height);
+  const [view, setView] = useState<CropView>(() => centredView(photo.width, photo.height, frame));
+  const [viewFrame, setViewFrame] = useState(frame);
   const [busy, setBusy] = useState(false);
-  const [drag, setDrag] = useState<{ pageX: number; pageY: number; from: CropView } | null>(null);
-  const set = (next: CropView): void => setView(clampView(next, photo.width, photo.height, FRAME));
-  const zoomTo = (zoom: number): void => setView(zoomView(view, zoom, photo.width, photo.height, FRAME));
-  const move = (dx: number, dy: number): void => set({ ...view, x: view.x + dx, y: view.y + dy });
-  const scale = scaleOf(photo.width, photo.height, FRAME, view.zoom);
+  const frameRef = useRef<View>(null);
+  // A turned or resized screen gives another frame: the same part of the photo stays in it.
+  const shown = viewFrame === frame ? view : clampView(resizeView(view, viewFrame, frame), photo.width, photo.height, frame);
+  const put = (next: CropView): void => {
+    setView(next);
+    setViewFrame(frame);
+  };
+  const set = (next: CropView): void => put(clampView(next, photo.width, photo.height, frame));
+  const zoomTo = (zoom: number): void => put(zoomView(shown, zoom, photo.width, photo.height, frame));
+  const moveBy = (dx: number, dy: number): void => set({ ...shown, x: shown.x + dx, y: shown.y + dy });
+  const gestures = useFrameGestures(frameRef, shown, put, { width: photo.width, height: photo.height, frame });
+  const scale = scaleOf(photo.width, photo.height, frame, shown.zoom);
   const use = async (): Promise<void> => {
+    if (busy) return;
     setBusy(true);
-    const cropped = await squareJpeg(photo, sourceSquare(view, photo.width, photo.height, FRAME));
+    const cropped = await squareJpeg(photo, sourceSquare(shown, photo.width, photo.height, frame));
     step.finish(cropped);
   };
 
@@ -60,25 +155,11 @@ function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): Rea
       <Text style={styles.title} accessibilityRole="header">
         Crop Photo
       </Text>
-      <Text style={styles.note}>Drag the photo and zoom it until the square shows what you want.</Text>
+      <Text style={styles.note}>Drag the photo and zoom it (or pinch it) until the square shows what you want.</Text>
       <View
-        style={styles.frame}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderGrant={(event) =>
-          setDrag({ pageX: event.nativeEvent.pageX, pageY: event.nativeEvent.pageY, from: view })
-        }
-        onResponderMove={(event) => {
-          if (drag) {
-            set({
-              ...drag.from,
-              x: drag.from.x + event.nativeEvent.pageX - drag.pageX,
-              y: drag.from.y + event.nativeEvent.pageY - drag.pageY,
-            });
-          }
-        }}
-        onResponderRelease={() => setDrag(null)}
-        onResponderTerminate={() => setDrag(null)}
+        ref={frameRef}
+        style={[styles.frame, { width: frame + 2 * FRAME_BORDER, height: frame + 2 * FRAME_BORDER }]}
+        {...gestures}
         accessible
         accessibilityRole="image"
         accessibilityLabel="The square part of the photo that will be used"
@@ -88,8 +169,8 @@ function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): Rea
           source={{ uri: photo.uri }}
           style={{
             position: 'absolute',
-            left: view.x,
-            top: view.y,
+            left: shown.x,
+            top: shown.y,
             width: photo.width * scale,
             height: photo.height * scale,
           }}
@@ -97,15 +178,17 @@ function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): Rea
         />
       </View>
       <View style={styles.row}>
-        <StepButton label="Zoom out" onPress={() => zoomTo(view.zoom - ZOOM_STEP)} />
-        <Text style={styles.zoom} accessibilityLiveRegion="polite">{`${Math.round(view.zoom * 100)} %`}</Text>
-        <StepButton label="Zoom in" onPress={() => zoomTo(view.zoom + ZOOM_STEP)} />
+        <StepButton label="Zoom out" onPress={() => zoomTo(shown.zoom - ZOOM_STEP)} />
+        <Text style={styles.zoom} accessibilityLiveRegion="polite" testID="crop-zoom">
+          {`${Math.round(shown.zoom * 100)} %`}
+        </Text>
+        <StepButton label="Zoom in" onPress={() => zoomTo(shown.zoom + ZOOM_STEP)} />
       </View>
       <View style={styles.row}>
-        <StepButton label="Move left" onPress={() => move(MOVE_STEP, 0)} />
-        <StepButton label="Move up" onPress={() => move(0, MOVE_STEP)} />
-        <StepButton label="Move down" onPress={() => move(0, -MOVE_STEP)} />
-        <StepButton label="Move right" onPress={() => move(-MOVE_STEP, 0)} />
+        <StepButton label="Move left" icon="arrowLeft" onPress={() => moveBy(MOVE_STEP, 0)} />
+        <StepButton label="Move up" icon="arrowUp" onPress={() => moveBy(0, MOVE_STEP)} />
+        <StepButton label="Move down" icon="arrowDown" onPress={() => moveBy(0, -MOVE_STEP)} />
+        <StepButton label="Move right" icon="arrowRight" onPress={() => moveBy(-MOVE_STEP, 0)} />
       </View>
       <View style={styles.row}>
         <StepButton label="Cancel" onPress={() => step.finish(null)} />
@@ -118,6 +201,8 @@ function CropStep({ step }: { step: Extract<PhotoStep, { kind: 'crop' }> }): Rea
 /** The camera view: the live picture and a button that takes it. */
 function CameraStep({ step }: { step: Extract<PhotoStep, { kind: 'camera' }> }): React.JSX.Element {
   const video = useRef<HTMLVideoElement | null>(null);
+  const screenSize = useWindowDimensions();
+  const side = cropFrameSide(screenSize.width, screenSize.height);
   useEffect(() => {
     const element = video.current;
     if (!element) return;
@@ -129,7 +214,7 @@ function CameraStep({ step }: { step: Extract<PhotoStep, { kind: 'camera' }> }):
       <Text style={styles.title} accessibilityRole="header">
         Take Photo
       </Text>
-      <View style={styles.frame}>
+      <View style={[styles.frame, { width: side + 2 * FRAME_BORDER, height: side + 2 * FRAME_BORDER }]}>
         {React.createElement('video', {
           ref: video,
           muted: true,
@@ -171,7 +256,9 @@ export const PhotoStepHost = observer(function PhotoStepHost(): React.JSX.Elemen
       aria-modal
       aria-label={step.kind === 'crop' ? 'Crop Photo' : 'Take Photo'}
     >
-      {step.kind === 'crop' ? <CropStep key={step.id} step={step} /> : <CameraStep key={step.id} step={step} />}
+      <ScrollView style={styles.scroller} contentContainerStyle={styles.scrolled}>
+        {step.kind === 'crop' ? <CropStep key={step.id} step={step} /> : <CameraStep key={step.id} step={step} />}
+      </ScrollView>
     </View>
   );
 });
@@ -184,19 +271,17 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
     zIndex: 1000,
   },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 16, alignItems: 'center', gap: 12, maxWidth: 360 },
+  scroller: { flex: 1 },
+  scrolled: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 8 },
+  card: { backgroundColor: '#FFFFFF', borderRadius: 16, padding: 12, alignItems: 'center', gap: 8, maxWidth: 360 },
   title: { fontSize: 20, fontWeight: '700', color: CColor.secondary },
   note: { fontSize: 14, color: CColor.text1, textAlign: 'center' },
   frame: {
-    width: FRAME,
-    height: FRAME,
     overflow: 'hidden',
     backgroundColor: '#222222',
-    borderWidth: 2,
+    borderWidth: FRAME_BORDER,
     borderColor: CColor.secondary,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', justifyContent: 'center' },

@@ -91,9 +91,7 @@ export const AutoCompleteSuburb = observer(function AutoCompleteSuburb({
                   onPress={() => search.pick(suburb)}
                   style={({ pressed }) => [styles.option, index > 0 && styles.divider, pressed && styles.pressed]}
                 >
-                  <Text style={styles.optionText} numberOfLines={1}>
-                    {suburb.suburbName}
-                  </Text>
+                  <Text style={styles.optionText}>{suburb.suburbName}</Text>
                 </Pressable>
               ))}
             </ScrollView>
@@ -111,6 +109,7 @@ const styles = StyleSheet.create({
   fieldRow: { flexDirection: 'row', alignItems: 'center' },
   field: {
     flex: 1,
+    minWidth: 0,
     minHeight: 50,
     borderWidth: 1,
     borderColor: CColor.divider,
@@ -135,7 +134,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     overflow: 'hidden',
   },
-  option: { height: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  option: { minHeight: OPTION_HEIGHT, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   divider: { borderTopWidth: 1, borderTopColor: CColor.divider },
   pressed: { backgroundColor: '#F5F5F5' },
   optionText: { color: CColor.text1, fontSize: 15 },

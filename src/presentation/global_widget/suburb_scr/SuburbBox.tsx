@@ -24,9 +24,7 @@ export const SuburbBox = observer(function SuburbBox({
       style={[styles.box, style]}
       testID="suburb-box"
     >
-      <Text style={styles.text} numberOfLines={2}>
-        {title}
-      </Text>
+      <Text style={styles.text}>{title}</Text>
     </Pressable>
   );
 });

@@ -1,9 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Path } from 'react-native-svg';
+import { ClipPath, LinearGradient, Path, Rect } from 'react-native-svg';
 
 import { ClipPainter } from './ClipPainter';
-import { CustomClipPath, HEADER_ROTATION } from './CustomClipPath';
+import { CustomClipPath, HEADER_ROTATION, headerShapeIds } from './CustomClipPath';
 
 describe('ClipPainter.getClip', () => {
   it.each([
@@ -49,5 +49,30 @@ describe('CustomClipPath', () => {
     expect(style.transform).toEqual([{ rotate: `${HEADER_ROTATION}rad` }]);
     expect(HEADER_ROTATION).toBeCloseTo(-Math.PI / 3.5, 12);
     expect(screen.UNSAFE_getByType(Path).props.d).toBe(ClipPainter.getClip(750, 533.6).d);
+  });
+
+  it('each mounted copy fills and clips with its own gradient and path, as the screens stay mounted together', () => {
+    render(
+      <>
+        <CustomClipPath top={0} />
+        <CustomClipPath top={10} />
+      </>,
+    );
+    const gradients = screen.UNSAFE_getAllByType(LinearGradient).map((g) => g.props.id as string);
+    const clips = screen.UNSAFE_getAllByType(ClipPath).map((c) => c.props.id as string);
+    const rects = screen.UNSAFE_getAllByType(Rect);
+    expect(new Set([...gradients, ...clips]).size).toBe(4);
+    rects.forEach((rect, i) => {
+      expect(rect.props.fill).toBe(`url(#${gradients[i]})`);
+      expect(rect.props.clipPath).toBe(`url(#${clips[i]})`);
+    });
+  });
+
+  it.each([
+    ['_r_1_', 'headerGradient_r_1_', 'headerClip_r_1_'],
+    [':r2:', 'headerGradientr2', 'headerClipr2'],
+    ['«r3»', 'headerGradientr3', 'headerClipr3'],
+  ])('an instance key %s gives ids that an url(#…) reference can name', (key, gradient, clip) => {
+    expect(headerShapeIds(key)).toEqual({ gradient, clip });
   });
 });

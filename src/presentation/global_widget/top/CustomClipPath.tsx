@@ -1,4 +1,4 @@
-import React, { useMemo } from 'react';
+import React, { useId, useMemo } from 'react';
 import { type StyleProp, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import Svg, { ClipPath, LinearGradient, Path, Rect, Stop } from 'react-native-svg';
 
@@ -8,6 +8,16 @@ import { ClipPainter } from './ClipPainter';
 
 /** Minus pi divided by 3.5: the tilt of the header shape. */
 export const HEADER_ROTATION = -0.8975979010256552;
+
+/**
+ * The ids of one copy's gradient and clip. SVG ids are global to the page in
+ * the web build, and several account screens are mounted at once (a hidden
+ * one's shape would be found first): each copy names its own.
+ */
+export function headerShapeIds(instance: string): { gradient: string; clip: string } {
+  const key = instance.replace(/[^A-Za-z0-9_-]/g, '');
+  return { gradient: `headerGradient${key}`, clip: `headerClip${key}` };
+}
 
 export interface CustomClipPathProps {
   /** Offsets from the screen's edges (negative values put part of the shape off screen). */
@@ -29,6 +39,7 @@ export function CustomClipPath({ top, right, left, bottom, style, testID }: Cust
   const { width, height: screenHeight } = useWindowDimensions();
   const height = 0.4 * screenHeight;
   const clip = useMemo(() => ClipPainter.getClip(width, height), [width, height]);
+  const ids = headerShapeIds(useId());
   return (
     <View
       testID={testID}
@@ -51,15 +62,22 @@ export function CustomClipPath({ top, right, left, bottom, style, testID }: Cust
       ]}
     >
       <Svg width={width} height={height} viewBox={`0 0 ${width} ${height}`}>
-        <LinearGradient id="headerGradient" x1="0" y1="0" x2="0" y2="1">
+        <LinearGradient id={ids.gradient} x1="0" y1="0" x2="0" y2="1">
           <Stop offset="0" stopColor={CColor.primary} />
           <Stop offset="0.5" stopColor={CColor.primaryLight} />
           <Stop offset="1" stopColor={CColor.primaryELight} />
         </LinearGradient>
-        <ClipPath id="headerClip">
+        <ClipPath id={ids.clip}>
           <Path d={clip.d} />
         </ClipPath>
-        <Rect x="0" y="0" width={width} height={height} fill="url(#headerGradient)" clipPath="url(#headerClip)" />
+        <Rect
+          x="0"
+          y="0"
+          width={width}
+          height={height}
+          fill={`url(#${ids.gradient})`}
+          clipPath={`url(#${ids.clip})`}
+        />
       </Svg>
     </View>
   );

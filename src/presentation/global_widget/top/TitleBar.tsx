@@ -12,7 +12,7 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <BackArrow onPress={onBack} />
-        <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={3}>
           {title}
         </Text>
       </View>
@@ -22,6 +22,6 @@ export function TitleBar({ title, onBack }: { title: string; onBack: () => void 
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: CColor.primary, elevation: 4 },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingVertical: 4 },
   title: { flex: 1, marginLeft: 8, color: '#FFFFFF', fontSize: 20, fontWeight: '700' },
 });

@@ -105,12 +105,8 @@ const DrawerHeader = observer(function DrawerHeader({ con }: { con: HomeCon }) {
         accessibilityLabel=""
       />
       <NetImage uri={Constants.userImg} fallback={CAsset.user} style={styles.headerAvatar} testID="drawer-avatar" />
-      <Text style={styles.headerName} numberOfLines={1}>
-        {Constants.firstName}
-      </Text>
-      <Text style={styles.headerEmail} numberOfLines={1}>
-        {con.email}
-      </Text>
+      <Text style={styles.headerName}>{Constants.firstName}</Text>
+      <Text style={styles.headerEmail}>{con.email}</Text>
     </LinearGradient>
   );
 });
@@ -212,7 +208,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     elevation: 16,
   },
-  header: { height: 220, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
+  // At least 220 high; long names and addresses (or large text) make it taller rather than cut.
+  header: { minHeight: 220, justifyContent: 'flex-end', padding: 16, overflow: 'hidden' },
   headerAvatar: { width: 80, height: 80, borderRadius: 40, borderWidth: 2, borderColor: '#FFFFFF' },
   headerName: { color: '#FFFFFF', fontSize: 18, fontWeight: '700', marginTop: 10 },
   headerEmail: { color: '#FFFFFF', fontSize: 14, marginTop: 2 },
@@ -226,8 +223,9 @@ const styles = StyleSheet.create({
   },
   divider: { height: 1, backgroundColor: CColor.divider, marginVertical: 4 },
   row: { minHeight: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
-  bar: { position: 'absolute', left: 0, top: 0, height: ROW_HEIGHT, backgroundColor: CColor.primary },
-  label: { color: CColor.secondary, fontSize: 15, marginLeft: 16, flexShrink: 1 },
+  bar: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: CColor.primary },
+  // A word longer than the row (large text) breaks instead of spilling past the sheet.
+  label: { color: CColor.secondary, fontSize: 15, marginLeft: 16, flexShrink: 1, minWidth: 0 },
   assetIcon: { width: ICON_SIZE, height: ICON_SIZE },
   iconBox: { width: ICON_SIZE, height: ICON_SIZE },
 });
