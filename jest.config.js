@@ -41,6 +41,7 @@ const appSetup = {
     '^@react-native-firebase/firestore$': '<rootDir>/test/mocks/firebaseFirestore.ts',
     '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
     '^@notifee/react-native$': '<rootDir>/node_modules/@notifee/react-native/jest-mock.js',
+    '^@react-native-community/netinfo$': '<rootDir>/node_modules/@react-native-community/netinfo/jest/netinfo-mock.js',
   },
   clearMocks: true,
 };

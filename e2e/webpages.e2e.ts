@@ -142,7 +142,8 @@ describe('the clinic pages inside the app', () => {
     await admin('POST', 'page-fault', { path: '/travel-health', status: 503, times: 1 });
     await guestHome(page);
     await button(page, 'Travel Health').click();
-    await page.getByText('This page could not be loaded. Check your internet connection.').waitFor();
+    // The clinic's website answered with an error: the patient's connection is not to blame.
+    await page.getByText('This page could not be loaded. Please try again later.').waitFor();
     expect(await page.getByTestId('page-loading-badge').count()).toBe(0);
     await shot(page, 'web-page-failed');
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -235,7 +236,7 @@ describe('the clinic pages inside the app', () => {
     await button(page, 'Mental Health').click();
     await loaded(page);
     await button(page, 'Chat Support').click();
-    await page.getByText('This page could not be loaded. Check your internet connection.').waitFor();
+    await page.getByText('This page could not be loaded. Please try again later.').waitFor();
     await shot(page, 'chat-failed');
     await button(page, 'Try again').click();
     const visitor = await nextChatRecord(page, before);

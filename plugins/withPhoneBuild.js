@@ -82,6 +82,8 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.BROADCAST_CLOSE_SYSTEM_DIALOGS',
   'android.permission.ACCESS_NOTIFICATION_POLICY',
+  // The network-state library asks for it to name the Wi-Fi network; the app reads only whether there is a connection.
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 /**

@@ -17,6 +17,7 @@ import { resolveLocale } from './config/localization/app_localization';
 import { deviceLocale } from './platform/locale';
 import { screenTransition } from './platform/screenTransition';
 import { tapGuard } from './platform/tapGuard';
+import { ConnectionBand } from './presentation/global_widget/ConnectionBand';
 import { ErrorView } from './presentation/global_widget/ErrorView';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
@@ -278,31 +279,29 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <View style={styles.root} {...tapGuard.rootProps()}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => appNavigator.onReady()}
-          linking={linking}
-          theme={appTheme}
-          documentTitle={{ formatter: () => appTitle }}
-          onStateChange={() => onStackChanged()}
-        >
-          <Stack.Navigator
-            initialRouteName={first.name}
-            screenOptions={screenOptions}
-            screenListeners={backRules}
+        <ConnectionBand>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => appNavigator.onReady()}
+            linking={linking}
+            theme={appTheme}
+            documentTitle={{ formatter: () => appTitle }}
+            onStateChange={() => onStackChanged()}
           >
-            {entries.map((entry) => (
-              <Stack.Screen
-                key={entry.name}
-                name={entry.name}
-                component={viewOf(entry)}
-                options={entry.options}
-                initialParams={entry.name === first.name && first.args ? { args: first.args } : undefined}
-              />
-            ))}
-            <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
-          </Stack.Navigator>
-        </NavigationContainer>
+            <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions} screenListeners={backRules}>
+              {entries.map((entry) => (
+                <Stack.Screen
+                  key={entry.name}
+                  name={entry.name}
+                  component={viewOf(entry)}
+                  options={entry.options}
+                  initialParams={entry.name === first.name && first.args ? { args: first.args } : undefined}
+                />
+              ))}
+              <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ConnectionBand>
         <DatePickerSlot />
         <PhotoStepHost />
         <ProgressOverlay />

@@ -10,8 +10,9 @@ import { type Controller, controllers } from '../../utils/ControllerRegistry';
 import type { Action } from '../../utils/dialogTypes';
 import { GlobalController } from '../../utils/helping_con';
 import { paymentFlowFor } from '../../utils/helping_function';
+import { forgetPatientCopies, requestKeptOutcome } from '../../utils/keptReads';
 import { Log } from '../../utils/logger';
-import { CANT_CONNECT_SHORT, errorText, requestOutcome } from '../../utils/replyOutcome';
+import { CANT_CONNECT_SHORT, errorText, READ_FAILURE, requestOutcome } from '../../utils/replyOutcome';
 import { guestEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
@@ -140,6 +141,9 @@ export class HomeCon implements Controller {
   drawerOpen = false;
   /** The drawer's items, built when it opens. */
   drawerItems: DrawerItem[] = [];
+  /** Whether the tabs shown are the ones kept from an earlier start (the clinic could not be reached). */
+  private tabsKept = false;
+  private stopWatching: (() => void) | undefined;
 
   constructor(private readonly services: AppServices) {
     makeObservable(this, {
@@ -170,6 +174,9 @@ export class HomeCon implements Controller {
     void paymentFlowFor(this.services).resendPending();
     void this.openLaunchTarget();
     const run = ++this.startUps;
+    this.stopWatching ??= this.services.platform.network.subscribe((online) => {
+      if (online) void this.afterReconnect();
+    });
     try {
       this.services.platform.systemUi.hideStatusBar();
       runInAction(() => {
@@ -203,6 +210,21 @@ export class HomeCon implements Controller {
 
   onClose(): void {
     this.drawerOpen = false;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /**
+   * The device's connection came back: what start-up could not get while the
+   * clinic was out of reach (the payment key, fresh tabs) is asked for once more.
+   */
+  private async afterReconnect(): Promise<void> {
+    try {
+      if (!Constants.stripeKeyLoaded) await this.loadStripeKey();
+      if (this.tabsKept) await this.getHomeTabs();
+    } catch (error) {
+      Log.d('Home', `reload after the connection returned stopped: ${errorText(error)}`);
+    }
   }
 
   /**
@@ -251,7 +273,8 @@ export class HomeCon implements Controller {
       {
         overlay: 'none',
         emptyText: CANT_CONNECT_SHORT,
-        readFailureText: '',
+        // An empty message would tell the patient nothing: the common text instead.
+        readFailureText: READ_FAILURE,
         read: readReply(stripeKeyReply),
       },
     );
@@ -264,12 +287,17 @@ export class HomeCon implements Controller {
   /** Fetches the service tabs and the featured tab. */
   async getHomeTabs(): Promise<void> {
     const map = { ...guestEnvelope('GetHomeTabs', this.services.clock.now()), AppToken: Constants.pushToken };
-    const result = await requestOutcome(this.services, map, 'hometabs_get', {
-      deleteRequested: true,
-      read: readHomeTabs,
-    });
-    if (result.kind !== 'success') return;
-    const { tabs, featured } = result.value;
+    const { result, kept } = await requestKeptOutcome(
+      this.services,
+      { name: 'hometabs_get', owner: 'clinic' },
+      map,
+      'hometabs_get',
+      { deleteRequested: true, read: readHomeTabs },
+    );
+    const read = kept?.value ?? (result.kind === 'success' ? result.value : undefined);
+    if (read === undefined) return;
+    this.tabsKept = kept !== undefined;
+    const { tabs, featured } = read;
     if (tabs === undefined || featured === undefined) return;
     runInAction(() => {
       this.tabs = tabs;
@@ -279,10 +307,14 @@ export class HomeCon implements Controller {
     });
   }
 
-  /** Signs the patient out; the stored row (and so the first name) stays as it is. */
+  /**
+   * Signs the patient out; the stored row (and so the first name) stays as it
+   * is, the copies kept of what the patient read go.
+   */
   signOut(): void {
     if (Constants.signupType === 2) void this.googleLogout();
     Constants.login = 0;
+    void forgetPatientCopies(this.services.keptCopies);
     this.reloadHome();
   }
 

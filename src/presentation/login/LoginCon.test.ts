@@ -6,7 +6,14 @@ import { GoogleSignInUnavailable } from '../../platform/googleSignIn/types';
 import type { ServerReply } from '../../utils/requestTypes';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 
-import { FORGOT_NEEDS_EMAIL, GOOGLE_UNAVAILABLE, INVALID_EMAIL, INVALID_PASSWORD, LoginCon, splitDisplayName } from './LoginCon';
+import {
+  FORGOT_NEEDS_EMAIL,
+  GOOGLE_UNAVAILABLE,
+  INVALID_EMAIL,
+  INVALID_PASSWORD,
+  LoginCon,
+  splitDisplayName,
+} from './LoginCon';
 
 const DOC_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const READ_FAILURE = 'Check Internet Connection & Try again.';
@@ -278,6 +285,40 @@ describe('a successful e-mail sign-in', () => {
   );
 });
 
+describe("the copies kept of another patient's reads", () => {
+  it.each<[string, (s: FakeServices, con: LoginCon) => Promise<void>, number]>([
+    [
+      'an e-mail sign-in',
+      async (s, con) => {
+        s.server.replies.login = signedIn;
+        fill(con, 'olivia@halvaro.test', 'Bennett#2026');
+        await con.checkLogin();
+      },
+      17,
+    ],
+    [
+      'a Google sign-in',
+      async (s, con) => {
+        s.fakeGoogle.account = {
+          email: 'mia.nguyen.demo@gmail.com',
+          displayName: 'Mia Nguyen',
+          photoUrl: null,
+          idToken: 't',
+        };
+        s.server.replies.register_social = socialReply;
+        await con.googleLogin();
+      },
+      31,
+    ],
+  ])("go at %s; the patient's own and the clinic's stay", async (_name, signIn, patientId) => {
+    const { s, con } = setup();
+    for (const owner of [0, 5, patientId]) await s.fakeKept.keep(owner, 'booking_get', '', '{}', s.clock.now());
+    await signIn(s, con);
+    expect(Constants.login).toBe(1);
+    expect(s.fakeKept.owners()).toEqual([0, patientId]);
+  });
+});
+
 describe('Forgot Password?', () => {
   it.each(['', '   '])('with the e-mail %j asks for an e-mail first; OK puts the cursor in the e-mail field', (email) => {
     const { s, con, focused } = setup();
@@ -495,9 +536,14 @@ describe('Google sign-in', () => {
       { DocType: 'Error', Message: 'This e-mail is registered with a password.' },
       'This e-mail is registered with a password.',
     ],
-    ['an unreadable reply', [], ''],
-    ['a PatientID that is not a number', { ...socialReply, PatientID: '' }, ''],
-    ['a WalletAmount that is not a number', { ...socialReply, WalletAmount: 'free' }, ''],
+    // An empty message would tell the patient nothing: the common text instead.
+    ['an unreadable reply', [], 'Check Internet Connection & Try again.'],
+    ['a PatientID that is not a number', { ...socialReply, PatientID: '' }, 'Check Internet Connection & Try again.'],
+    [
+      'a WalletAmount that is not a number',
+      { ...socialReply, WalletAmount: 'free' },
+      'Check Internet Connection & Try again.',
+    ],
   ])('%s shows its text and signs nobody in', async (_name, reply, text) => {
     const { s, con } = setup();
     s.server.replies.register_social = reply;

@@ -8,9 +8,16 @@ import { GoogleSignInUnavailable } from '../../platform/googleSignIn/types';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { FocusHandle } from '../../utils/FocusHandle';
 import { Functions } from '../../utils/Functions';
+import { keepOnlyCopiesOf } from '../../utils/keptReads';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
-import { CANT_CONNECT_SHORT, DELETE_REQUESTED, isReplyObject, requestOutcome } from '../../utils/replyOutcome';
+import {
+  CANT_CONNECT_SHORT,
+  DELETE_REQUESTED,
+  isReplyObject,
+  READ_FAILURE,
+  requestOutcome,
+} from '../../utils/replyOutcome';
 import { guestEnvelope, signInEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
@@ -201,6 +208,7 @@ export class LoginCon implements Controller {
       appKey: reply.appKey,
       touchId,
     });
+    await keepOnlyCopiesOf(this.services.keptCopies, reply.patientId);
     Constants.walletAmount = reply.walletAmount;
     Constants.patientId = reply.patientId;
     Constants.appKey = reply.appKey;
@@ -260,7 +268,8 @@ export class LoginCon implements Controller {
     const result = await requestOutcome(this.services, map, 'register_social', {
       overlay: 'none',
       emptyText: CANT_CONNECT_SHORT,
-      readFailureText: '',
+      // An empty message would tell the patient nothing: the common text instead.
+      readFailureText: READ_FAILURE,
       read: readSocialSignInReply,
     });
     if (result.kind !== 'success') return;
@@ -275,6 +284,7 @@ export class LoginCon implements Controller {
       appKey: reply.appKey,
       touchId: this.touchId,
     });
+    await keepOnlyCopiesOf(this.services.keptCopies, reply.patientId);
     Constants.patientId = reply.patientId;
     Constants.walletAmount = reply.walletAmount;
     Constants.appKey = reply.appKey;

@@ -32,12 +32,12 @@ const PolicyBody = observer(function PolicyBody({ con }: { con: PrivacyCon }): R
           shouldLoad={con.shouldLoad}
           refusedFrames={con.refusedFrames}
           onLoadEnd={() => con.pageFinished()}
-          onLoadError={() => con.pageFailed()}
+          onLoadError={(error) => con.pageFailed(error.kind)}
           onHandle={(handle) => con.attach(handle)}
           accessibilityLabel={con.title}
         />
       </View>
-      {con.loadFailed ? <PageFailed onRetry={() => con.tryAgain()} /> : null}
+      {con.loadFailed ? <PageFailed kind={con.loadFailedKind} onRetry={() => con.tryAgain()} /> : null}
     </View>
   );
 });

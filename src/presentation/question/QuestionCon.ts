@@ -11,6 +11,7 @@ import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
 import { appKeyScript, videoSiteFrames } from '../../utils/webPage';
 import { originOf, type WebViewHandle } from '../../utils/webViewHandle';
+import type { LoadErrorKind } from '../global_widget/web_view/types';
 
 import { handlePaymentRequest } from './paymentRequest';
 
@@ -143,6 +144,8 @@ export class QuestionCon implements Controller {
   progress = 0.0;
   /** True when the first page could not be loaded; the view offers to try again. */
   loadFailed = false;
+  /** Why the page did not load, while `loadFailed`. */
+  loadFailedKind: LoadErrorKind = 'connection';
   platform = 'Android';
   link = '';
   familyID = 0;
@@ -161,6 +164,7 @@ export class QuestionCon implements Controller {
       subTitle: observable,
       progress: observable,
       loadFailed: observable,
+      loadFailedKind: observable,
       webView: observableRef,
       onInit: action,
       pageFinished: action,
@@ -223,8 +227,10 @@ export class QuestionCon implements Controller {
    * is left as the web view shows it: loading it again could start the
    * booking over.
    */
-  pageFailed(): void {
-    if (this.progress === 0) this.loadFailed = true;
+  pageFailed(kind: LoadErrorKind = 'connection'): void {
+    if (this.progress !== 0) return;
+    this.loadFailed = true;
+    this.loadFailedKind = kind;
   }
 
   tryAgain(): void {

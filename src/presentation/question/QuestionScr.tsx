@@ -36,7 +36,7 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
           shouldLoad={(url) => web.navigationRule(url)}
           refusedFrames={web.refusedFrames}
           onLoadEnd={(url) => web.onPageFinished(url)}
-          onLoadError={() => con.pageFailed()}
+          onLoadError={(error) => con.pageFailed(error.kind)}
           onHandle={(handle) => web.attach(handle)}
           onBackPress={() => con.back()}
           onHistoryBack={(left) => con.historyBack(left)}
@@ -44,7 +44,7 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
           testID="booking-web-view"
         />
       </View>
-      {con.loadFailed ? <PageFailed onRetry={() => con.tryAgain()} /> : null}
+      {con.loadFailed ? <PageFailed kind={con.loadFailedKind} onRetry={() => con.tryAgain()} /> : null}
     </View>
   );
 });

@@ -9,6 +9,7 @@ import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
 import { accountDeletionPathname, appKeyScript, appUserAgent, isAccountDeletionPage } from '../../utils/webPage';
 import type { WebViewHandle } from '../../utils/webViewHandle';
+import type { LoadErrorKind } from '../global_widget/web_view/types';
 
 /** The text of a route argument; a missing one reads as empty. */
 const argText = (args: RouteArgs | undefined, key: string): string => {
@@ -30,6 +31,8 @@ export class WebCon implements Controller {
   isLoading = true;
   /** True when the page could not be loaded; the view offers to try again. */
   loadFailed = false;
+  /** Why the page did not load, while `loadFailed`. */
+  loadFailedKind: LoadErrorKind = 'connection';
   webViewController: WebViewHandle | undefined = undefined;
 
   /** What the page may call by name; whatever it passes is ignored. */
@@ -47,6 +50,7 @@ export class WebCon implements Controller {
       title: observable,
       isLoading: observable,
       loadFailed: observable,
+      loadFailedKind: observable,
       onInit: action,
       onReady: action,
       pageStarted: action,
@@ -98,9 +102,10 @@ export class WebCon implements Controller {
   }
 
   /** A page that could not be loaded ends the badge and shows the message with "Try again". */
-  pageFailed(): void {
+  pageFailed(kind: LoadErrorKind = 'connection'): void {
     this.isLoading = false;
     this.loadFailed = true;
+    this.loadFailedKind = kind;
   }
 
   tryAgain(): void {

@@ -67,7 +67,7 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
   useEffect(() => {
     if (!firstAllowed) {
       Log.d(TAG, 'the first page was refused by the navigation rule');
-      latest.current.onLoadError?.({ url: latest.current.url, description: 'refused' });
+      latest.current.onLoadError?.({ url: latest.current.url, kind: 'page', description: 'refused' });
     }
     const handle: WebViewHandle = {
       runScript(script) {
@@ -153,12 +153,21 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
           onLoadProgress={(e) => latest.current.onProgress?.(e.nativeEvent.progress)}
           onError={(e) => {
             Log.d(TAG, `a page could not be loaded (${e.nativeEvent.description})`);
-            latest.current.onLoadError?.({ url: e.nativeEvent.url, description: e.nativeEvent.description });
+            // The web view reports here a page that got no answer (no connection, refused, time-out).
+            latest.current.onLoadError?.({
+              url: e.nativeEvent.url,
+              kind: 'connection',
+              description: e.nativeEvent.description,
+            });
           }}
           onHttpError={(e) => {
             httpFailed.current = true;
             Log.d(TAG, `a page answered with status ${e.nativeEvent.statusCode}`);
-            latest.current.onLoadError?.({ url: e.nativeEvent.url, description: `status ${e.nativeEvent.statusCode}` });
+            latest.current.onLoadError?.({
+              url: e.nativeEvent.url,
+              kind: 'page',
+              description: `status ${e.nativeEvent.statusCode}`,
+            });
           }}
           style={[styles.view, { backgroundColor: props.backgroundColor ?? '#FFFFFF' }]}
           accessibilityLabel={props.accessibilityLabel}

@@ -165,7 +165,7 @@ describe('the phone web view', () => {
   it('asks the navigation rule about the first page too, and reports a refused one', () => {
     const d = draw({ url: 'https://www.youtube.com/watch?v=1', shouldLoad: (url) => !url.includes('youtube') });
     expect(webViews).toHaveLength(0);
-    expect(d.errors).toEqual([{ url: 'https://www.youtube.com/watch?v=1', description: 'refused' }]);
+    expect(d.errors).toEqual([{ url: 'https://www.youtube.com/watch?v=1', kind: 'page', description: 'refused' }]);
     expect(d.handle.runScript('x()')).toBe(false);
   });
 
@@ -175,7 +175,7 @@ describe('the phone web view', () => {
       onLoadStart: (u) => events.push(`start ${u}`),
       onLoadEnd: (u) => events.push(`end ${u}`),
       onProgress: (p) => events.push(`progress ${p}`),
-      onLoadError: (e) => events.push(`error ${e.url} ${e.description}`),
+      onLoadError: (e) => events.push(`error ${e.kind} ${e.url} ${e.description}`),
     });
     call('onLoadStart', { nativeEvent: { url: PAGE, canGoBack: false } });
     call('onLoadProgress', { nativeEvent: { url: PAGE, progress: 0.5 } });
@@ -191,9 +191,10 @@ describe('the phone web view', () => {
       `start ${PAGE}`,
       'progress 0.5',
       `end ${PAGE}`,
-      `error ${PAGE} net::ERR_CONNECTION_REFUSED`,
+      // No answer is the connection's fault; an error status is the page's.
+      `error connection ${PAGE} net::ERR_CONNECTION_REFUSED`,
       `start ${PAGE}`,
-      `error ${PAGE} status 500`,
+      `error page ${PAGE} status 500`,
       `start ${PAGE}`,
       `end ${PAGE}`,
     ]);

@@ -3,9 +3,16 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { jsonScriptLiteral } from '../../../utils/scriptLiteral';
 import { BRIDGE_TAG, type WebViewHandle } from '../../../utils/webViewHandle';
 
-/** A failed page load: the address and a short reason for the log. */
+/**
+ * Why a page did not load: no answer reached the app (no connection,
+ * time-out), or the address answered with an error or may not be shown.
+ */
+export type LoadErrorKind = 'connection' | 'page';
+
+/** A failed page load: the address, why, and a short reason for the log. */
 export interface LoadError {
   url: string;
+  kind: LoadErrorKind;
   description: string;
 }
 
