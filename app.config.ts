@@ -4,18 +4,27 @@ const { buildSettings, buildSettingsFaults, isRelease } =
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('./src/config/buildSettings.js') as typeof import('./src/config/buildSettings');
 
-// Settings are fixed when the app is built; environment variables override the defaults.
-const settings = buildSettings(process.env);
-const release = isRelease(process.env);
-const faults = buildSettingsFaults(settings, { release }, process.env);
-if (faults.length > 0) {
-  throw new Error(`The app cannot be built with these settings:\n- ${faults.join('\n- ')}`);
-}
+const { iosClientIdOf } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./plugins/cloudFile.js') as typeof import('./plugins/cloudFile');
 
 // The cloud project's files (push, document store) are the clinic's own and never
 // kept in git; each platform's native cloud set-up is added only when its file is given.
 const androidCloudFile = process.env.HALVARO_GOOGLE_SERVICES_FILE || undefined;
 const iosCloudFile = process.env.HALVARO_GOOGLE_SERVICE_INFO_PLIST || undefined;
+
+// Settings are fixed when the app is built; environment variables override the defaults.
+// Google sign-in's iOS client id comes from its setting, else from the iOS cloud file.
+const fromEnv = buildSettings(process.env);
+const settings = {
+  ...fromEnv,
+  googleIosClientId: fromEnv.googleIosClientId || (iosCloudFile ? iosClientIdOf(iosCloudFile) : ''),
+};
+const release = isRelease(process.env);
+const faults = buildSettingsFaults(settings, { release }, process.env);
+if (faults.length > 0) {
+  throw new Error(`The app cannot be built with these settings:\n- ${faults.join('\n- ')}`);
+}
 
 const PRIMARY = '#DE006F';
 
@@ -60,7 +69,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-sqlite',
     // The backup rules are the phone build's own (plugins/withPhoneBuild.js). The Face ID text is
     // the one iOS shows when the password kept for biometric sign-in is read (it needs Face ID).
-    ['expo-secure-store', { configureAndroidBackup: false, faceIDPermission: 'Allow Halvaro to sign you in with Face ID.' }],
+    [
+      'expo-secure-store',
+      { configureAndroidBackup: false, faceIDPermission: 'Allow Halvaro to sign you in with Face ID.' },
+    ],
     ['expo-local-authentication', { faceIDPermission: 'Allow Halvaro to sign you in with Face ID.' }],
     [
       'expo-image-picker',
@@ -90,6 +102,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         notificationColor: PRIMARY,
         androidCloud: androidCloudFile !== undefined,
         iosCloud: iosCloudFile !== undefined,
+        release,
+        googleIosClientId: settings.googleIosClientId,
       },
     ],
   ],

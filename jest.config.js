@@ -28,6 +28,24 @@ const esmPackages = [
 ];
 const transformIgnorePatterns = [`node_modules/(?!(${esmPackages.join('|')})/)`];
 
+/** What the app's suites under the React Native presets share (Android, and iOS for the component suites). */
+const appSetup = {
+  transformIgnorePatterns,
+  setupFiles: [
+    '<rootDir>/test/setup.ts',
+    '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+  ],
+  moduleNameMapper: {
+    '^@react-native-firebase/app$': '<rootDir>/test/mocks/firebaseApp.ts',
+    '^@react-native-firebase/messaging$': '<rootDir>/test/mocks/firebaseMessaging.ts',
+    '^@react-native-firebase/firestore$': '<rootDir>/test/mocks/firebaseFirestore.ts',
+    '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
+    '^@notifee/react-native$': '<rootDir>/node_modules/@notifee/react-native/jest-mock.js',
+    '^@react-native-community/netinfo$': '<rootDir>/node_modules/@react-native-community/netinfo/jest/netinfo-mock.js',
+  },
+  clearMocks: true,
+};
+
 module.exports = {
   // A screen's first render loads its whole module tree; on a busy machine that
   // alone can pass jest's 5 s default. Time-outs here only catch a hang.
@@ -39,19 +57,16 @@ module.exports = {
       // *.test.web.ts: browser-only pieces, each run under jsdom by its own docblock.
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/src/**/*.test.web.ts'],
       testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$'],
-      transformIgnorePatterns,
-      setupFiles: [
-        '<rootDir>/test/setup.ts',
-        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
-      ],
-      moduleNameMapper: {
-        '^@react-native-firebase/app$': '<rootDir>/test/mocks/firebaseApp.ts',
-        '^@react-native-firebase/messaging$': '<rootDir>/test/mocks/firebaseMessaging.ts',
-        '^@react-native-firebase/firestore$': '<rootDir>/test/mocks/firebaseFirestore.ts',
-        '^react-native-webview$': '<rootDir>/test/mocks/react-native-webview.tsx',
-        '^@notifee/react-native$': '<rootDir>/node_modules/@notifee/react-native/jest-mock.js',
-      },
-      clearMocks: true,
+      ...appSetup,
+    },
+    {
+      // The component suites and the phone services again under iOS, so that
+      // the views' and services' platform branches run on both platforms.
+      displayName: 'app-ios',
+      preset: 'jest-expo/ios',
+      testMatch: ['<rootDir>/src/**/*.test.tsx', '<rootDir>/test/**/*.test.tsx', '<rootDir>/src/platform/**/*.test.ts'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.tsx?$', '\\.test\\.web\\.ts$'],
+      ...appSetup,
     },
     {
       displayName: 'app-node',

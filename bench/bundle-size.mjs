@@ -1,10 +1,10 @@
 // The app's bundle sizes beside those of a hello-world app of the same SDK,
-// built in the same run: the Android bundle as a store build ships it (the
-// Gradle build's `expo export:embed`, then `hermesc -O` with its source map in
-// a file of its own), the Android Hermes bundle of `expo export` (bytes and
-// gzip), and the web build's first-load JavaScript (the scripts index.html
-// loads, as the local clinic serves them: brotli and gzip). Prints the figures
-// and their ratios; asserts nothing.
+// built in the same run: the Android bundle as a store build ships it
+// (`expo export:embed`, then `hermesc -O` with its source map in a file of its
+// own, see scripts/shipped-bundle.mjs), the Android Hermes bundle of `expo
+// export` (bytes and gzip), and the web build's first-load JavaScript (the
+// scripts index.html loads, as the local clinic serves them: brotli and gzip).
+// Prints the figures and their ratios; asserts nothing.
 //
 // The hello-world is a throw-away app in a temporary folder: one screen with a
 // line of text, the same expo, react, react-native and react-native-web
@@ -13,16 +13,15 @@
 //
 // Usage: node bench/bundle-size.mjs
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { root } from '../scripts/lib.mjs';
 import { exportPhoneBundle, releaseEnv } from '../scripts/native-check.mjs';
+import { shippedBundle } from '../scripts/shipped-bundle.mjs';
 
-const require = createRequire(import.meta.url);
 const appPackage = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 const installed = (name) =>
   JSON.parse(readFileSync(path.join(root, 'node_modules', name, 'package.json'), 'utf8')).version;
@@ -101,68 +100,6 @@ async function webFirstLoad(project, outDir, env) {
   return { scripts: sources.length, bytes, gzip, brotli };
 }
 
-/** Runs a command quietly in `cwd`; rejects with its output when it fails. */
-function runOrFail(command, args, { cwd, env }) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) =>
-      code === 0 ? resolve(output) : reject(new Error(`${command} ${args.join(' ')} failed (exit ${code}):\n${output.trim()}`)),
-    );
-  });
-}
-
-/**
- * The Android bundle as the Gradle build of a store build ships it: React
- * Native's bundle task runs `expo export:embed` (no minifying, as with
- * Hermes), then the Hermes compiler with `-O` and `-output-source-map`, which
- * writes the source map to a file of its own. Resolves with the bytecode's size.
- */
-async function shippedAndroidBundle(project, outDir, env) {
-  mkdirSync(path.join(outDir, 'res'), { recursive: true });
-  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-bench-cache-'));
-  const main = JSON.parse(readFileSync(path.join(project, 'package.json'), 'utf8')).main ?? 'index.js';
-  const bundle = path.join(outDir, 'index.android.bundle');
-  const runEnv = { ...env, TMPDIR: cacheDir, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
-  try {
-    await runOrFail(
-      'npx',
-      [
-        'expo',
-        'export:embed',
-        '--platform',
-        'android',
-        '--dev',
-        'false',
-        '--reset-cache',
-        '--entry-file',
-        main,
-        '--bundle-output',
-        bundle,
-        '--assets-dest',
-        path.join(outDir, 'res'),
-        '--sourcemap-output',
-        `${bundle}.packager.map`,
-        '--minify',
-        'false',
-      ],
-      { cwd: project, env: runEnv },
-    );
-    const hermesc = path.join(path.dirname(require.resolve('hermes-compiler/package.json')), 'hermesc/linux64-bin/hermesc');
-    const bytecode = `${bundle}.hbc`;
-    await runOrFail(
-      hermesc,
-      ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bytecode, bundle, '-O', '-output-source-map'],
-      { cwd: project, env: runEnv },
-    );
-    return { bytes: statSync(bytecode).size, js: statSync(bundle).size };
-  } finally {
-    rmSync(cacheDir, { recursive: true, force: true });
-  }
-}
-
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
@@ -182,12 +119,14 @@ try {
     exportPhoneBundle({ project: hello, platform: 'android', outDir: path.join(work, 'hello-android'), env: helloEnv }),
     webFirstLoad(root, path.join(work, 'app-web'), appEnv),
     webFirstLoad(hello, path.join(work, 'hello-web'), helloEnv),
-    shippedAndroidBundle(root, path.join(work, 'app-shipped'), appEnv),
-    shippedAndroidBundle(hello, path.join(work, 'hello-shipped'), helloEnv),
+    shippedBundle({ project: root, platform: 'android', outDir: path.join(work, 'app-shipped'), env: appEnv }),
+    shippedBundle({ project: hello, platform: 'android', outDir: path.join(work, 'hello-shipped'), env: helloEnv }),
   ]);
   for (const [name, result] of [
     ['app android', appAndroid],
     ['hello-world android', helloAndroid],
+    ['app android shipped', appShipped],
+    ['hello-world android shipped', helloShipped],
   ]) {
     if (result.error) throw new Error(`${name}: ${result.error}`);
   }
@@ -210,13 +149,16 @@ try {
     `| Android bundle as shipped (export:embed, hermesc -O) | ${bytes(appShipped.bytes)} | ${bytes(helloShipped.bytes)} | ${ratio(appShipped.bytes, helloShipped.bytes)} |`,
   );
   console.log(
-    `| its JavaScript before hermesc | ${kib(appShipped.js)} | ${kib(helloShipped.js)} | ${ratio(appShipped.js, helloShipped.js)} |`,
+    `| its JavaScript before hermesc | ${kib(appShipped.jsBytes)} | ${kib(helloShipped.jsBytes)} | ${ratio(appShipped.jsBytes, helloShipped.jsBytes)} |`,
   );
   console.log(
     `| Android Hermes bundle | ${kib(appAndroid.bytes)} | ${kib(helloAndroid.bytes)} | ${ratio(appAndroid.bytes, helloAndroid.bytes)} |`,
   );
   console.log(
     `| Android Hermes bundle, gzip | ${kib(appHbcGzip)} | ${kib(helloHbcGzip)} | ${ratio(appHbcGzip, helloHbcGzip)} |`,
+  );
+  console.log(
+    `| Android shipped bundle, gzip | ${kib(appShipped.gzip)} | ${kib(helloShipped.gzip)} | ${ratio(appShipped.gzip, helloShipped.gzip)} |`,
   );
   console.log(
     `| web first-load JS (${appWeb.scripts} / ${helloWeb.scripts} scripts) | ${kib(appWeb.bytes)} | ${kib(helloWeb.bytes)} | ${ratio(appWeb.bytes, helloWeb.bytes)} |`,

@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import { clearScriptFaults, expectOverlayGone, FAULT_CASES, setScriptFault } from './attackFaults';
 import { shot } from './browser';
 import {
+  expectKeptCopy,
   expectNoDialog,
   expectPatientRowUnchanged,
   failureText,
@@ -39,11 +40,21 @@ describe('faults × the booking scripts', () => {
         if (fault.succeeds) {
           await cards(page).first().waitFor({ timeout: SETTLE_MS });
           outcome = 'the list, after the delay';
+        } else if (fault.fault.kind === 'stall') {
+          // No answer at all: the list read in the rows before shows under the offline band.
+          const band = await expectKeptCopy(screen);
+          await cards(page).first().waitFor();
+          await expectNoDialog(page);
+          await shot(page, 'faults-booking-list-stall');
+          await clearScriptFaults('booking_get');
+          await button(band, 'Try again').click();
+          await band.waitFor({ state: 'detached' });
+          await cards(page).first().waitFor();
+          outcome = 'the list kept from before under the offline band; its "Try again" shows the list afresh';
         } else {
           const text = failureText(fault, READ_FAILURE);
           await screen.getByText(text, { exact: typeof text === 'string' }).waitFor({ timeout: SETTLE_MS });
           await expectNoDialog(page);
-          if (fault.fault.kind === 'stall') await shot(page, 'faults-booking-list-stall');
           await clearScriptFaults('booking_get');
           await button(screen, 'Try again').click();
           await cards(page).first().waitFor();
@@ -71,9 +82,20 @@ describe('faults × the booking scripts', () => {
         if (fault.succeeds) {
           await detail.getByText('Booking Ref#:').waitFor({ timeout: SETTLE_MS });
           outcome = 'the booking, after the delay';
+        } else if (fault.fault.kind === 'stall') {
+          // No answer at all: the booking read in the rows before shows under the offline band.
+          const band = await expectKeptCopy(screen);
+          await detail.getByText('Booking Ref#:').waitFor();
+          await expectNoDialog(page);
+          await shot(page, 'faults-booking-detail-stall');
+          await clearScriptFaults('booking_detail_get');
+          await button(band, 'Try again').click();
+          await band.waitFor({ state: 'detached' });
+          await detail.getByText('Booking Ref#:').waitFor();
+          outcome = 'the booking kept from before under the offline band; its "Try again" loads it afresh';
         } else {
-          // A reply that is not an object has no message of its own: the error view shows the prefix alone.
-          const text = withPrefix(LOAD_ERROR, failureText(fault, ''));
+          // Never a bare "A error occurred: ": a reply that is not an object gets the common text.
+          const text = withPrefix(LOAD_ERROR, failureText(fault, READ_FAILURE));
           await screen.getByText(text, { exact: typeof text === 'string' }).waitFor({ timeout: SETTLE_MS });
           await expectNoDialog(page);
           if (fault.fault.kind === 'status' && fault.fault.status === 503) await shot(page, 'faults-booking-detail-503');

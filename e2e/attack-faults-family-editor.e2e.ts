@@ -1,7 +1,7 @@
 // The fault table for the scripts of the family member editor (insurance_get,
 // medicare_verify, family_save): each script tried with every fault kind through
 // the screen that sends it, as a patient would reach it (one row per script and fault).
-import { clearScriptFaults, expectOverlayGone, expectSlowAnswer, FAULT_CASES, setScriptFault } from './attackFaults';
+import { clearScriptFaults, expectOverlayGone, expectSlowAnswer, FAULT_CASES, NOT_SAVED_OFFLINE, setScriptFault } from './attackFaults';
 import {
   closeOnlyErrorDialog,
   editor,
@@ -72,9 +72,10 @@ describe('faults × the family member editor scripts', () => {
           outcome = 'verified and saved, after the delay';
         } else {
           await button(editor(page), 'Submit').click();
+          // The check is part of the save: with no answer the patient is told nothing was saved.
           await closeOnlyErrorDialog(
             page,
-            failureText(fault, READ_FAILURE),
+            failureText(fault, READ_FAILURE, NOT_SAVED_OFFLINE),
             fault.fault.kind === 'emptyString' ? 'faults-medicare-empty' : undefined,
           );
           // Nothing was saved, and the form is as it was.
@@ -105,8 +106,12 @@ describe('faults × the family member editor scripts', () => {
           if (fault.fault.kind === 'stall') await expectSlowAnswer(page);
           await closeOnlyErrorDialog(
             page,
-            failureText(fault, READ_FAILURE),
-            fault.fault.kind === 'status' && fault.fault.status === 500 ? 'faults-family-save-500' : undefined,
+            failureText(fault, READ_FAILURE, NOT_SAVED_OFFLINE),
+            fault.fault.kind === 'status' && fault.fault.status === 500
+              ? 'faults-family-save-500'
+              : fault.fault.kind === 'stall'
+                ? 'faults-family-save-stall'
+                : undefined,
           );
           await expectOverlayGone(page);
           // The editor stays open with what was entered.

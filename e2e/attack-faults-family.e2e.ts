@@ -3,9 +3,11 @@
 // every fault kind through the screen that sends it, as a patient would reach it
 // (one row per script and fault). The editor's own scripts are in attack-faults-family-editor.
 import { clearScriptFaults, expectOverlayGone, FAULT_CASES, setScriptFault } from './attackFaults';
+import { shot } from './browser';
 import {
   closeOnlyErrorDialog,
   editor,
+  expectKeptCopy,
   expectNoDialog,
   expectPatientRowUnchanged,
   failureText,
@@ -43,6 +45,17 @@ describe('faults × the family scripts', () => {
         if (fault.succeeds) {
           await rowsShown(page);
           outcome = 'the members, after the delay';
+        } else if (fault.fault.kind === 'stall') {
+          // No answer at all: the members read in the rows before show under the offline band, with no dialog.
+          const band = await expectKeptCopy(family(page));
+          await rowsShown(page);
+          await expectNoDialog(page);
+          await shot(page, 'faults-family-list-stall');
+          await clearScriptFaults('family_get');
+          await button(band, 'Try again').click();
+          await band.waitFor({ state: 'detached' });
+          await rowsShown(page);
+          outcome = 'the members kept from before under the offline band; its "Try again" loads them afresh';
         } else {
           const text = failureText(fault, 'Check Internet Connection & Try again');
           await closeOnlyErrorDialog(page, text, fault.fault.kind === 'list' ? 'faults-family-list-dialog' : undefined);

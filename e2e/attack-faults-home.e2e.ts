@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 import {
   AFTER_TIME_OUT,
   clearScriptFaults,
+  COMMON_FAILURE_TEXTS,
   dropStatusFaultLines,
   expectErrorDialog,
   expectOverlayGone,
@@ -19,7 +20,7 @@ import {
   startFaultsSuite,
 } from './attackFaults';
 import { attackCase } from './attackReport';
-import { appUrl, shot } from './browser';
+import { appUrl, consoleLine, shot } from './browser';
 import { button, drawerWorks, guestHome, signInFromDrawer } from './patientFlows';
 
 const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
@@ -33,6 +34,7 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
     await button(page, 'General Practice').waitFor();
     for (const fc of FAULT_CASES) {
       await attackCase(faultRow('hometabs_get', fc), async () => {
+        const mark = phone().consoleLines.length;
         const before = (await scriptRequests('hometabs_get')).length;
         await setScriptFault('hometabs_get', fc.fault);
         // The previous tabs stay on screen while new ones are asked for: the answer is what ends the row.
@@ -42,7 +44,8 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
         // Signing out starts the home screen again, which asks for the tabs (a guest's first row: a new start).
         if ((await button(page, 'Sign Out').count()) > 0) await button(page, 'Sign Out').click();
         else await page.goto(`${appUrl}?route=${encodeURIComponent('/home_screen')}`);
-        const expected = faultMessage(fc);
+        // No answer at all: the tabs kept from the rows before show, with no dialog (the clinic's own list).
+        const expected = fc.fault.kind === 'stall' ? undefined : faultMessage(fc);
         if (fc.fault.kind === 'stall') {
           // While the tabs are still out, the card and the tiles are there to use.
           await button(page, 'Book An Appointment').waitFor();
@@ -56,6 +59,10 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
         } else {
           await answered;
           await button(page, 'General Practice').waitFor({ timeout: AFTER_TIME_OUT });
+          if (!fc.succeeds) {
+            await consoleLine(phone().consoleLines, /hometabs_get: the clinic cannot be reached/, { from: mark, timeout: AFTER_TIME_OUT });
+            expect(await dialog(page, 'Oops...').count()).toBe(0);
+          }
         }
         await expectOverlayGone(page);
         expect((await scriptRequests('hometabs_get')).slice(before).map((r) => r.replyType)).toEqual([
@@ -68,6 +75,7 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
         await signInFromDrawer(page);
         await button(page, 'General Practice').waitFor();
         expect(await dialog(page, 'Oops...').count()).toBe(0);
+        if (fc.fault.kind === 'stall') return 'no answer: the tabs kept from before, no dialog; home and drawer usable';
         return expected === undefined
           ? 'tabs after the delay'
           : 'clear message, home and drawer usable; tabs after signing in';
@@ -78,7 +86,8 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
   it('payment key: a failure shows its message once per start and the home screen goes on; the next start fetches it', async () => {
     const { page, consoleErrors } = phone();
     // The key is fetched once per run of the app, so each row starts the app again.
-    const texts = { empty: "Can't Connect", unreadable: '' };
+    // An empty message for an unreadable reply told the patient nothing: the common text instead.
+    const texts = { empty: "Can't Connect", unreadable: COMMON_FAILURE_TEXTS.unreadable };
     for (const fc of FAULT_CASES) {
       await attackCase(faultRow('stripe_key_get', fc), async () => {
         await setScriptFault('stripe_key_get', fc.fault);
@@ -105,7 +114,7 @@ describe('attack: faults × home screen scripts (tabs, payment key)', () => {
         }
         return expected === undefined
           ? 'key fetched after the delay, no dialog'
-          : `${expected === '' ? 'error dialog with an empty message (as designed)' : 'clear message'}, home goes on; key fetched on the next start`;
+          : 'clear message, home goes on; key fetched on the next start';
       });
     }
   });

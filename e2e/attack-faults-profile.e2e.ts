@@ -5,10 +5,21 @@ import path from 'node:path';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { clearScriptFaults, expectOverlayGone, expectSlowAnswer, FAULT_CASES, setScriptFault } from './attackFaults';
+import {
+  clearScriptFaults,
+  expectOverlayGone,
+  expectSlowAnswer,
+  FAULT_CASES,
+  NOT_SAVED_OFFLINE,
+  PHOTO_NOT_UPLOADED_OFFLINE,
+  setScriptFault,
+} from './attackFaults';
+import { shot } from './browser';
 import {
   closeOnlyErrorDialog,
   dialog,
+  expectKeptCopy,
+  expectNoDialog,
   expectPatientRowUnchanged,
   failureText,
   faultRowsSuite,
@@ -56,6 +67,17 @@ describe('faults × the profile scripts', () => {
         if (fault.succeeds) {
           await button(profile(page), 'Submit').waitFor({ timeout: SETTLE_MS });
           outcome = 'the profile, after the delay';
+        } else if (fault.fault.kind === 'stall') {
+          // No answer at all: the details read in the rows before show under the offline band, with no dialog.
+          const band = await expectKeptCopy(profile(page));
+          await button(profile(page), 'Submit').waitFor();
+          await expectNoDialog(page);
+          await shot(page, 'faults-profile-stall');
+          await clearScriptFaults('profile_get');
+          await button(band, 'Try again').click();
+          await band.waitFor({ state: 'detached' });
+          await button(profile(page), 'Submit').waitFor();
+          outcome = 'the details kept from before under the offline band; its "Try again" loads them afresh';
         } else {
           const text = failureText(fault, READ_FAILURE);
           await closeOnlyErrorDialog(page, text, fault.fault.kind === 'invalidJson' ? 'faults-profile-invalid-json' : undefined);
@@ -90,12 +112,9 @@ describe('faults × the profile scripts', () => {
           await button(profile(page), 'Submit').click();
           // A stalled save says the clinic is slow to answer before its time-out ends it.
           if (fault.fault.kind === 'stall') await expectSlowAnswer(page, 'overlay-slow-to-answer-profile-save');
-          const text = failureText(fault, '');
-          await closeOnlyErrorDialog(
-            page,
-            fault.fault.kind === 'list' ? /^Check Internet Connection & Try again\. - \S/ : text,
-            fault.fault.kind === 'stall' ? 'faults-profile-save-stall' : undefined,
-          );
+          // Nothing is kept to be sent later: with no answer the patient is told it was not saved.
+          const text = failureText(fault, 'Check Internet Connection & Try again.', NOT_SAVED_OFFLINE);
+          await closeOnlyErrorDialog(page, text, fault.fault.kind === 'stall' ? 'faults-profile-save-stall' : undefined);
           await expectOverlayGone(page);
           // The screen stays with what was typed; the greeting and the local row are as they were.
           expect(await firstName(page).inputValue()).toBe(name);
@@ -146,9 +165,7 @@ describe('faults × the profile scripts', () => {
           const text =
             fault.fault.kind === 'emptyString'
               ? "Can't Connect"
-              : fault.fault.kind === 'list'
-                ? /^Check Internet Connection & try Again - \S/
-                : failureText(fault, '');
+              : failureText(fault, 'Check Internet Connection & try Again', PHOTO_NOT_UPLOADED_OFFLINE);
           await closeOnlyErrorDialog(page, text, fault.fault.kind === 'emptyString' ? 'faults-photo-empty' : undefined);
           await expectOverlayGone(page);
           // The screen stays open; the local row keeps the photo it had.

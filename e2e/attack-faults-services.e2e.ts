@@ -35,12 +35,14 @@ describe('attack: faults × services and inbox scripts', () => {
       await attackCase(faultRow('price_get', fc), async () => {
         await setScriptFault('price_get', fc.fault);
         await button(page, 'Book An Appointment').click();
-        const expected = faultMessage(fc);
+        // No answer at all: the answer kept from the rows before stands in, with no dialog.
+        const expected = fc.fault.kind === 'stall' ? undefined : faultMessage(fc);
         if (expected !== undefined) {
           await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('price_get', fc, START_SHOT_FAULTS) });
         }
         // The prices are only checked; the services that follow still load.
         await card.waitFor({ timeout: AFTER_TIME_OUT });
+        if (fc.fault.kind === 'stall') expect(await dialog(page, 'Oops...').count()).toBe(0);
         await expectOverlayGone(page);
         await button(page, 'Back').click();
         await button(page, 'Book An Appointment').waitFor();
@@ -54,6 +56,7 @@ describe('attack: faults × services and inbox scripts', () => {
         expect((await scriptRequests('price_get')).length).toBe(asked + 1);
         await button(page, 'Back').click();
         await button(page, 'Book An Appointment').waitFor();
+        if (fc.fault.kind === 'stall') return 'no answer: the kept answer stands in, no dialog; the services, back works';
         return expected === undefined
           ? 'services after the delay, back to home'
           : 'clear message, then the services (the prices are only checked); back works; no dialog once cleared';
@@ -69,7 +72,8 @@ describe('attack: faults × services and inbox scripts', () => {
       await attackCase(faultRow('services_get', fc), async () => {
         await setScriptFault('services_get', fc.fault);
         await button(page, 'Book An Appointment').click();
-        const expected = faultMessage(fc);
+        // No answer at all: the services kept from the rows before show, with no dialog.
+        const expected = fc.fault.kind === 'stall' ? undefined : faultMessage(fc);
         if (expected !== undefined) {
           const text = await expectErrorDialog(page, expected, { timeout: AFTER_TIME_OUT, screenshot: faultShotName('services_get', fc, START_SHOT_FAULTS) });
           await page.getByText(`A error occurred: ${text}`, { exact: true }).waitFor();
@@ -79,12 +83,14 @@ describe('attack: faults × services and inbox scripts', () => {
           await button(page, 'Try again').click();
         }
         await card.waitFor({ timeout: AFTER_TIME_OUT });
+        if (fc.fault.kind === 'stall') expect(await dialog(page, 'Oops...').count()).toBe(0);
         // Each service once: the list was not filled twice.
         expect(await button(page, /, Consultation$/).count()).toBe(1);
         await expectOverlayGone(page);
         await clearScriptFaults('services_get');
         await button(page, 'Back').click();
         await button(page, 'Book An Appointment').waitFor();
+        if (fc.fault.kind === 'stall') return 'no answer: the services kept from before, no dialog; back to home';
         return expected === undefined
           ? 'services after the delay, back to home'
           : 'clear message, error page; "Try again" lists the services; back to home';

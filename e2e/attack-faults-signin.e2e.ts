@@ -7,6 +7,7 @@ import {
   accountFaultsSuite,
   AFTER_TIME_OUT,
   clearScriptFaults,
+  COMMON_FAILURE_TEXTS,
   expectErrorDialog,
   expectOverlayGone,
   FAULT_CASES,
@@ -69,8 +70,9 @@ describe('attack: faults × sign-in scripts', () => {
       await button(page, 'Login With Google').click();
       await chooser.getByRole('button', { name: /Mia Nguyen/ }).click();
     };
-    // The Google sign-in's own wording: "Can't Connect" for an empty reply, and (as designed) no text for an unreadable one.
-    const texts = { empty: "Can't Connect", unreadable: '' };
+    // The Google sign-in's own wording: "Can't Connect" for an empty reply; an empty message for an unreadable
+    // one told the patient nothing, so the common text.
+    const texts = { empty: "Can't Connect", unreadable: COMMON_FAILURE_TEXTS.unreadable };
     for (const fc of FAULT_CASES) {
       await attackCase(faultRow('register_social', fc), async () => {
         await openSignInFromDrawer(page);
@@ -97,7 +99,7 @@ describe('attack: faults × sign-in scripts', () => {
         await button(page, 'Login/Register').first().waitFor();
         return expected === undefined
           ? 'signed in after the delay'
-          : `${expected === '' ? 'error dialog with an empty message (as designed)' : 'clear message'}, local row unchanged; back works; retry signs in`;
+          : 'clear message, local row unchanged; back works; retry signs in';
       });
     }
   });

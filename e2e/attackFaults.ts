@@ -85,6 +85,8 @@ export interface LocalStore {
   patient: Record<string, unknown> | undefined;
   /** The rows of `PendingPayment`, oldest first (empty when the table was not made yet). */
   pendingPayments: Record<string, unknown>[];
+  /** Whose and which copies of what was read are kept (`Owner`, `Name`, `ItemKey` of `KeptCopy`; no answers). */
+  keptCopies: { Owner: number; Name: string; ItemKey: string }[];
 }
 
 // The web build keeps its SQLite files in the origin's private file system, in a
@@ -151,7 +153,7 @@ async function readDatabaseFile(page: Page): Promise<string | null> {
  */
 export async function readLocalStore(page: Page): Promise<LocalStore> {
   const base64 = await readDatabaseFile(page);
-  if (base64 === null) return { patient: undefined, pendingPayments: [] };
+  if (base64 === null) return { patient: undefined, pendingPayments: [], keptCopies: [] };
   const dir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-local-'));
   const file = path.join(dir, 'KS_Halvaro.db');
   try {
@@ -167,7 +169,10 @@ export async function readLocalStore(page: Page): Promise<LocalStore> {
       const pendingPayments = tables.has('PendingPayment')
         ? (db.prepare('SELECT * FROM PendingPayment ORDER BY SavedAt, rowid').all() as Record<string, unknown>[])
         : [];
-      return { patient, pendingPayments };
+      const keptCopies = tables.has('KeptCopy')
+        ? (db.prepare('SELECT Owner, Name, ItemKey FROM KeptCopy ORDER BY Owner, Name, ItemKey').all() as LocalStore['keptCopies'])
+        : [];
+      return { patient, pendingPayments, keptCopies };
     } finally {
       db.close();
     }
@@ -186,13 +191,23 @@ export async function clearDocumentFaults(document?: string): Promise<void> {
   await admin('DELETE', document === undefined ? 'document-fault' : `document-fault?document=${encodeURIComponent(document)}`);
 }
 
-/** The texts a screen shows for the two failures whose wording differs from screen to screen. */
+/** The texts a screen shows for the failures whose wording differs from screen to screen. */
 export interface FailureTexts {
   /** The reply is the empty text. */
   empty: string;
   /** The reply cannot be read (a list, an object without the fields the screen needs). */
   unreadable: string;
+  /** No answer came (a stall past the time-out); a save says it did not happen. The common text when not given. */
+  unreachable?: string;
 }
+
+/** What a patient reads when a request got no usable answer (no answer, or a body that is not JSON). */
+export const NO_USABLE_ANSWER = 'Check Internet Connection & Try again.';
+/** A save that got no answer. */
+export const NOT_SAVED_OFFLINE = 'Not saved: saving needs a connection to the clinic. Check Internet Connection & Try again.';
+/** A photo upload that got no answer. */
+export const PHOTO_NOT_UPLOADED_OFFLINE =
+  'Your photo was not uploaded: this needs a connection to the clinic. Check Internet Connection & Try again.';
 
 /** The wording of the common reply handling: "Can't Connect - Try again." and "Check Internet Connection & Try again.". */
 export const COMMON_FAILURE_TEXTS: FailureTexts = {
@@ -202,9 +217,11 @@ export const COMMON_FAILURE_TEXTS: FailureTexts = {
 
 /**
  * The message a screen shows for a failing fault: the request client's failure
- * reply for a status, an invalid JSON body and a stall (its time-out), the
- * screen's own texts for an empty or unreadable reply. Undefined for a fault that
- * ends in success.
+ * reply for a status (with its code); for a body that is not JSON and for a
+ * stall the common text (the parser's words and the time-out go to the log,
+ * never to the patient), or the screen's own text for no answer; the screen's
+ * own texts for an empty or unreadable reply. Undefined for a fault that ends
+ * in success.
  */
 export function faultMessage(fc: FaultCase, texts: FailureTexts = COMMON_FAILURE_TEXTS): string | RegExp | undefined {
   const failed = 'Check Internet Connection & try again - ';
@@ -216,10 +233,9 @@ export function faultMessage(fc: FaultCase, texts: FailureTexts = COMMON_FAILURE
     case 'list':
       return texts.unreadable;
     case 'invalidJson':
-      // The detail is the JSON reader's own message, which differs between engines.
-      return /^Check Internet Connection & try again - \S.*$/;
+      return NO_USABLE_ANSWER;
     case 'stall':
-      return `${failed}No reply from the server within ${requestTimeoutMs} ms`;
+      return texts.unreachable ?? NO_USABLE_ANSWER;
     case 'delay':
       return undefined;
     case 'reply':

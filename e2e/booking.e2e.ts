@@ -204,7 +204,8 @@ describe('booking and paying in the browser', () => {
     await button(page, /Noah Bennett/)
       .first()
       .click();
-    await page.getByText('This page could not be loaded. Check your internet connection.').waitFor();
+    // The clinic's website answered with an error: the patient's connection is not to blame.
+    await page.getByText('This page could not be loaded. Please try again later.').waitFor();
     expect(await page.getByText('Loading Data, Please wait..').count()).toBe(0);
     await shot(page, 'booking-page-failed');
     await expectAccessible(page);

@@ -110,6 +110,32 @@ describe('the booking list and a booking', () => {
     await page.getByRole('button', { name: NEWEST }).waitFor();
   });
 
+  it('a booking that cannot be read is left out; the others show under a one-line note', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await signInFromHome(page);
+    const entry = (id: string, date: string) => ({ OrderID: id, OrderDate: date, PatientName: 'Noah Bennett' });
+    await admin('POST', 'script-fault', {
+      script: 'booking_get',
+      kind: 'reply',
+      times: 1,
+      reply: {
+        DocType: 'GetBooking',
+        Total: '3',
+        Booking: [entry('CONS-2026-0101', '2026-12-01 09:30:00'), entry('CONS-2026-0102', 'next Tuesday'), entry('CONS-2026-0103', '2026-11-02 16:05:00')],
+      },
+    });
+    await tapDrawerRow(page, 'My Bookings');
+    await page.getByText('Some bookings could not be shown.').waitFor();
+    const cards = page.getByRole('button', { name: /^[A-Z]+-\d{4}-\d{4}/ });
+    await cards.first().waitFor();
+    expect(await cards.count()).toBe(2);
+    expect(await page.getByText('CONS-2026-0102').count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await shot(page, 'bookings-some-left-out');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+  });
+
   it('opened with ?route=/my_booking_scr (a start from a message, signed out): the sign-in first, then the list over home', async () => {
     const { page } = phone();
     await page.goto(`${appUrl}?route=${encodeURIComponent('/my_booking_scr')}`);

@@ -47,9 +47,12 @@ export const SETTLE_MS = TIMEOUT_MS + 10000;
 /** A test's time-out in these files: a stalled row waits out the build's time-out; the rest of a row needs far less. */
 export const STALL_TEST_TIMEOUT = Math.max(120000, 4 * TIMEOUT_MS + 60000);
 
-/** What a screen shows for a fault, given its text for a reply it cannot read ('' for a fault that ends in success). */
-export function failureText(fault: FaultCase, readFailure: string): string | RegExp {
-  return faultMessage(fault, { empty: CANT_CONNECT, unreadable: readFailure }) ?? '';
+/**
+ * What a screen shows for a fault, given its text for a reply it cannot read
+ * and (for a save) for no answer ('' for a fault that ends in success).
+ */
+export function failureText(fault: FaultCase, readFailure: string, unreachable?: string): string | RegExp {
+  return faultMessage(fault, { empty: CANT_CONNECT, unreadable: readFailure, unreachable }) ?? '';
 }
 
 function escape(text: string): string {
@@ -60,6 +63,16 @@ export const withPrefix = (prefix: string, text: string | RegExp): string | RegE
   typeof text === 'string' ? prefix + text : new RegExp(`^${escape(prefix)}${text.source.replace(/^\^/, '')}`);
 
 export const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', { name: title });
+
+/** The band over a screen that shows what it kept from an earlier visit. */
+export const KEPT_BAND_TEXT = /^Offline – showing what you saw (at|on .+ at) \d\d:\d\d$/;
+
+/** Waits for the offline band over `screen` (the clinic could not be reached and the copy is shown); gives the band. */
+export async function expectKeptCopy(screen: Locator, timeout = SETTLE_MS): Promise<Locator> {
+  const band = screen.getByTestId('kept-copy-band');
+  await band.getByText(KEPT_BAND_TEXT).waitFor({ timeout });
+  return band;
+}
 
 /** Waits for the one error dialog with `text`, checks it is the only dialog, and closes it with OK. */
 export async function closeOnlyErrorDialog(page: Page, text: string | RegExp, shotName?: string): Promise<string> {

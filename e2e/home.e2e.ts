@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
+import { readLocalStore } from './attackFaults';
 import {
   admin,
   appUrl,
@@ -225,5 +226,32 @@ describe('the home screen and its drawer', () => {
     expect(requests).toHaveLength(1);
     const tabs = (await admin('GET', 'requests?script=hometabs_get')) as { requests: unknown[] };
     expect(tabs.requests).toHaveLength(3);
+  });
+
+  it('signs in and out many times over without the home screen ever staying on its loading text', async () => {
+    const { page, consoleLines } = phone();
+    const loading = page.getByText('Loading Data, Please wait..');
+    // Each start of the home screen reads the patient row while the payments kept on the device are read
+    // (their table made on first use in a run) and the tabs are kept: callers of the one database that do not
+    // wait for each other. Every other cycle starts a new run, so the tables are made again meanwhile.
+    for (let cycle = 0; cycle < 12; cycle += 1) {
+      if (cycle % 2 === 0) await guestHome(page);
+      // The drawer's row: the card's control drops a tap that comes right after signing out.
+      await tapRow(page, 'Login/Register');
+      await page.getByLabel('Email', { exact: true }).fill(OLIVIA.email);
+      await page.getByLabel('Password', { exact: true }).fill(OLIVIA.password);
+      await button(page, 'Login').click();
+      await button(page, 'Sign Out').waitFor();
+      await loading.waitFor({ state: 'detached' });
+      await button(page, 'General Practice').waitFor();
+      await button(page, 'Sign Out').click();
+      await button(page, 'Login/Register').first().waitFor();
+      await loading.waitFor({ state: 'detached' });
+      await button(page, 'General Practice').waitFor();
+      await page.getByText('Dear Olivia').waitFor();
+    }
+    expect(consoleLines.filter((line) => /could not be read|start-up stopped|finalizing statement/.test(line))).toEqual([]);
+    const { patient } = await readLocalStore(page);
+    expect(patient).toMatchObject({ PatientID: 1, FirstName: 'Olivia' });
   });
 });

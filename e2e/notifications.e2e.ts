@@ -273,12 +273,59 @@ describe('the notification inbox', () => {
     expect(await seriousA11yViolations(page)).toEqual([]);
   });
 
-  it('an unreadable reply shows the error dialog, then the error text', async () => {
+  it('after Sign Out the inbox is the guest inbox again: nothing of the patient who signed out', async () => {
+    const { page } = phone();
+    await guestHome(page);
+    await signInFromHome(page);
+    await button(page, 'Notifications').click();
+    await page.getByText('Thanks, Olivia. We have received your booking and payment.').waitFor();
+    await button(page, 'Back').click();
+    await button(page, 'Sign Out').click();
+    await button(page, 'Login/Register').first().waitFor();
+    await button(page, 'Notifications').click();
+    const inbox = page.getByTestId('notifications');
+    await inbox.getByText('Welcome to Halvaro').waitFor();
+    expect(await inbox.getByText('Booking received').count()).toBe(0);
+    expect(await inbox.getByText(/Olivia/).count()).toBe(0);
+    const sent = (await (await fetch(`${adminOrigin}/__admin/requests?script=notification_get`)).json()) as {
+      requests: { body: Record<string, string> }[];
+    };
+    // The key kept from the sign-in is not sent: the request is the guest's.
+    expect(sent.requests[sent.requests.length - 1].body).toMatchObject({ AppKey: '' });
+    await shot(page, 'notifications-inbox-after-sign-out');
+  });
+
+  it('a notification that cannot be read is left out; the others show under a one-line note, with no dialog', async () => {
     const { page } = phone();
     await admin('POST', 'script-fault', {
       script: 'notification_get',
       kind: 'reply',
-      reply: { DocType: 'NotificationGet', Count: '1', Notification: [{ ID: 'x1', Title: 'T', Message: 'M', AddTime: '2024-01-01 10:00:00' }] },
+      reply: {
+        DocType: 'NotificationGet',
+        Count: '3',
+        Notification: [
+          { ID: 'x1', Title: 'Broken entry', Message: 'M', AddTime: '2024-01-01 10:00:00' },
+          { ID: '2', Title: 'Clinic closed on Monday', Message: 'Public holiday.', AddTime: '2024-01-01 10:00:00' },
+          { ID: '3', Title: 'Another broken entry', Message: 'M', AddTime: 'soon' },
+        ],
+      },
+    });
+    await guestHome(page);
+    await button(page, 'Notifications').click();
+    await page.getByText('Some notifications could not be shown.').waitFor();
+    await page.getByText('Clinic closed on Monday').waitFor();
+    expect(await page.getByText(/Broken entry|Another broken entry/).count()).toBe(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await shot(page, 'notifications-inbox-some-left-out');
+    expect(await seriousA11yViolations(page)).toEqual([]);
+  });
+
+  it('a reply that cannot be read as a whole shows the error dialog, then the error text', async () => {
+    const { page } = phone();
+    await admin('POST', 'script-fault', {
+      script: 'notification_get',
+      kind: 'reply',
+      reply: { DocType: 'NotificationGet', Count: 'one', Notification: [] },
     });
     await guestHome(page);
     await button(page, 'Notifications').click();

@@ -3,6 +3,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 import { demoAccount } from '../sandbox/src/seed/demoAccounts';
 
 import { admin, appUrl, consoleLine, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
+import { openSignInFromDrawer } from './patientFlows';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 
@@ -141,7 +142,8 @@ describe('the clinic pages inside the app', () => {
     await admin('POST', 'page-fault', { path: '/travel-health', status: 503, times: 1 });
     await guestHome(page);
     await button(page, 'Travel Health').click();
-    await page.getByText('This page could not be loaded. Check your internet connection.').waitFor();
+    // The clinic's website answered with an error: the patient's connection is not to blame.
+    await page.getByText('This page could not be loaded. Please try again later.').waitFor();
     expect(await page.getByTestId('page-loading-badge').count()).toBe(0);
     await shot(page, 'web-page-failed');
     expect(await seriousA11yViolations(page)).toEqual([]);
@@ -234,7 +236,7 @@ describe('the clinic pages inside the app', () => {
     await button(page, 'Mental Health').click();
     await loaded(page);
     await button(page, 'Chat Support').click();
-    await page.getByText('This page could not be loaded. Check your internet connection.').waitFor();
+    await page.getByText('This page could not be loaded. Please try again later.').waitFor();
     await shot(page, 'chat-failed');
     await button(page, 'Try again').click();
     const visitor = await nextChatRecord(page, before);
@@ -310,4 +312,70 @@ describe('the clinic pages inside the app', () => {
     await button(page, 'Back').click();
     await page.getByRole('link', { name: 'Terms & Conditions.' }).waitFor();
   });
+
+  it('"Delete My Account" asks first, then the clinic\'s page records the request and the account waits for deletion', async () => {
+    const { page } = phone();
+    const james = {
+      email: demoAccount('second patient').email,
+      password: demoAccount('second patient').password ?? '',
+    };
+    const question = page.getByRole('dialog', { name: 'Account Deletion Request!' });
+    try {
+      await guestHome(page);
+      await signIn(page, james.email, james.password);
+
+      // Keeping the account only closes the dialog.
+      await button(page, 'Open menu').click();
+      const menu = page.getByRole('dialog', { name: 'Menu' });
+      await button(menu, 'Delete My Account').scrollIntoViewIfNeeded();
+      await shot(page, 'drawer-delete-my-account');
+      await button(menu, 'Delete My Account').click();
+      await question.getByText(/delete your Halvaro account\?/).waitFor();
+      await shot(page, 'delete-my-account-question');
+      expect(await seriousA11yViolations(page)).toEqual([]);
+      await button(question, 'No, Keep it.').click();
+      await question.waitFor({ state: 'detached' });
+      await button(page, 'Sign Out').waitFor();
+
+      // Going on opens the clinic's page in the service web page, which gets the patient's key.
+      await button(page, 'Open menu').click();
+      await button(page.getByRole('dialog', { name: 'Menu' }), 'Delete My Account').click();
+      await button(question, 'Yes, Delete it.').click();
+      await appTitle(page, 'Delete My Account').waitFor();
+      await loaded(page);
+      const site = frame(page, 'Delete My Account');
+      await site.getByRole('heading', { name: 'Delete your account', level: 1 }).waitFor();
+      await shot(page, 'account-deletion-page');
+      expect(await seriousA11yViolations(page)).toEqual([]);
+
+      await button(site, 'Request deletion').click();
+      await site.getByText('Please tick the box first to confirm that you want your account deleted.').waitFor();
+      await site.getByLabel(/I understand that my account will be deleted/).check();
+      await button(site, 'Request deletion').click();
+      await site.getByText(/Your request has been recorded\./).waitFor();
+      await shot(page, 'account-deletion-recorded');
+
+      // From then on the account is one waiting for deletion: signing in again shows the clinic's dialog.
+      await button(page, 'Back').click();
+      await button(page, 'Sign Out').click();
+      await signInAttempt(page, james.email, james.password);
+      await question.getByText(/waiting for deletion/).waitFor();
+      await button(question, 'No, Keep it.').click();
+      await question.waitFor({ state: 'detached' });
+    } finally {
+      await admin('POST', 'reset');
+    }
+  });
 });
+
+/**
+ * Opens sign-in through the drawer (the card's control drops a tap right after
+ * "Sign Out", as the second of a double tap) and signs in with the given
+ * account, without waiting for home.
+ */
+async function signInAttempt(page: Page, email: string, password: string): Promise<void> {
+  await openSignInFromDrawer(page);
+  await page.getByLabel('Email', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await button(page, 'Login').click();
+}

@@ -5,8 +5,9 @@
 //    iOS alone and for both, in throw-away copies of the project; then checks
 //    on what was generated (permissions, clear-text traffic, backup rules, the
 //    file provider, purpose texts, the scheme, the cloud set-up per platform).
-// 2. `expo export` of the Android and the iOS bundle (Hermes bytecode) with
-//    release settings; prints their sizes.
+// 2. the Android and the iOS bundle as the phone builds ship it, with release
+//    settings (`expo export:embed`, then `hermesc -O` with the source map kept
+//    apart; see shipped-bundle.mjs); prints their sizes.
 //
 // Usage: node scripts/native-check.mjs [--prebuild-only | --export-only]
 // Works offline: the project template comes from the npm registry (or npm's cache).
@@ -28,13 +29,26 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { root } from './lib.mjs';
+import { libraryManifests, mergeManifests } from './mergedManifest.cjs';
+import { releaseEnv, releaseSettings } from './releaseEnv.mjs';
+import { shippedBundle } from './shipped-bundle.mjs';
 
 const require = createRequire(import.meta.url);
 const { AndroidConfig } = require('expo/config-plugins');
 const plist = createRequire(require.resolve('expo/config-plugins'))('@expo/plist').default;
 
-/** The project template matching this SDK, from npm (the one inside the expo package belongs to a newer SDK). */
-export const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+/**
+ * The project template matching this SDK, from npm (the one inside the expo
+ * package belongs to a newer SDK): the one package.json's prebuild script
+ * pins, which the EAS profiles pin too.
+ */
+export const TEMPLATE = (() => {
+  const script = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).scripts?.prebuild ?? '';
+  const template = script.match(/--template\s+(\S+)/)?.[1];
+  if (!template)
+    throw new Error('package.json has no prebuild script with --template: the native template is not pinned');
+  return template;
+})();
 
 /** What the project copy needs for prebuild and export, where git cannot list the project's files. */
 const PROJECT_FILES = [
@@ -53,6 +67,9 @@ const PACKAGE = 'au.com.halvaro.patient';
 const SCHEME = 'halvaro';
 /** The stand-in cloud file's reversed client id, which Google sign-in returns through on iOS. */
 const GOOGLE_SCHEME = 'com.googleusercontent.apps.100000000001-check';
+/** An iOS client id given as a setting (without the iOS cloud file), and the scheme it must give. */
+const GOOGLE_IOS_CLIENT_ID = '100000000001-setting.apps.googleusercontent.com';
+const GOOGLE_SETTING_SCHEME = 'com.googleusercontent.apps.100000000001-setting';
 
 // What the generated projects must hold. Written out here, apart from the
 // config that produces them, so that a change to the config shows up as a failure.
@@ -63,13 +80,20 @@ const ANDROID_PERMISSIONS = [
   'android.permission.USE_BIOMETRIC',
   'android.permission.USE_FINGERPRINT',
 ];
-const ANDROID_REMOVED = ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'];
-/** Install-time permissions the linked libraries declare for themselves (push messages, image loading, notifications after a restart). */
-const LIBRARY_PERMISSIONS = [
-  'android.permission.ACCESS_NETWORK_STATE',
-  'android.permission.RECEIVE_BOOT_COMPLETED',
-  'android.permission.WAKE_LOCK',
+const ANDROID_REMOVED = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
+/** Install-time permissions the linked libraries declare for themselves (push messages, image loading). */
+const LIBRARY_PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.WAKE_LOCK'];
+/**
+ * The merged components other apps may start without a permission: the main
+ * activity (the launcher and the app's links). Exported components guarded by
+ * a permission (the push receiver, which only the system's push service may
+ * call) are not counted.
+ */
+const EXPORTED_COMPONENTS = ['activity .MainActivity'];
 const PURPOSE_TEXTS = {
   NSCameraUsageDescription: 'Halvaro uses the camera to take your profile photo.',
   NSPhotoLibraryUsageDescription: 'Halvaro opens your photos so that you can choose your profile photo.',
@@ -221,6 +245,14 @@ async function checkAndroid(dir, cloud) {
     }
   }
 
+  const filePaths = readFileSync(path.join(app, 'src/main/res/xml/halvaro_file_paths.xml'), 'utf8');
+  if (/<(external-path|root-path)\b/.test(filePaths))
+    faults.push('the file provider shares the whole external storage or device, not the folders the app writes');
+  const colour = (application['meta-data'] ?? []).find(
+    (m) => m.$['android:name'] === 'com.google.firebase.messaging.default_notification_color',
+  );
+  if (colour?.$['tools:replace'] !== 'android:resource')
+    faults.push("the notification colour does not replace the push library's own (the manifest merger would stop)");
   const providers = (application.provider ?? []).filter(
     (p) => p.$['android:authorities'] === '${applicationId}.fileprovider',
   );
@@ -268,7 +300,8 @@ async function checkAndroid(dir, cloud) {
   return faults;
 }
 
-function checkIos(dir, cloud) {
+function checkIos(dir, variant) {
+  const cloud = Boolean(variant.files.ios);
   const faults = [];
   const project = path.join(dir, 'ios/Halvaro');
   const info = plist.parse(readFileSync(path.join(project, 'Info.plist'), 'utf8'));
@@ -298,6 +331,33 @@ function checkIos(dir, cloud) {
       `cloud set-up ${cloud ? 'missing' : 'present without a cloud file'} (configured: ${configured}, file: ${hasFile}, remote notifications: ${remote}, push entitlement: ${pushEntitled}, Google sign-in scheme: ${googleReturn})`,
     );
   }
+  if (schemes.includes(GOOGLE_SETTING_SCHEME) !== Boolean(variant.googleIos)) {
+    faults.push(
+      variant.googleIos
+        ? 'Google sign-in cannot return: the reversed HALVARO_GOOGLE_IOS_CLIENT_ID is not a URL scheme'
+        : 'a Google sign-in scheme is present that no setting asked for',
+    );
+  }
+  const environment = variant.release ? 'production' : 'development';
+  if (pushEntitled && entitlements['aps-environment'] !== environment) {
+    faults.push(`the push entitlement's environment is ${entitlements['aps-environment']}, not ${environment}`);
+  }
+  if (variant.release && info.NSAppTransportSecurity?.NSAllowsLocalNetworking !== undefined) {
+    faults.push('a release build allows clear-text loads on the local network (NSAllowsLocalNetworking)');
+  }
+  // The patient database's folder is kept out of backups before the app's JavaScript runs.
+  const launch = delegate.indexOf('didFinishLaunchingWithOptions');
+  const exclusion = delegate.indexOf('HalvaroBackupExclusion.excludeDatabaseFolder()');
+  const start = delegate.indexOf('startReactNative');
+  if (
+    launch < 0 ||
+    exclusion < launch ||
+    start < exclusion ||
+    !/appendingPathComponent\("SQLite", isDirectory: true\)/.test(delegate) ||
+    !/values\.isExcludedFromBackup = true/.test(delegate)
+  ) {
+    faults.push('the app delegate does not keep the database folder (Documents/SQLite) out of backups at launch');
+  }
   return faults;
 }
 
@@ -323,51 +383,55 @@ async function linkedAndroidLibraries() {
 }
 
 /**
- * What the merged manifest will ask for, as far as it can be told here: the
- * app's manifest with the linked libraries' own manifests, less what the app
- * removes. (Gradle's manifest merger also reads the manifests of the libraries'
- * Maven packages, which are not on this machine.)
+ * What the merged manifest will hold, as far as it can be told here: the
+ * app's manifest merged with the manifests of the linked libraries' sources
+ * and of every packaged archive (.aar) under node_modules, less what the app
+ * removes. (Gradle's manifest merger also reads the manifests of the
+ * libraries' Maven packages, which are not on this machine.)
  */
 async function checkMergedAndroid(dir) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(dir, 'android/app/src/main/AndroidManifest.xml'),
   );
-  const own = manifest.manifest['uses-permission'] ?? [];
-  const removed = new Set(own.filter((p) => p.$['tools:node'] === 'remove').map((p) => p.$['android:name']));
-  const merged = new Set(own.filter((p) => p.$['tools:node'] !== 'remove').map((p) => p.$['android:name']));
-  const providers = new Map();
-  const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  for (const p of application.provider ?? []) providers.set(p.$['android:name'], p.$);
-  for (const folder of await linkedAndroidLibraries()) {
-    const file = path.join(folder, 'src/main/AndroidManifest.xml');
-    if (!existsSync(file)) continue;
-    const library = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
-    for (const key of ['uses-permission', 'uses-permission-sdk-23']) {
-      for (const p of library.manifest[key] ?? [])
-        if (!removed.has(p.$['android:name'])) merged.add(p.$['android:name']);
-    }
-    for (const p of library.manifest.application?.[0]?.provider ?? []) {
-      const name = p.$['android:name'].startsWith('.')
-        ? `${library.manifest.$.package ?? ''}${p.$['android:name']}`
-        : p.$['android:name'];
-      if (!providers.has(name)) providers.set(name, p.$);
-    }
-  }
+  const libraries = libraryManifests(await linkedAndroidLibraries(), path.join(root, 'node_modules'));
+  const merged = await mergeManifests(manifest, libraries);
   const faults = [];
   const expected = [...ANDROID_PERMISSIONS, ...LIBRARY_PERMISSIONS].sort();
-  const found = [...merged].sort();
-  if (!same(found, expected))
-    faults.push(`the merged permissions are [${found.join(', ')}], not [${expected.join(', ')}]`);
-  const claimants = [...providers.entries()].filter(
-    ([, attributes]) =>
-      attributes['android:authorities'] === '${applicationId}.fileprovider' && attributes['tools:node'] !== 'remove',
+  if (!same(merged.permissions, expected))
+    faults.push(`the merged permissions are [${merged.permissions.join(', ')}], not [${expected.join(', ')}]`);
+  const claimants = merged.components.filter(
+    (c) => c.kind === 'provider' && c.attributes['android:authorities'] === '${applicationId}.fileprovider',
   );
   if (claimants.length !== 1) {
     faults.push(
-      `${claimants.length} providers claim \${applicationId}.fileprovider after merging: ${claimants.map(([name]) => name).join(', ')}`,
+      `${claimants.length} providers claim \${applicationId}.fileprovider after merging: ${claimants.map((c) => c.name).join(', ')}`,
     );
   }
-  return { faults, found };
+  const exported = merged.components
+    .filter((c) => c.exported && !c.attributes['android:permission'])
+    .map((c) => `${c.kind} ${c.name}`);
+  const unexpected = exported.filter((c) => !EXPORTED_COMPONENTS.includes(c));
+  if (unexpected.length > 0) faults.push(`components other apps may start: ${unexpected.join(', ')}`);
+  const handling = (action) => merged.components.filter((c) => c.actions.includes(action)).map((c) => c.name);
+  const pushServices = handling('com.google.firebase.MESSAGING_EVENT');
+  if (pushServices.length !== 1)
+    faults.push(`${pushServices.length} services take the push messages, not one: ${pushServices.join(', ')}`);
+  const atBoot = handling('android.intent.action.BOOT_COMPLETED');
+  if (atBoot.length > 0) faults.push(`components start with the device: ${atBoot.join(', ')}`);
+  for (const c of merged.components) {
+    if (
+      c.kind === 'service' &&
+      (c.attributes['android:foregroundServiceType'] !== undefined || /ForegroundService$/.test(c.name))
+    ) {
+      faults.push(`a foreground service is declared: ${c.name} (from ${c.sources.join(', ')})`);
+    }
+  }
+  return {
+    faults,
+    merged,
+    exported,
+    archives: libraries.filter((l) => l.source.endsWith('!AndroidManifest.xml')).length,
+  };
 }
 
 // ---------------------------------------------------------------------------
@@ -385,6 +449,14 @@ async function prebuilds(scratch) {
       variants.push({ platform, label, files });
     }
   }
+  // Two of the iOS projects also try a setting each: Google's iOS client id
+  // given without the iOS cloud file, and the release settings.
+  const ios = (label) => variants.find((v) => v.platform === 'ios' && v.label === label);
+  Object.assign(ios('with the Android cloud file'), {
+    label: 'with the Android cloud file and the Google iOS client id',
+    googleIos: true,
+  });
+  Object.assign(ios('with both cloud files'), { label: 'with both cloud files, release settings', release: true });
   const started = Date.now();
   const results = await inParallel(
     variants.map((variant, index) => async () => {
@@ -393,6 +465,8 @@ async function prebuilds(scratch) {
       for (const key of Object.keys(env)) if (key.startsWith('HALVARO_')) delete env[key];
       if (variant.files.android) env.HALVARO_GOOGLE_SERVICES_FILE = cloudFiles.android;
       if (variant.files.ios) env.HALVARO_GOOGLE_SERVICE_INFO_PLIST = cloudFiles.ios;
+      if (variant.googleIos) env.HALVARO_GOOGLE_IOS_CLIENT_ID = GOOGLE_IOS_CLIENT_ID;
+      if (variant.release) Object.assign(env, releaseSettings());
       const { code, output } = await runQuiet(
         'npx',
         ['expo', 'prebuild', '--platform', variant.platform, '--no-install', '--template', TEMPLATE],
@@ -401,11 +475,14 @@ async function prebuilds(scratch) {
       if (code !== 0) return { variant, faults: [`expo prebuild failed (exit ${code}):\n${output.trim()}`] };
       const cloud = variant.platform === 'android' ? Boolean(variant.files.android) : Boolean(variant.files.ios);
       try {
-        const faults = variant.platform === 'android' ? await checkAndroid(dir, cloud) : checkIos(dir, cloud);
+        const faults = variant.platform === 'android' ? await checkAndroid(dir, cloud) : checkIos(dir, variant);
         if (variant.platform === 'android' && index === 0) {
           const merged = await checkMergedAndroid(dir);
           faults.push(...merged.faults);
-          if (merged.faults.length === 0) console.log(`     merged Android permissions: ${merged.found.join(', ')}`);
+          console.log(
+            `     merged Android permissions (with the manifests of ${merged.archives} packaged archives): ${merged.merged.permissions.join(', ')}`,
+          );
+          console.log(`     merged components other apps may start: ${merged.exported.join(', ') || 'none'}`);
         }
         return { variant, faults };
       } catch (error) {
@@ -474,12 +551,8 @@ export async function exportPhoneBundle({ project, platform, outDir, env }) {
   }
 }
 
-/** The environment of a store build (release settings against an https clinic). */
-export function releaseEnv() {
-  const env = { ...process.env };
-  for (const key of Object.keys(env)) if (key.startsWith('HALVARO_')) delete env[key];
-  return { ...env, HALVARO_RELEASE: '1', HALVARO_CLINIC_ORIGIN: 'https://clinic.example', NODE_ENV: 'production' };
-}
+// The store build's environment, which the benchmarks bundle with too.
+export { releaseEnv };
 
 async function exports_(scratch) {
   const project = projectCopy(scratch, 'export');
@@ -487,7 +560,7 @@ async function exports_(scratch) {
   const results = await Promise.all(
     ['android', 'ios'].map(async (platform) => ({
       platform,
-      ...(await exportPhoneBundle({
+      ...(await shippedBundle({
         project,
         platform,
         outDir: path.join(scratch, `export-${platform}`),
@@ -499,14 +572,14 @@ async function exports_(scratch) {
   for (const result of results) {
     if (result.error) {
       ok = false;
-      console.log(`FAIL export ${result.platform}\n     - ${result.error}`);
+      console.log(`FAIL shipped ${result.platform} bundle\n     - ${result.error}`);
     } else {
       console.log(
-        `ok   export ${result.platform}: Hermes bytecode ${(result.bytes / 1024).toFixed(0)} KiB (${result.bytes} bytes)`,
+        `ok   shipped ${result.platform} bundle (export:embed, hermesc -O, source map apart): Hermes bytecode ${(result.bytes / 1024).toFixed(0)} KiB (${result.bytes} bytes, gzip ${(result.gzip / 1024).toFixed(0)} KiB)`,
       );
     }
   }
-  console.log(`exports: ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  console.log(`shipped bundles: ${((Date.now() - started) / 1000).toFixed(0)} s`);
   return ok;
 }
 

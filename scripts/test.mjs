@@ -1,6 +1,8 @@
-// npm test: type checks (native, web, the clinic and browser tests), lint, the
-// phone builds (prebuild and bundle export, see native-check.mjs), the jest
-// suites and the browser suites, side by side where they can be: everything
+// npm test: type checks (native, web, the phone entry without the browser
+// library, the clinic and browser tests), lint, the SDK's versions, the phone
+// builds (prebuild, merged manifests and shipped bundles, see native-check.mjs),
+// the jest suites (the component suites under Android and iOS) and the browser
+// suites, side by side where they can be: everything
 // starts at once, and the browser suites start as soon as their web build is
 // made. The browser suites mostly wait (on the clinic's scripted delays and
 // time-outs, on screens to come), so the work of the other steps fits beside
@@ -61,6 +63,7 @@ const captured = (command, args) => () => runCaptured(command, args);
 const steps = [
   step('type check (native)', captured('npx', ['tsc', '-p', 'tsconfig.json', '--noEmit'])),
   step('type check (web)', captured('npx', ['tsc', '-p', 'tsconfig.web.json', '--noEmit'])),
+  step('type check (phone entry without the browser library)', captured('npx', ['tsc', '-p', 'tsconfig.native.json', '--noEmit'])),
   step('type check (local clinic and end-to-end tests)', captured('npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit'])),
   step('lint', captured('npx', ['eslint', '.', '--max-warnings', '0'])),
   step('lint: merge markers in tracked files', captured('node', ['scripts/check-merge-markers.mjs'])),
@@ -79,7 +82,14 @@ steps.push(
 
 if (!quick) {
   steps.push(
-    step('phone builds (prebuild of both platforms with and without cloud files, Hermes bundles)', captured('node', ['scripts/native-check.mjs'])),
+    step(
+      'phone builds (prebuild of both platforms with and without cloud files, merged manifests, shipped Hermes bundles)',
+      captured('node', ['scripts/native-check.mjs']),
+    ),
+    step(
+      'versions of the SDK (expo install --check, offline)',
+      () => runCaptured('npx', ['expo', 'install', '--check'], { env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' } }),
+    ),
   );
   const built = step('web build for the browser suites', async () => {
     const lines = [];

@@ -7,11 +7,12 @@ import { CustomLoading } from './presentation/global_widget/custom_loading/Custo
 import { SplashScr } from './presentation/splash/SplashScr';
 import type { FirstRoute } from './startup';
 import { appNavigator } from './utils/appNavigator';
+import { pagePath } from './utils/browserLinking';
 import { type FirstFrame, firstFrame } from './utils/firstFrame';
 import { Log } from './utils/logger';
 import { ROUTE_LOAD_FAILED } from './utils/routeModules';
 import { RouteNames, SPLASH_ROUTE_KEY } from './utils/routeNames';
-import { addressOpensScreen, pagePath } from './utils/webHistory';
+import { addressOpensScreen } from './utils/webHistory';
 
 /** What the app shell (the navigation stack with every later screen, the dialogs and overlays) is given. */
 export interface ShellProps {

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { ENTRANCE_MS, MyApp } from './MyApp';
 import { Constants } from './config/Constants';
@@ -251,6 +251,16 @@ describe('the application shell', () => {
     const request = { initial: new Date(2000, 4, 5), first: new Date(1990, 0, 1), last: new Date(2010, 11, 31) };
     // The phone's own picker, as the host draws it here.
     const systemPicker = () => screen.UNSAFE_queryByType('RNDateTimePicker' as never);
+    // Answers the picker on screen as a patient would on this platform: Android's
+    // dialog answers as it closes; iOS's wheels sit in a sheet with OK and Cancel.
+    const answerPicker = (date?: Date) => {
+      if (Platform.OS !== 'ios') {
+        act(() => systemPicker()!.props.onChange(date ? { type: 'set' } : { type: 'dismissed' }, date));
+        return;
+      }
+      if (date) act(() => systemPicker()!.props.onChange({ type: 'set' }, date));
+      fireEvent.press(screen.getByRole('button', { name: date ? 'OK' : 'Cancel' }));
+    };
 
     afterEach(() => jest.restoreAllMocks());
 
@@ -262,7 +272,7 @@ describe('the application shell', () => {
         answer = DatePickerUtils.pickDate(request);
       });
       await waitFor(() => expect(systemPicker()).not.toBeNull());
-      act(() => systemPicker()!.props.onChange({ type: 'set' }, new Date(2001, 1, 2)));
+      answerPicker(new Date(2001, 1, 2));
       await expect(answer).resolves.toEqual({ kind: 'picked', date: new Date(2001, 1, 2) });
       expect(systemPicker()).toBeNull();
 
@@ -271,7 +281,7 @@ describe('the application shell', () => {
       });
       // The host stays mounted: the second request shows in the same update.
       expect(systemPicker()).not.toBeNull();
-      act(() => systemPicker()!.props.onChange({ type: 'dismissed' }, undefined));
+      answerPicker();
       await expect(answer).resolves.toEqual({ kind: 'dismissed' });
     });
 
@@ -291,7 +301,7 @@ describe('the application shell', () => {
         answer = DatePickerUtils.pickDate(request);
       });
       await waitFor(() => expect(systemPicker()).not.toBeNull());
-      act(() => systemPicker()!.props.onChange({ type: 'dismissed' }, undefined));
+      answerPicker();
       await expect(answer).resolves.toEqual({ kind: 'dismissed' });
     });
   });

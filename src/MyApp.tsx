@@ -8,7 +8,7 @@ import { Asset } from 'expo-asset';
 import { StatusBar } from 'expo-status-bar';
 import { observer } from 'mobx-react-lite';
 import React, { type ComponentType, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ShellProps } from './AppStage';
@@ -18,6 +18,7 @@ import { resolveLocale } from './config/localization/app_localization';
 import { deviceLocale } from './platform/locale';
 import { screenTransition } from './platform/screenTransition';
 import { tapGuard } from './platform/tapGuard';
+import { ConnectionBand } from './presentation/global_widget/ConnectionBand';
 import { ErrorView } from './presentation/global_widget/ErrorView';
 import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
@@ -27,6 +28,7 @@ import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
 import { type StackParams, appNavigator } from './utils/appNavigator';
 import { AppRoutes, type RouteEntry, afterSplash } from './utils/app_routes';
+import { appLinking } from './utils/browserLinking';
 import { DatePickerUtils } from './utils/datePicker';
 import { firstFrame } from './utils/firstFrame';
 import { InitialBindings } from './utils/initial_bindings';
@@ -34,7 +36,7 @@ import { Log } from './utils/logger';
 import { navigationRef, openRouteKeys } from './utils/navigationStack';
 import { type LoadedRoute, ROUTE_LOAD_FAILED, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
 import { DIALOG_ROUTE, RouteNames, SPLASH_ROUTE_KEY, ScreenNames } from './utils/routeNames';
-import { browserBackRules, watchBrowserHistory, webLinking } from './utils/webHistory';
+import { browserBackRules } from './utils/webHistory';
 
 export { ROUTE_LOAD_FAILED };
 
@@ -299,37 +301,35 @@ export function MyApp({ first, routes, splashOutside = false }: ShellProps & { r
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
-  const [linking] = useState(() => {
-    if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
-    watchBrowserHistory(window);
-    return webLinking([...entries, { name: DIALOG_ROUTE }], window.location.pathname);
-  });
+  const [linking] = useState(() => appLinking([...entries, { name: DIALOG_ROUTE }]));
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <View style={styles.root} {...tapGuard.rootProps()}>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => appNavigator.onReady()}
-          linking={linking}
-          initialState={standIn ? standInState : undefined}
-          theme={appTheme}
-          documentTitle={{ formatter: () => appTitle }}
-          onStateChange={() => onStackChanged()}
-        >
-          <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions} screenListeners={backRules}>
-            {entries.map((entry) => (
-              <Stack.Screen
-                key={entry.name}
-                name={entry.name}
-                component={standIn && entry.name === RouteNames.initial ? SplashStandIn : viewOf(entry)}
-                options={standIn && entry.name === RouteNames.initial ? standInOptions : entry.options}
-                initialParams={entry.name === first.name && first.args ? { args: first.args } : undefined}
-              />
-            ))}
-            <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
-          </Stack.Navigator>
-        </NavigationContainer>
+        <ConnectionBand>
+          <NavigationContainer
+            ref={navigationRef}
+            onReady={() => appNavigator.onReady()}
+            linking={linking}
+            initialState={standIn ? standInState : undefined}
+            theme={appTheme}
+            documentTitle={{ formatter: () => appTitle }}
+            onStateChange={() => onStackChanged()}
+          >
+            <Stack.Navigator initialRouteName={first.name} screenOptions={screenOptions} screenListeners={backRules}>
+              {entries.map((entry) => (
+                <Stack.Screen
+                  key={entry.name}
+                  name={entry.name}
+                  component={standIn && entry.name === RouteNames.initial ? SplashStandIn : viewOf(entry)}
+                  options={standIn && entry.name === RouteNames.initial ? standInOptions : entry.options}
+                  initialParams={entry.name === first.name && first.args ? { args: first.args } : undefined}
+                />
+              ))}
+              <Stack.Screen name={DIALOG_ROUTE} component={DialogEntry} options={dialogOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ConnectionBand>
         <DatePickerSlot />
         <PhotoStepHost />
         <ProgressOverlay />

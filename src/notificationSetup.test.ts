@@ -41,6 +41,7 @@ function setUp(supported: boolean | Promise<boolean> = false) {
   const navigator = new RecordingNavigator();
   const dialogs = new RecordingDialogs();
   const services: StartupServices = {
+    build: { phone: true, developmentBundle: true },
     cloud: { initialize: async () => {} },
     push,
     docStore: { touch: () => {}, readDocument: async () => ({}) },

@@ -1,6 +1,14 @@
 import { Constants } from './config/Constants';
-import { localNotificationSettings, logRefused, messageText, refusedWebUrl, showForegroundMessage } from './notificationSetup';
+import { settingsFault } from './config/settings';
+import {
+  localNotificationSettings,
+  logRefused,
+  messageText,
+  refusedWebUrl,
+  showForegroundMessage,
+} from './notificationSetup';
 import type { BiometricService } from './platform/biometrics/types';
+import type { BuildKind } from './platform/buildKind/types';
 import type { CloudServices } from './platform/cloud/types';
 import type { DocumentStore } from './platform/docStore/types';
 import type { LocalNotifications } from './platform/localNotifications/types';
@@ -73,6 +81,8 @@ export function chooseFirstRoute(message: PushMessage | null): FirstRoute {
 }
 
 export interface StartupServices {
+  /** How the app was built: a build bundled for release starts only with its own settings. */
+  build: BuildKind;
   cloud: CloudServices;
   push: PushService;
   docStore: DocumentStore;
@@ -84,9 +94,6 @@ export interface StartupServices {
   /** The build's version, read here when the splash (which reads it otherwise) does not run. */
   packageInfo: PackageInfoService;
 }
-
-/** Background messages are left to the system, which shows them itself. */
-export async function _firebaseMessagingBackgroundHandler(): Promise<void> {}
 
 /** Asks for permission to show notifications; the answer is not used. */
 export async function requestPermission(services: StartupServices): Promise<void> {
@@ -170,18 +177,24 @@ export function readVersion(packageInfo: PackageInfoService): Promise<void> {
 }
 
 /**
- * The start-up sequence, in its order. Cloud start-up and the launch-message
- * query are awaited without a guard: if either fails, the app does not start.
+ * The start-up sequence, in its order. A build bundled for release without
+ * its settings does not start (it would reach the wrong clinic). Cloud
+ * start-up and the launch-message query are awaited without a guard: if
+ * either fails, the app does not start.
  */
 export async function startUp(services: StartupServices, start: (first: FirstRoute) => void): Promise<FirstRoute> {
+  const fault = settingsFault(services.build);
+  if (fault !== undefined) throw new Error(fault);
   await services.cloud.initialize();
   const launch = await services.push.getInitialMessage();
   const first = chooseFirstRoute(launch);
   if (first.afterSignIn !== undefined) LaunchTarget.keep(first.afterSignIn);
   if (first.name !== RouteNames.initial) readVersion(services.packageInfo);
   services.docStore.touch();
-  services.push.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
-  requestPermission(services).catch((error: unknown) => Log.d('startup', `permission request failed: ${String(error)}`));
+  // The background message handler is registered by the entry file, before this sequence (see background.ts).
+  requestPermission(services).catch((error: unknown) =>
+    Log.d('startup', `permission request failed: ${String(error)}`),
+  );
   initInfo(services).catch((error: unknown) => Log.d('startup', `notification set-up failed: ${String(error)}`));
   start(first);
   return first;

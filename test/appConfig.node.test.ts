@@ -1,5 +1,6 @@
 // The build's settings as app.config.ts reads them: what it refuses, and what it keeps.
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import { buildSettings, buildSettingsFaults, settingsForPage } from '../src/config/buildSettings';
@@ -26,7 +27,12 @@ function loadConfig(env: Env, extra: Record<string, unknown> = { eas: { projectI
   }
 }
 
-const HTTPS = { HALVARO_RELEASE: '1', HALVARO_CLINIC_ORIGIN: 'https://clinic.example' };
+const GOOGLE_WEB_CLIENT = '100000000001-web.apps.googleusercontent.com';
+const HTTPS = {
+  HALVARO_RELEASE: '1',
+  HALVARO_CLINIC_ORIGIN: 'https://clinic.example',
+  HALVARO_GOOGLE_CLIENT_ID: GOOGLE_WEB_CLIENT,
+};
 
 describe('build settings', () => {
   it.each([
@@ -91,8 +97,37 @@ describe('build settings', () => {
       { HALVARO_CLINIC_ORIGIN: 'https://clinic.example', HALVARO_DEBUG_LOGS: '1' },
       'A release build writes only warnings and errors',
     ],
+    [
+      "the local clinic's Google client id",
+      { HALVARO_CLINIC_ORIGIN: 'https://clinic.example' },
+      `A release build needs the clinic's Google client id: HALVARO_GOOGLE_CLIENT_ID is the local clinic's placeholder "halvaro-patient-app.local".`,
+    ],
+    [
+      "the local clinic's Google client id given by hand",
+      { HALVARO_CLINIC_ORIGIN: 'https://clinic.example', HALVARO_GOOGLE_CLIENT_ID: 'halvaro-patient-app.local' },
+      'HALVARO_GOOGLE_CLIENT_ID is the local clinic',
+    ],
   ])('refuses a release build with %s', (_case, env, message) => {
     expect(() => loadConfig({ HALVARO_RELEASE: '1', ...env })).toThrow(message);
+  });
+
+  it.each(['yes', '0', 'false', 'TRUE', ' 1'])(
+    'refuses HALVARO_RELEASE=%j rather than making a development build',
+    (value) => {
+      expect(() => loadConfig({ ...HTTPS, HALVARO_RELEASE: value })).toThrow(
+        `HALVARO_RELEASE must be 1 or true for a release build, or unset for a development build, not "${value}".`,
+      );
+    },
+  );
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['', false],
+    [undefined, false],
+  ])('reads HALVARO_RELEASE=%j as a release build: %s', (value, release) => {
+    const config = loadConfig({ ...HTTPS, HALVARO_RELEASE: value }) as { extra: { settings: { release: boolean } } };
+    expect(config.extra.settings.release).toBe(release);
   });
 
   it('builds a release with an https clinic, and a development build against the local clinic on http', () => {
@@ -106,7 +141,68 @@ describe('build settings', () => {
     expect(faults).toEqual([
       expect.stringContaining('HALVARO_BUILD_NUMBER must be a positive whole number'),
       expect.stringContaining('HALVARO_CLINIC_ORIGIN is "http://clinic.example"'),
+      expect.stringContaining("A release build needs the clinic's Google client id"),
     ]);
+  });
+
+  describe("Google sign-in's iOS client id", () => {
+    const plistWith = (values: Record<string, string>) => {
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-config-'));
+      const file = path.join(dir, 'GoogleService-Info.plist');
+      const entries = Object.entries(values)
+        .map(([key, value]) => `<key>${key}</key><string>${value}</string>`)
+        .join('');
+      writeFileSync(file, `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>${entries}</dict></plist>`);
+      return file;
+    };
+    const iosClientId = (env: Env) =>
+      (loadConfig(env) as { extra: { settings: { googleIosClientId: string } } }).extra.settings.googleIosClientId;
+
+    it.each([
+      ['nothing', {}, ''],
+      [
+        'the setting',
+        { HALVARO_GOOGLE_IOS_CLIENT_ID: '1-set.apps.googleusercontent.com' },
+        '1-set.apps.googleusercontent.com',
+      ],
+      [
+        'the iOS cloud file',
+        { plist: { CLIENT_ID: '2-file.apps.googleusercontent.com' } },
+        '2-file.apps.googleusercontent.com',
+      ],
+      [
+        'both (the setting wins)',
+        {
+          HALVARO_GOOGLE_IOS_CLIENT_ID: '1-set.apps.googleusercontent.com',
+          plist: { CLIENT_ID: '2-file.apps.googleusercontent.com' },
+        },
+        '1-set.apps.googleusercontent.com',
+      ],
+      ['a cloud file without Google sign-in', { plist: { PROJECT_ID: 'p' } }, ''],
+    ])('comes from %s', (_case, given, expected) => {
+      const { plist, ...env } = given as Env & { plist?: Record<string, string> };
+      if (plist) env.HALVARO_GOOGLE_SERVICE_INFO_PLIST = plistWith(plist);
+      expect(iosClientId(env)).toBe(expected);
+    });
+
+    it('refuses an id that is not of the form Google gives', () => {
+      expect(() => loadConfig({ HALVARO_GOOGLE_IOS_CLIENT_ID: 'com.googleusercontent.apps.1-set' })).toThrow(
+        'HALVARO_GOOGLE_IOS_CLIENT_ID must be the iOS client id from Google',
+      );
+    });
+
+    it("registers the reversed id as the app's URL scheme through the phone build plugin", () => {
+      const config = loadConfig({ HALVARO_GOOGLE_IOS_CLIENT_ID: '1-set.apps.googleusercontent.com' }) as {
+        plugins: unknown[];
+      };
+      const options = (
+        config.plugins.find((p) => Array.isArray(p) && p[0] === './plugins/withPhoneBuild') as [
+          string,
+          Record<string, unknown>,
+        ]
+      )[1];
+      expect(options.googleIosClientId).toBe('1-set.apps.googleusercontent.com');
+    });
   });
 
   it('keeps what else the base config holds in extra, beside the settings', () => {
@@ -203,6 +299,22 @@ describe('build profiles', () => {
     expect(eas.build.production.distribution).toBe('store');
     expect(eas.build.production.android?.buildType).toBe('app-bundle');
   });
+
+  it('keeps the version codes at EAS and raises them for every store build, as the stores refuse a number twice', () => {
+    const config = require('../eas.json') as { cli: { appVersionSource: string } };
+    expect(config.cli.appVersionSource).toBe('remote');
+    expect((eas.build.production as { autoIncrement?: boolean }).autoIncrement).toBe(true);
+  });
+
+  it.each(['development', 'preview', 'production'])(
+    "prebuilds %s with the native template of this SDK, the one package.json's prebuild script pins",
+    (name) => {
+      const scripts = (require('../package.json') as { scripts: Record<string, string> }).scripts;
+      const pinned = scripts.prebuild.match(/--template (\S+)$/)?.[1];
+      expect(pinned).toMatch(/^expo-template-bare-minimum@56\.\d+\.\d+$/);
+      expect((eas.build[name] as { prebuildCommand?: string }).prebuildCommand).toBe(`prebuild --template ${pinned}`);
+    },
+  );
 
   it('holds no signing secret', () => {
     expect(JSON.stringify(eas)).not.toMatch(/password|keystore|HALVARO_UPLOAD|\.p8|\.p12/i);

@@ -1,10 +1,12 @@
 // Fakes of the services controllers are given, shared by the controller tests.
+import { MemoryKeptCopies } from '../src/database/KeptCopies';
 import type { HomeValues, PasswordMatch, PatientStore, StoredSignIn, UnsealedSignIn } from '../src/database/Patient';
 import { MemoryPendingPayments } from '../src/database/PendingPayments';
 import { FakeBiometrics } from '../src/platform/biometrics/fake';
 import { FakeDocumentStore } from '../src/platform/docStore/fake';
 import { FakeGoogleSignIn } from '../src/platform/googleSignIn/fake';
 import { FakeLinking } from '../src/platform/linking/fake';
+import { FakeNetwork } from '../src/platform/network/fake';
 import type { PackageInfo } from '../src/platform/packageInfo/types';
 import { FakePayments } from '../src/platform/payments/fake';
 import { FakePush } from '../src/platform/push/fake';
@@ -259,6 +261,8 @@ export interface FakeServices extends AppServices {
   fakeGoogle: FakeGoogleSignIn;
   fakePayments: FakePayments;
   fakePending: MemoryPendingPayments;
+  fakeKept: MemoryKeptCopies;
+  fakeNetwork: FakeNetwork;
   /** Calls made to the store review and the system bars. */
   platformCalls: string[];
 }
@@ -278,6 +282,8 @@ export function fakeServices(): FakeServices {
   const fakeGoogle = new FakeGoogleSignIn();
   const fakePayments = new FakePayments();
   const fakePending = new MemoryPendingPayments();
+  const fakeKept = new MemoryKeptCopies();
+  const fakeNetwork = new FakeNetwork();
   const platformCalls: string[] = [];
   const services: FakeServices = {
     server,
@@ -294,6 +300,8 @@ export function fakeServices(): FakeServices {
     fakeGoogle,
     fakePayments,
     fakePending,
+    fakeKept,
+    fakeNetwork,
     platformCalls,
     sendJson: server.sendJson,
     postJsonText: server.postJsonText,
@@ -302,6 +310,7 @@ export function fakeServices(): FakeServices {
     nav: fakeNav,
     patients: fakePatients,
     pendingPayments: fakePending,
+    keptCopies: fakeKept,
     clock: fakeClock,
     platform: {
       push: fakePush,
@@ -315,6 +324,7 @@ export function fakeServices(): FakeServices {
         hideStatusBar: () => platformCalls.push('hideStatusBar'),
         showStatusBar: () => platformCalls.push('showStatusBar'),
       },
+      network: fakeNetwork,
     },
   };
   return services;

@@ -40,8 +40,13 @@ export interface AppSettings {
   pushServiceUrl: string;
   paymentServiceUrl: string;
   googleAccountsUrl: string;
-  /** The app's client id at Google sign-in: the audience of the ID tokens the clinic accepts. */
+  /**
+   * The app's client id at Google sign-in (Google's "web" client of the
+   * clinic's project): the audience of the ID tokens the clinic accepts.
+   */
   googleClientId: string;
+  /** Google's iOS client id of the app, which the sign-in library needs on iPhones; empty when the build has none. */
+  googleIosClientId: string;
   /** Version name and build number; phones read theirs from the package. */
   versionName: string;
   buildNumber: string;
@@ -49,6 +54,8 @@ export interface AppSettings {
   appScheme: string;
   /** Debug log lines in a build that is not a development build (the web build the tests run). */
   debugLogs: boolean;
+  /** A store build (HALVARO_RELEASE): its settings were checked for https addresses and real client ids. */
+  release: boolean;
   /** The origin the default addresses were built on (HALVARO_CLINIC_ORIGIN, else the local clinic's). */
   clinicOrigin: string;
   /** True when no clinic origin was given: a web build then finds its clinic at the address it was served from. */
@@ -62,6 +69,8 @@ export declare function buildSettings(env: Env): AppSettings;
 export declare function buildSettingsFaults(settings: AppSettings, options: { release: boolean }, env?: Env): string[];
 /** Whether the environment asks for a release build. */
 export declare function isRelease(env: Env): boolean;
+/** The local clinic's stand-in for the Google client id; Google knows no such client. */
+export declare const PLACEHOLDER_GOOGLE_CLIENT_ID: string;
 /**
  * The settings of a build served from `pageOrigin`: without an explicit clinic
  * origin, the addresses built on the default origin move to the page's origin.

@@ -7,6 +7,19 @@
 const withSlash = (url) => (url.endsWith('/') ? url : `${url}/`);
 
 /**
+ * The Google client id of the local clinic's account chooser. Google itself
+ * knows no such client: a phone build with it cannot sign in with Google, and
+ * a release build refuses it.
+ */
+const PLACEHOLDER_GOOGLE_CLIENT_ID = 'halvaro-patient-app.local';
+
+/** The form of a Google OAuth client id, as Google's console gives it. */
+const GOOGLE_CLIENT_ID = /^[A-Za-z0-9-]+\.apps\.googleusercontent\.com$/;
+
+/** The values of HALVARO_RELEASE that ask for a release build. */
+const RELEASE_VALUES = ['1', 'true'];
+
+/**
  * The settings that are web addresses, with the variable that overrides each:
  * their defaults are built on the clinic origin, and a release build must reach
  * every one of them over https.
@@ -62,11 +75,13 @@ function buildSettings(env) {
     pushServiceUrl: withSlash(get('HALVARO_PUSH_URL', `${origin}/cloud/push/`)),
     paymentServiceUrl: withSlash(get('HALVARO_PAYMENT_URL', `${origin}/cloud/payments/`)),
     googleAccountsUrl: withSlash(get('HALVARO_GOOGLE_ACCOUNTS_URL', `${origin}/cloud/google/`)),
-    googleClientId: get('HALVARO_GOOGLE_CLIENT_ID', 'halvaro-patient-app.local'),
+    googleClientId: get('HALVARO_GOOGLE_CLIENT_ID', PLACEHOLDER_GOOGLE_CLIENT_ID),
+    googleIosClientId: get('HALVARO_GOOGLE_IOS_CLIENT_ID', ''),
     versionName: get('HALVARO_VERSION_NAME', '4.0.2'),
     buildNumber: get('HALVARO_BUILD_NUMBER', '42'),
     appScheme: get('HALVARO_APP_SCHEME', 'halvaro'),
     debugLogs: get('HALVARO_DEBUG_LOGS', '') === '1',
+    release: isRelease(env),
     clinicOrigin: origin,
     clinicOriginFromPage: !explicitOrigin,
     fromClinicOrigin: ADDRESS_SETTINGS.filter(([, variable]) => get(variable, '') === '').map(([key]) => key),
@@ -100,9 +115,13 @@ function settingsForPage(settings, pageOrigin) {
 /** Android's largest version code. */
 const MAX_BUILD_NUMBER = 2100000000;
 
-/** Whether the environment asks for a release build (HALVARO_RELEASE=1, which the store profiles set). */
+/**
+ * Whether the environment asks for a release build (HALVARO_RELEASE=1 or
+ * true, which the store profiles set). Any other value is a fault of the
+ * settings (see buildSettingsFaults), never quietly a development build.
+ */
 function isRelease(env) {
-  return env.HALVARO_RELEASE === '1' || env.HALVARO_RELEASE === 'true';
+  return RELEASE_VALUES.includes(env.HALVARO_RELEASE ?? '');
 }
 
 /**
@@ -134,6 +153,17 @@ function buildSettingsFaults(settings, { release }, env = {}) {
       `HALVARO_APP_SCHEME must be a lower-case URL scheme (letters, digits, "+", "." or "-"), not "${settings.appScheme}".`,
     );
   }
+  const releaseValue = env.HALVARO_RELEASE;
+  if (releaseValue !== undefined && releaseValue !== '' && !RELEASE_VALUES.includes(releaseValue)) {
+    faults.push(
+      `HALVARO_RELEASE must be 1 or true for a release build, or unset for a development build, not "${releaseValue}".`,
+    );
+  }
+  if (settings.googleIosClientId && !GOOGLE_CLIENT_ID.test(settings.googleIosClientId)) {
+    faults.push(
+      `HALVARO_GOOGLE_IOS_CLIENT_ID must be the iOS client id from Google's console (<id>.apps.googleusercontent.com), not "${settings.googleIosClientId}".`,
+    );
+  }
   if (release) {
     const origin = env.HALVARO_CLINIC_ORIGIN;
     if (!origin) {
@@ -149,6 +179,11 @@ function buildSettingsFaults(settings, { release }, env = {}) {
       }
     }
     if (settings.debugLogs) faults.push('A release build writes only warnings and errors: unset HALVARO_DEBUG_LOGS.');
+    if (settings.googleClientId === PLACEHOLDER_GOOGLE_CLIENT_ID) {
+      faults.push(
+        `A release build needs the clinic's Google client id: HALVARO_GOOGLE_CLIENT_ID is the local clinic's placeholder "${PLACEHOLDER_GOOGLE_CLIENT_ID}".`,
+      );
+    }
   }
   return faults;
 }
@@ -171,4 +206,4 @@ function isHttps(address) {
   }
 }
 
-module.exports = { buildSettings, buildSettingsFaults, isRelease, settingsForPage };
+module.exports = { buildSettings, buildSettingsFaults, isRelease, settingsForPage, PLACEHOLDER_GOOGLE_CLIENT_ID };

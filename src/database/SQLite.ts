@@ -74,7 +74,7 @@ export class SQLite {
     if (!SQLite.shared) {
       // Loaded here, not at the top, so that tests of this file need no platform hash.
       // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const { passwordCheck } = require('../platform/passwordCheck') as { passwordCheck: PasswordCheck };
+      const { passwordCheck } = require('../platform/passwordCheck') as typeof import('../platform/passwordCheck');
       SQLite.shared = new SQLite({ openDatabase: platformOpenDatabase, secureStore: platformSecureStore, passwordCheck });
     }
     return SQLite.shared;

@@ -1,8 +1,7 @@
-
 import { settings } from '../config/settings';
 
 import { clinicWallClock, readDateTime, type WallClock } from './dateTime';
-import { fields, parseReply, readReply, text, whenCounted } from './replySchema';
+import { eachEntry, fields, type PartialList, parseReply, readReply, text, whenCounted } from './replySchema';
 import * as v from './valibot';
 
 /** A date-time text that the standard parser reads (for example 2023-05-01 14:05:00). */
@@ -44,13 +43,15 @@ export const bookingEntry = v.pipe(
 
 /**
  * An accepted `booking_get` reply: `Total` (a text holding an integer), and
- * when it is 1 or more every element of `Booking`, whatever their number;
- * below 1 the list is not looked at. Undefined stands for no bookings.
+ * when it is 1 or more every element of `Booking`, whatever their number,
+ * each read on its own: one that cannot be read is left out and named in
+ * `unreadable`. Below 1 the list is not looked at; undefined stands for no
+ * bookings.
  */
-export const bookingListReply = whenCounted('Total', fields({ Booking: v.array(bookingEntry, 'is not a list') }));
+export const bookingListReply = whenCounted('Total', eachEntry('Booking', bookingEntry));
 
-/** The bookings of a `booking_get` reply; none when `Total` is below 1. */
-export const readBookingList = (reply: unknown): Booking[] | undefined => readReply(bookingListReply)(reply)?.Booking;
+/** The bookings of a `booking_get` reply and the entries left out; undefined when `Total` is below 1. */
+export const readBookingList = (reply: unknown): PartialList<Booking> | undefined => readReply(bookingListReply)(reply);
 
 /** One booking as the detail screen shows it: every member as the server sent it. */
 export const bookingDetail = fields({

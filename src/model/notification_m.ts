@@ -1,8 +1,7 @@
-
 import { settings } from '../config/settings';
 
 import { clinicMoment } from './dateTime';
-import { fields, parseReply, readReply, text, whenCounted } from './replySchema';
+import { eachEntry, fields, type PartialList, parseReply, readReply, text, whenCounted } from './replySchema';
 import * as v from './valibot';
 
 const INTEGER = /^[+-]?[0-9]+$/;
@@ -47,14 +46,13 @@ export const notificationEntry = v.pipe(
 
 /**
  * An accepted `notification_get` reply: when `Count` is 1 or more, every
- * object of `Notification` in the server's order; below 1 nothing else is
- * looked at. A `Count` or an object of the wrong form makes it unreadable.
+ * object of `Notification` in the server's order, each read on its own (one
+ * of the wrong form is left out and named in `unreadable`); below 1 nothing
+ * else is looked at. A `Count` of the wrong form, or a `Notification` that is
+ * not a list, makes it unreadable.
  */
-export const notificationReply = whenCounted(
-  'Count',
-  fields({ Notification: v.array(notificationEntry, 'is not a list') }),
-);
+export const notificationReply = whenCounted('Count', eachEntry('Notification', notificationEntry));
 
-/** The notifications of a `notification_get` reply; empty when `Count` is below 1. */
-export const readNotifications = (reply: unknown): NotificationM[] =>
-  readReply(notificationReply)(reply)?.Notification ?? [];
+/** The notifications of a `notification_get` reply and the entries left out; none when `Count` is below 1. */
+export const readNotifications = (reply: unknown): PartialList<NotificationM> =>
+  readReply(notificationReply)(reply) ?? { entries: [], unreadable: [] };

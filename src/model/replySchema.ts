@@ -248,6 +248,46 @@ export function countedEntries<TEntry extends v.GenericSchema>(
   );
 }
 
+/** The entries of a list that could be read, and what was wrong with each one that could not. */
+export interface PartialList<T> {
+  entries: T[];
+  /** One line per entry left out: its key path and what is wrong ("Booking[2].OrderDate is not a date and time"). */
+  unreadable: string[];
+}
+
+/**
+ * Every element of the reply's `listKey`, each read on its own with `entry`:
+ * one of the wrong form is left out (and named in `unreadable`) while the
+ * others are kept, in order. `listKey` itself must be a list.
+ */
+export function eachEntry<TEntry extends v.GenericSchema>(
+  listKey: string,
+  entry: TEntry,
+): v.GenericSchema<unknown, PartialList<v.InferOutput<TEntry>>> {
+  return v.pipe(
+    fields({}),
+    v.rawTransform<LooseReply, PartialList<v.InferOutput<TEntry>>>(({ dataset, addIssue, NEVER }) => {
+      const list = dataset.value[listKey];
+      if (!Array.isArray(list)) {
+        addIssue({ message: 'is not a list', path: [pathItem(dataset.value, listKey, list)] });
+        return NEVER as never;
+      }
+      const out: PartialList<v.InferOutput<TEntry>> = { entries: [], unreadable: [] };
+      list.forEach((element: unknown, index) => {
+        const read = v.safeParse(entry, element, { abortEarly: true, abortPipeEarly: true });
+        if (read.success) out.entries.push(read.output);
+        else {
+          const first = read.issues[0];
+          const path = pathText(first?.path);
+          const under = path === '' || path.startsWith('[') ? path : `.${path}`;
+          out.unreadable.push(`${listKey}[${index}]${under} ${first?.message ?? 'cannot be read'}`);
+        }
+      });
+      return out;
+    }),
+  );
+}
+
 /**
  * Reads the reply's `countKey` the way `countedEntries` does and, when it is
  * above 0, the reply with `rest`; 0 or less reads as `undefined` without

@@ -4,7 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { settings } from '../config/settings';
 import { Suburb } from '../model/suburb';
 
-import { createServerClient, Functions, isRequestFailure, RequestTimeoutError, type ServerClient } from './Functions';
+import {
+  createServerClient,
+  Functions,
+  isRequestFailure,
+  RequestTimeoutError,
+  requestFailureKind,
+  type ServerClient,
+} from './Functions';
 import { docDate } from './docDate';
 import { Log } from './logger';
 
@@ -46,7 +53,22 @@ function lastBody(): Record<string, unknown> {
   return JSON.parse(last.body.toString('utf8')) as Record<string, unknown>;
 }
 
+/** A status failure names its code; every other failure says only what the patient can do. */
 const failureReply = (detail: string) => ({ DocType: 'Error', DocDate: docDate(CALL_TIME), Message: PREFIX + detail });
+const NO_ANSWER = 'Check Internet Connection & Try again.';
+const plainFailure = () => ({ DocType: 'Error', DocDate: docDate(CALL_TIME), Message: NO_ANSWER });
+
+/** The log lines written while `work` runs. */
+async function logged<T>(work: () => Promise<T>): Promise<{ result: T; lines: string[] }> {
+  const lines: string[] = [];
+  Log.setSink((line) => lines.push(line));
+  Log.setDebug(true);
+  try {
+    return { result: await work(), lines };
+  } finally {
+    Log.setDebug();
+  }
+}
 
 /** A port on 127.0.0.1 that nothing listens on. */
 async function closedPort(): Promise<number> {
@@ -123,12 +145,16 @@ describe('sendJson', () => {
     expect(lines.join('\n')).not.toContain('key-canary-123');
   });
 
-  it.each([201, 204, 500])('treats status %i as a failure with the status in Message', async (status) => {
-    respond = status === 204 ? reply(204, '') : json({ DocType: 'Fine' }, status);
-    const result = await client().sendJson({ DocType: 'X' }, 'x');
-    expect(result).toEqual(failureReply(String(status)));
-    expect(Object.keys(result as object)).toEqual(['DocType', 'DocDate', 'Message']);
-  });
+  it.each([201, 204, 404, 500, 503])(
+    'treats status %i as a failure of the clinic with the status in Message',
+    async (status) => {
+      respond = status === 204 ? reply(204, '') : json({ DocType: 'Fine' }, status);
+      const result = await client().sendJson({ DocType: 'X' }, 'x');
+      expect(result).toEqual(failureReply(String(status)));
+      expect(Object.keys(result as object)).toEqual(['DocType', 'DocDate', 'Message']);
+      expect(requestFailureKind(result)).toBe('status');
+    },
+  );
 
   it.each<[string, Buffer | string, unknown]>([
     ['the JSON text of an empty string', '""', ''],
@@ -139,16 +165,23 @@ describe('sendJson', () => {
     await expect(client().sendJson({ DocType: 'X' }, 'x')).resolves.toEqual(expected);
   });
 
-  it('turns invalid JSON into a failure with the parse error message', async () => {
-    respond = reply(200, '{oops');
-    let parseMessage = '';
-    try {
-      JSON.parse('{oops');
-    } catch (error) {
-      parseMessage = (error as Error).message;
-    }
-    await expect(client().sendJson({ DocType: 'X' }, 'x')).resolves.toEqual(failureReply(parseMessage));
-  });
+  it.each<[string, string]>([
+    ['a body cut inside a text', '{"DocType":"GetProfile","FirstName":"Olivia'],
+    ['a body that is no JSON at all', '{oops'],
+    ['an HTML error page answered with 200', '<html><body>Fatal error in profile_get.php line 12</body></html>'],
+  ])(
+    "turns %s into an unreadable-reply failure; the parser's words go to the log without the body",
+    async (_, body) => {
+      respond = reply(200, body);
+      const { result, lines } = await logged(() => client().sendJson({ DocType: 'X' }, 'profile_get'));
+      expect(result).toEqual(plainFailure());
+      expect(requestFailureKind(result)).toBe('unreadable');
+      const failureLine = lines.find((line) => line.includes('profile_get failed (unreadable)'));
+      expect(failureLine).toBeDefined();
+      expect(lines.join('\n')).not.toContain('Olivia');
+      expect(lines.join('\n')).not.toContain('Fatal error');
+    },
+  );
 
   const utf8 = (text: string) => Buffer.from(`{"Name":"${text}"}`, 'utf8');
   const latin1 = (text: string) => Buffer.from(`{"Name":"${text}"}`, 'latin1');
@@ -176,23 +209,36 @@ describe('sendJson', () => {
     ['a byte above 127 under ASCII', latin1('é'), 'application/json; charset=ascii'],
     ['a broken UTF-8 sequence', latin1('é'), 'application/json; charset=utf-8'],
     ['an overlong UTF-8 form', Buffer.from([0x22, 0xc0, 0xaf, 0x22]), 'application/json; charset=utf-8'],
-  ])('fails on %s', async (_, body, contentType) => {
+  ])('fails on %s as an unreadable reply', async (_, body, contentType) => {
     respond = reply(200, body, contentType);
-    const result = (await client().sendJson({ DocType: 'X' }, 'x')) as Record<string, string>;
-    expect(result.DocType).toBe('Error');
-    expect(result.Message).toMatch(/^Check Internet Connection & try again - Invalid (ASCII|UTF-8)/);
+    const { result, lines } = await logged(() => client().sendJson({ DocType: 'X' }, 'x'));
+    expect(result).toEqual(plainFailure());
+    expect(requestFailureKind(result)).toBe('unreadable');
+    expect(lines.some((line) => /x failed \(unreadable\): Invalid (ASCII|UTF-8)/.test(line))).toBe(true);
   });
 
-  it('turns a refused connection into a failure reply', async () => {
+  it('turns a refused connection into a connection failure; the reason goes to the log', async () => {
     const port = await closedPort();
-    const result = (await client(5000, `http://127.0.0.1:${port}/`).sendJson({ DocType: 'X' }, 'x')) as Record<
-      string,
-      string
-    >;
-    expect(Object.keys(result)).toEqual(['DocType', 'DocDate', 'Message']);
-    expect(result.DocType).toBe('Error');
-    expect(result.Message.startsWith(PREFIX)).toBe(true);
-    expect(result.Message).toContain('ECONNREFUSED');
+    const { result, lines } = await logged(() =>
+      client(5000, `http://127.0.0.1:${port}/`).sendJson({ DocType: 'X' }, 'booking_get'),
+    );
+    expect(result).toEqual(plainFailure());
+    expect(Object.keys(result as object)).toEqual(['DocType', 'DocDate', 'Message']);
+    expect(requestFailureKind(result)).toBe('connection');
+    expect(
+      lines.some((line) => line.includes('booking_get failed (connection):') && line.includes('ECONNREFUSED')),
+    ).toBe(true);
+  });
+
+  it('counts a connection dropped in the middle of the body as a connection failure', async () => {
+    respond = (res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '400' });
+      res.write('{"DocType":"GetBooking","Total":"1"');
+      setTimeout(() => res.destroy(), 20);
+    };
+    const result = await client().sendJson({ DocType: 'X' }, 'x');
+    expect(result).toEqual(plainFailure());
+    expect(requestFailureKind(result)).toBe('connection');
   });
 
   it('tells its own failure replies apart from the server\'s "Error" replies', async () => {
@@ -202,17 +248,18 @@ describe('sendJson', () => {
     );
     respond = json({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}500` }, 500);
     expect(isRequestFailure(await client().sendJson({ DocType: 'X' }, 'x'))).toBe(true);
-    respond = json({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}refused` });
+    respond = json({ DocType: 'Error', DocDate: 'x', Message: NO_ANSWER });
     const serverError = await client().sendJson({ DocType: 'X' }, 'x');
-    expect(serverError).toEqual({ DocType: 'Error', DocDate: 'x', Message: `${PREFIX}refused` });
+    expect(serverError).toEqual({ DocType: 'Error', DocDate: 'x', Message: NO_ANSWER });
     expect(isRequestFailure(serverError)).toBe(false);
+    expect(requestFailureKind(serverError)).toBeUndefined();
     expect(isRequestFailure('')).toBe(false);
   });
 
   it('turns an unparsable server URL into a failure reply', async () => {
-    const result = (await client(5000, 'not a url/').sendJson({ DocType: 'X' }, 'x')) as Record<string, string>;
-    expect(result.DocType).toBe('Error');
-    expect(result.Message.length).toBeGreaterThan(PREFIX.length);
+    const result = await client(5000, 'not a url/').sendJson({ DocType: 'X' }, 'x');
+    expect(result).toEqual(plainFailure());
+    expect(isRequestFailure(result)).toBe(true);
   });
 
   it.each<[string, Responder]>([
@@ -224,11 +271,16 @@ describe('sendJson', () => {
         res.write('{"DocType":');
       },
     ],
-  ])('gives up a request that stalls %s, dated at the call', async (_, stall) => {
+  ])('gives up a request that stalls %s, dated at the call, as a connection failure', async (_, stall) => {
     respond = stall;
-    const pending = client(150).sendJson({ DocType: 'X' }, 'x');
-    clockTime = new Date(2030, 0, 1);
-    await expect(pending).resolves.toEqual(failureReply('No reply from the server within 150 ms'));
+    const { result, lines } = await logged(async () => {
+      const pending = client(150).sendJson({ DocType: 'X' }, 'x');
+      clockTime = new Date(2030, 0, 1);
+      return pending;
+    });
+    expect(result).toEqual(plainFailure());
+    expect(requestFailureKind(result)).toBe('connection');
+    expect(lines).toContain('[sendJson] x failed (connection): No reply from the server within 150 ms');
   });
 });
 

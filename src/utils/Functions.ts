@@ -6,6 +6,7 @@ import { type Suburb, suburbReply } from '../model/suburb';
 import { docDate } from './docDate';
 import { Log } from './logger';
 import { requestEnvelope } from './requestEnvelope';
+import { failureReply, type RequestFailureKind, withoutQuotes } from './requestFailure';
 import type { JsonValue, RequestMap, SendJson, ServerReply } from './requestTypes';
 
 /** What the request client needs of an HTTP response (the fetch Response of browsers, Node and React Native). */
@@ -60,22 +61,8 @@ export class RequestTimeoutError extends Error {
 }
 
 const TAG = 'sendJson';
-const FAILURE_PREFIX = 'Check Internet Connection & try again - ';
 
-// The failure replies `sendJson` made itself, told apart from the server's own "Error" replies.
-const failureReplies = new WeakSet<object>();
-
-/** The reply `sendJson` completes with when a request fails: `DocType` "Error", the call's `DocDate`, the `Message`. */
-export function failureReply(calledAt: string, detail: string): ServerReply {
-  const reply = { DocType: 'Error', DocDate: calledAt, Message: FAILURE_PREFIX + detail };
-  failureReplies.add(reply);
-  return reply;
-}
-
-/** Whether `reply` is a failure reply of the request client (the request did not reach the server's script). */
-export function isRequestFailure(reply: ServerReply): boolean {
-  return typeof reply === 'object' && reply !== null && failureReplies.has(reply);
-}
+export { failureReply, isRequestFailure, requestFailureKind, type RequestFailureKind } from './requestFailure';
 
 // ---------------------------------------------------------------------------
 // Body decoding. Written out by hand because React Native has no dependable
@@ -264,8 +251,16 @@ async function exchange<T>(
   }
 }
 
+/** A body that arrived but is not text in its character set. */
+class UndecodableBody extends Error {}
+
 async function readText(response: ResponseLike): Promise<string> {
-  return decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  try {
+    return decodeBody(bytes, response.headers.get('content-type'));
+  } catch (error) {
+    throw new UndecodableBody(errorText(error));
+  }
 }
 
 async function readJson(response: ResponseLike): Promise<JsonValue> {
@@ -280,20 +275,30 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export function createServerClient(config: ServerClientConfig): ServerClient {
   const sendJson: SendJson = async (map, script) => {
     const calledAt = docDate(config.now());
-    const failure = (detail: string): ServerReply => failureReply(calledAt, detail);
+    const failure = (kind: RequestFailureKind, detail: string): ServerReply => {
+      Log.d(TAG, `${script} failed (${kind}): ${withoutQuotes(detail)}`);
+      return failureReply(calledAt, kind, detail);
+    };
     Log.d(TAG, config.serverUrl);
     try {
       return await exchange(config, `${config.serverUrl}${script}.php`, JSON.stringify(map), async (response) => {
         Log.d(TAG, `status ${response.status}`);
-        if (response.status !== 200) return failure(String(response.status));
+        if (response.status !== 200) return failure('status', String(response.status));
+        let body: string;
         try {
-          return await readJson(response);
+          body = await readText(response);
         } catch (error) {
-          return failure(errorText(error));
+          // A body cut off on the way is a failure of the connection; one that arrived whole but cannot be decoded is not.
+          return failure(error instanceof UndecodableBody ? 'unreadable' : 'connection', errorText(error));
+        }
+        try {
+          return JSON.parse(body) as JsonValue;
+        } catch (error) {
+          return failure('unreadable', errorText(error));
         }
       });
     } catch (error) {
-      return failure(errorText(error));
+      return failure('connection', errorText(error));
     }
   };
 

@@ -196,6 +196,16 @@ describe('localAuthSignIn with the password sealed to the biometric check', () =
 });
 
 describe('validateUser', () => {
+  it("deletes the copies kept of another patient's reads, keeping the patient's own and the clinic's", async () => {
+    const state = setup();
+    const { s } = state;
+    for (const owner of [0, 5, 17]) await s.fakeKept.keep(owner, 'family_get', '', '{}', s.clock.now());
+    s.server.replies.login = signedIn;
+    await GlobalController.validateUser(state.action);
+    expect(state.actions).toBe(1);
+    expect(s.fakeKept.owners()).toEqual([0, 17]);
+  });
+
   it('writes the row with TouchID 1 and the trimmed stored credentials, then fills the session', async () => {
     const state = setup();
     const { s } = state;
@@ -253,7 +263,14 @@ describe('validateUser', () => {
     const state = setup();
     state.s.server.replies.login = signedIn;
     await GlobalController.validateUser(state.action);
-    expect(state.s.server.last('login')?.keys).toEqual(['DocType', 'DocDate', 'AppType', 'UserName', 'Password', 'Token']);
+    expect(state.s.server.last('login')?.keys).toEqual([
+      'DocType',
+      'DocDate',
+      'AppType',
+      'UserName',
+      'Password',
+      'Token',
+    ]);
     expect(state.s.fakeGoogle.freshAskedFor).toEqual([]);
   });
 
@@ -277,22 +294,10 @@ describe('validateUser', () => {
       { DocType: 'Error', Message: 'Invalid Email or Password.' },
       'Invalid Email or Password.',
     ],
-    ['a list', [], `${VALIDATE_READ_FAILURE}The reply is not an object`],
-    [
-      'a PatientID that is not a number',
-      { ...signedIn, PatientID: '17a' },
-      `${VALIDATE_READ_FAILURE}PatientID is not a text holding an integer`,
-    ],
-    [
-      'a WalletAmount that is not a number',
-      { ...signedIn, WalletAmount: '' },
-      `${VALIDATE_READ_FAILURE}WalletAmount is not a text holding a number`,
-    ],
-    [
-      'a SignupType that is not a number',
-      { ...signedIn, SignupType: 'google' },
-      `${VALIDATE_READ_FAILURE}SignupType is not a text holding an integer`,
-    ],
+    ['a list', [], VALIDATE_READ_FAILURE],
+    ['a PatientID that is not a number', { ...signedIn, PatientID: '17a' }, VALIDATE_READ_FAILURE],
+    ['a WalletAmount that is not a number', { ...signedIn, WalletAmount: '' }, VALIDATE_READ_FAILURE],
+    ['a SignupType that is not a number', { ...signedIn, SignupType: 'google' }, VALIDATE_READ_FAILURE],
   ])('%s shows its text; the row and the session stay as they were', async (_name, reply, text) => {
     const state = setup();
     const { s } = state;

@@ -7,8 +7,9 @@ import { BIOMETRIC_REASON, photoUrl, readSignInReply } from '../model/signInRepl
 
 import { DialogUtils } from './DialogUtils';
 import type { Action } from './dialogTypes';
+import { keepOnlyCopiesOf } from './keptReads';
 import { Log } from './logger';
-import { DELETE_REQUESTED, isReplyObject, requestOutcome, withErrorText } from './replyOutcome';
+import { DELETE_REQUESTED, isReplyObject, requestOutcome } from './replyOutcome';
 import { signInEnvelope } from './requestEnvelope';
 import { RouteNames } from './routeNames';
 import type { AppServices } from './services';
@@ -16,7 +17,8 @@ import type { AppServices } from './services';
 const shared = observable({ selectedSuburbTitle: 'Select Suburb', suburbEditingText: '' });
 
 /** The start of the outcome text when the biometric sign-in's reply cannot be read. */
-export const VALIDATE_READ_FAILURE = 'Check Internet Connection & Try again - ';
+/** A sign-in reply that cannot be read; what was wrong goes to the log. */
+export const VALIDATE_READ_FAILURE = 'Check Internet Connection & Try again';
 
 let injected: AppServices | undefined;
 
@@ -128,7 +130,7 @@ export class GlobalController {
       overlay: 'none',
       deleteRequested: true,
       selfHandled: [DELETE_REQUESTED],
-      readFailureText: withErrorText(VALIDATE_READ_FAILURE),
+      readFailureText: VALIDATE_READ_FAILURE,
       read: readSignInReply,
     });
     if (result.kind === 'failure' && result.outcome === DELETE_REQUESTED) {
@@ -154,6 +156,7 @@ export class GlobalController {
       address: reply.address,
       appKey: reply.appKey,
     });
+    await keepOnlyCopiesOf(s.keptCopies, reply.patientId);
     Constants.walletAmount = reply.walletAmount;
     Constants.patientId = reply.patientId;
     Constants.appKey = reply.appKey;

@@ -242,9 +242,9 @@ describe('the payment chain and what the page receives', () => {
     ['an empty reply', ''],
     ['a reply that cannot be read', [1, 2] as JsonValue],
     ['an Error without a Message', { DocType: 'Error' }],
-    ['no reply within the time-out', failureReply('', 'No reply from the server within 60000 ms')],
-    ['status 503', failureReply('', '503')],
-    ['a body that is not JSON', failureReply('', 'Unexpected token < in JSON')],
+    ['no reply within the time-out', failureReply('', 'connection', 'No reply from the server within 60000 ms')],
+    ['status 503', failureReply('', 'status', '503')],
+    ['a body that is not JSON', failureReply('', 'unreadable', 'Unexpected token < in JSON')],
     ['the session expired', { DocType: 'Error', Message: 'Invalid Login Detail.' }],
     ['the account waits for deletion', { DocType: 'Delete Requested', Message: '' }],
   ];
@@ -380,7 +380,7 @@ describe('a payment the sheet completed is never lost', () => {
 
   it('keeps an unrecorded payment on the device and sends it again at the next home start until recorded', async () => {
     const h = setUp();
-    h.s.server.replies.apple_pay_save = failureReply('', '500');
+    h.s.server.replies.apple_pay_save = failureReply('', 'status', '500');
     await pay(h, '49.95', 'CON', '2024-0042');
     expect(h.s.fakePending.entries).toEqual([
       keptPayment({ transactionId: INTENT_ID, savedAt: '2026-12-20 10:30:00.000' }),
@@ -440,7 +440,7 @@ describe('kept payments sent again at a home start', () => {
   type Case = [string, ServerReply, { kept: Partial<PendingPayment>[]; line?: string }];
   const cases: Case[] = [
     ['recorded: dropped, nothing said', { DocType: 'AppleGooglePaySave', Message: 'Payment recorded.' }, { kept: [] }],
-    ['a failure that may pass: kept as it was', failureReply('', '502'), { kept: [{ status: 'unrecorded' }] }],
+    ['a failure that may pass: kept as it was', failureReply('', 'status', '502'), { kept: [{ status: 'unrecorded' }] }],
     ['the session expired: kept as it was', { DocType: 'Error', Message: 'Invalid Login Detail.' }, { kept: [{ status: 'unrecorded' }] }],
     [
       'already paid by another payment: dropped, one line about the refund',

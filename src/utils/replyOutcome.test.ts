@@ -1,3 +1,4 @@
+import { Log } from './logger';
 import {
   CANT_CONNECT,
   CANT_CONNECT_SHORT,
@@ -8,8 +9,8 @@ import {
   type ReplyOptions,
   type ReplyResult,
   requestOutcome,
-  withErrorText,
 } from './replyOutcome';
+import { failureReply as requestFailure } from './requestFailure';
 import type { RequestMap, ServerReply } from './requestTypes';
 
 /** Records every dialog call, and the request handed to the seam, in one ordered list. */
@@ -113,14 +114,22 @@ describe('requestOutcome', () => {
       [`error:${READ_FAILURE}`],
     ],
     [
-      'a payload reader that throws, error text appended',
+      "a payload reader that throws, under the screen's own wording",
       { DocType: 'Ok' },
-      { ...around, read: throwingRead, readFailureText: withErrorText('Check Internet Connection & Try again. - ') },
+      { ...around, read: throwingRead, readFailureText: 'Check Internet Connection & Try again' },
       'failure',
-      'Check Internet Connection & Try again. - Count is not a text holding an integer',
-      ['error:Check Internet Connection & Try again. - Count is not a text holding an integer'],
+      'Check Internet Connection & Try again',
+      ['error:Check Internet Connection & Try again'],
     ],
-    ['a read failure with the empty wording', [], { ...around, readFailureText: '' }, 'failure', '', ['error:']],
+    // An empty dialog tells the patient nothing: the common text is shown instead.
+    [
+      'a read failure with the empty wording',
+      [],
+      { ...around, readFailureText: '' },
+      'failure',
+      READ_FAILURE,
+      [`error:${READ_FAILURE}`],
+    ],
     [
       'Invalid Login Detail. on a patient-key request',
       { DocType: 'Error', Message: INVALID_LOGIN },
@@ -255,7 +264,14 @@ describe('requestOutcome', () => {
     const reply = { DocType: 'Delete Requested', Message: 'Your account is waiting for deletion.' };
     const { deps } = harness(reply);
     const result = await requestOutcome(deps, {}, 'login', { deleteRequested: true, selfHandled: ['DeleteReq'] });
-    expect(result).toEqual({ kind: 'failure', outcome: 'DeleteReq', reply, sessionExpired: false, error: undefined });
+    expect(result).toEqual({
+      kind: 'failure',
+      outcome: 'DeleteReq',
+      reply,
+      sessionExpired: false,
+      cause: 'clinic',
+      error: undefined,
+    });
   });
 
   it('reports the read error and session expiry in the result', async () => {
@@ -301,5 +317,112 @@ describe('requestOutcome', () => {
       afterReply: () => calls.push('after'),
     });
     expect(calls).toEqual(expected);
+  });
+
+  describe('why a request failed', () => {
+    const calledAt = '2024-03-05 09:07:02.123';
+    it.each<[string, ServerReply, string]>([
+      ['no answer reached the app', requestFailure(calledAt, 'connection', 'Failed to fetch'), 'connection'],
+      ['the clinic answered 503', requestFailure(calledAt, 'status', '503'), 'status'],
+      [
+        'the body was not JSON',
+        requestFailure(calledAt, 'unreadable', 'Unterminated string in JSON at position 16'),
+        'unreadable',
+      ],
+      ['the payload could not be read', { DocType: 'Ok' }, 'unreadable'],
+      ['a list', [], 'unreadable'],
+      ['the clinic refused', { DocType: 'Error', Message: 'Wrong Password.' }, 'clinic'],
+      ['the key lapsed', { DocType: 'Error', Message: INVALID_LOGIN }, 'clinic'],
+      // The clinic's own "Error" reply that looks like a failure reply is still the clinic's.
+      ['a look-alike of a failure reply', { DocType: 'Error', DocDate: calledAt, Message: READ_FAILURE }, 'clinic'],
+    ])('%s: %s', async (_, reply, cause) => {
+      const result = await requestOutcome(harness(reply).deps, {}, 'x', { read: throwingRead });
+      expect(result).toMatchObject({ kind: 'failure', cause });
+    });
+
+    const offline = (): ServerReply => requestFailure(calledAt, 'connection', 'Failed to fetch');
+    it.each<[string, ServerReply, boolean, string[], boolean]>([
+      ['shows the kept copy instead of the dialog', offline(), true, ['unreachable'], true],
+      [
+        'shows the dialog when there is nothing kept',
+        offline(),
+        false,
+        ['unreachable', `error:${READ_FAILURE}`],
+        false,
+      ],
+      [
+        'is not asked for a clinic error',
+        requestFailure(calledAt, 'status', '500'),
+        true,
+        ['error:Check Internet Connection & try again - 500'],
+        false,
+      ],
+      [
+        'is not asked for an unreadable answer',
+        requestFailure(calledAt, 'unreadable', 'x'),
+        true,
+        [`error:${READ_FAILURE}`],
+        false,
+      ],
+      ['is not asked when the key lapsed', { DocType: 'Error', Message: INVALID_LOGIN }, true, ['session'], false],
+    ])('the fallback of an unreachable clinic %s', async (_, reply, kept, expected, shownInstead) => {
+      const { calls, deps } = harness(reply);
+      const result = await requestOutcome(deps, {}, 'booking_get', {
+        overlay: 'none',
+        sessionExpiredOn: [INVALID_LOGIN],
+        whenUnreachable: async () => {
+          calls.push('unreachable');
+          return kept;
+        },
+      });
+      expect(calls.slice(1)).toEqual(expected);
+      expect(result.kind === 'failure' && result.shownInstead === true).toBe(shownInstead);
+    });
+  });
+
+  it.each<[string, ServerReply, ReplyOptions<unknown>, boolean]>([
+    ['the key lapsed', { DocType: 'Error', Message: INVALID_LOGIN }, { sessionExpiredOn: [INVALID_LOGIN] }, true],
+    ['the account waits for deletion', { DocType: 'Delete Requested', Message: 'm' }, { deleteRequested: true }, true],
+    [
+      'the account waits for deletion, handled by the caller',
+      { DocType: 'Delete Requested', Message: 'm' },
+      { deleteRequested: true, selfHandled: 'all' },
+      true,
+    ],
+    ['Invalid Login Detail. where it is only a message', { DocType: 'Error', Message: INVALID_LOGIN }, {}, false],
+    ['another refusal', { DocType: 'Error', Message: 'No' }, { sessionExpiredOn: [INVALID_LOGIN] }, false],
+    [
+      'no connection',
+      requestFailure('d', 'connection', 'Failed to fetch'),
+      { sessionExpiredOn: [INVALID_LOGIN] },
+      false,
+    ],
+    ['a success', { DocType: 'Ok' }, { sessionExpiredOn: [INVALID_LOGIN] }, false],
+  ])('forgets the kept copies of patients when %s: %s', async (_, reply, options, forgotten) => {
+    const { deps } = harness(reply);
+    const forgetPatients = jest.fn(async () => undefined);
+    await requestOutcome({ ...deps, keptCopies: { forgetPatients } }, {}, 'x', options);
+    expect(forgetPatients).toHaveBeenCalledTimes(forgotten ? 1 : 0);
+  });
+
+  it('writes what could not be read to the log without the values it quoted, and never to the patient', async () => {
+    const lines: string[] = [];
+    Log.setSink((line) => lines.push(line));
+    Log.setDebug(true);
+    try {
+      const { calls, deps } = harness({ DocType: 'GetProfile', FirstName: 5 });
+      const read = (): never => {
+        throw new Error('Invalid type: Expected string but received "Olivia O\'Brien" at FirstName');
+      };
+      const result = await requestOutcome(deps, {}, 'profile_get', { read });
+      expect(result.outcome).toBe(READ_FAILURE);
+      expect(calls).toEqual(['send', 'hide', `error:${READ_FAILURE}`]);
+      expect(lines).toEqual([
+        '[reply] profile_get: the reply could not be read: Invalid type: Expected string but received "…" at FirstName',
+      ]);
+    } finally {
+      Log.setSink();
+      Log.setDebug();
+    }
   });
 });

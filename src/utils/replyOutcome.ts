@@ -1,4 +1,6 @@
 import type { DialogApi } from './dialogTypes';
+import { Log } from './logger';
+import { REQUEST_FAILED, requestFailureKind, withoutQuotes } from './requestFailure';
 import type { JsonValue, RequestMap, SendJson, ServerReply } from './requestTypes';
 
 /** A reply that is a JSON object. */
@@ -8,14 +10,25 @@ export const SUCCESS = 'Success';
 export const DELETE_REQUESTED = 'DeleteReq';
 export const CANT_CONNECT = "Can't Connect - Try again.";
 export const CANT_CONNECT_SHORT = "Can't Connect";
-export const READ_FAILURE = 'Check Internet Connection & Try again.';
+export const READ_FAILURE = REQUEST_FAILED;
 export const INVALID_LOGIN = 'Invalid Login Detail.';
 export const INVALID_API_KEY = 'Invalid API Key.';
+/** A save that got no answer: nothing is kept to be sent later, and what was typed stays in the form. */
+export const NOT_SAVED_OFFLINE =
+  'Not saved: saving needs a connection to the clinic. Check Internet Connection & Try again.';
+/** A photo upload that got no answer. */
+export const PHOTO_NOT_UPLOADED_OFFLINE =
+  'Your photo was not uploaded: this needs a connection to the clinic. Check Internet Connection & Try again.';
 
 /** What the helper needs: the request seam and the dialogs it shows. */
 export interface ReplyDeps {
   sendJson: SendJson;
   dialogs: Pick<DialogApi, 'errorDialog' | 'sessionErrorDialog' | 'showProgressDialog' | 'hideProgressDialog'>;
+  /**
+   * The copies kept of what the patient read: forgotten when the session
+   * expires or the account waits for deletion.
+   */
+  keptCopies?: { forgetPatients(): Promise<void> };
 }
 
 export interface ReplyOptions<T> {
@@ -27,8 +40,12 @@ export interface ReplyOptions<T> {
   overlay?: 'around' | 'hideAfter' | 'none';
   /** Error dialog text for a reply that is the empty text; null shows no dialog. */
   emptyText?: string | null;
-  /** Outcome when reading the reply fails; a function receives the error (for texts that append it). */
-  readFailureText?: string | ((error: unknown) => string);
+  /**
+   * Outcome when reading the reply fails (the screen's own wording; "Check
+   * Internet Connection & Try again." when none or the empty text is given).
+   * What was wrong goes to the log, never to the patient.
+   */
+  readFailureText?: string;
   /** Turns `DocType` "Delete Requested" into the outcome "DeleteReq" (otherwise it is a success). */
   deleteRequested?: boolean;
   /** The outcome of an accepted reply (default "Success"). */
@@ -46,14 +63,43 @@ export interface ReplyOptions<T> {
   read?: (reply: ReplyObject) => T;
   /** Runs on every path right after the overlay step, before any dialog. */
   afterReply?: () => void;
+  /**
+   * Runs when no answer reached the app (no connection, time-out), before any
+   * dialog: true when the caller shows something in its place (a copy kept
+   * of the last answer), and no dialog is shown then.
+   */
+  whenUnreachable?: () => Promise<boolean>;
+  /**
+   * The outcome when no answer reached the app, in place of the request
+   * client's text: a write says that it did not happen.
+   */
+  unreachableText?: string;
 }
+
+/**
+ * Why a request did not succeed: no answer reached the app, the clinic
+ * answered with a status other than 200, the answer could not be read, or the
+ * clinic refused it (an "Error" reply, "Delete Requested").
+ */
+export type FailureCause = 'connection' | 'status' | 'unreadable' | 'clinic';
 
 export type ReplyResult<T> =
   /** The reply was the empty text; its dialog (if any) was shown. */
   | { kind: 'empty'; outcome: string; reply: ServerReply }
   | { kind: 'success'; outcome: string; reply: ReplyObject; value: T }
-  /** Any other outcome; its dialog was shown unless the caller handles it itself. */
-  | { kind: 'failure'; outcome: string; reply: ServerReply; sessionExpired: boolean; error?: unknown };
+  /**
+   * Any other outcome; its dialog was shown unless the caller handles it
+   * itself, or shows what it kept (`shownInstead`).
+   */
+  | {
+      kind: 'failure';
+      outcome: string;
+      reply: ServerReply;
+      sessionExpired: boolean;
+      cause: FailureCause;
+      error?: unknown;
+      shownInstead?: boolean;
+    };
 
 export function isReplyObject(value: unknown): value is ReplyObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -67,12 +113,6 @@ export function errorText(error: unknown): string {
   }
   return String(error);
 }
-
-/** A read-failure text made of `prefix` and the error's text. */
-export const withErrorText =
-  (prefix: string) =>
-  (error: unknown): string =>
-    prefix + errorText(error);
 
 function docTypeOf(reply: ServerReply): { object: ReplyObject; docType: string } {
   if (!isReplyObject(reply)) throw new Error('The reply is not an object');
@@ -132,8 +172,8 @@ export async function requestOutcome<T = undefined>(
   } catch (error) {
     readFailed = true;
     readError = error;
-    const text = options.readFailureText ?? READ_FAILURE;
-    outcome = typeof text === 'function' ? text(error) : text;
+    outcome = options.readFailureText || READ_FAILURE;
+    Log.d('reply', `${script}: the reply could not be read: ${withoutQuotes(errorText(error))}`);
   }
 
   settle();
@@ -145,12 +185,31 @@ export async function requestOutcome<T = undefined>(
   if (!readFailed && outcome === successText && isReplyObject(reply)) {
     return { kind: 'success', outcome, reply, value: value as T };
   }
+  const failedRequest = requestFailureKind(reply);
+  const cause: FailureCause = failedRequest ?? (readFailed ? 'unreadable' : 'clinic');
+  if (cause === 'connection' && options.unreachableText !== undefined) outcome = options.unreachableText;
   const sessionExpired = (options.sessionExpiredOn ?? []).includes(outcome);
+  if (sessionExpired || (isReplyObject(reply) && reply.DocType === 'Delete Requested')) {
+    deps.keptCopies
+      ?.forgetPatients()
+      .catch((error: unknown) => Log.d('reply', `kept copies could not be forgotten: ${errorText(error)}`));
+  }
+  const failure = {
+    kind: 'failure',
+    outcome,
+    reply,
+    sessionExpired,
+    cause,
+    error: readFailed ? readError : undefined,
+  } as const;
+  if (cause === 'connection' && options.whenUnreachable && (await options.whenUnreachable())) {
+    return { ...failure, shownInstead: true };
+  }
   const selfHandled = options.selfHandled === 'all' || (options.selfHandled ?? []).includes(outcome);
   if (sessionExpired) {
     dialogs.sessionErrorDialog();
   } else if (!selfHandled) {
     dialogs.errorDialog(outcome);
   }
-  return { kind: 'failure', outcome, reply, sessionExpired, error: readFailed ? readError : undefined };
+  return failure;
 }

@@ -1,3 +1,4 @@
+import { SQLiteKeptCopies, type KeptCopyStore } from '../database/KeptCopies';
 import { SQLitePatientStore, type PatientStore } from '../database/Patient';
 import { SQLitePendingPayments, type PendingPaymentStore } from '../database/PendingPayments';
 import { biometrics } from '../platform/biometrics';
@@ -8,6 +9,8 @@ import { googleSignIn } from '../platform/googleSignIn';
 import type { GoogleSignInService } from '../platform/googleSignIn/types';
 import { linking } from '../platform/linking';
 import type { LinkingService } from '../platform/linking/types';
+import { network } from '../platform/network';
+import type { NetworkService } from '../platform/network/types';
 import { packageInfo } from '../platform/packageInfo';
 import type { PackageInfoService } from '../platform/packageInfo/types';
 import { payments } from '../platform/payments';
@@ -36,6 +39,8 @@ export interface PlatformServices {
   google: GoogleSignInService;
   payments: PaymentService;
   systemUi: SystemUi;
+  /** Whether the device reports a connection. */
+  network: NetworkService;
 }
 
 /**
@@ -54,6 +59,8 @@ export interface AppServices {
   patients: PatientStore;
   /** Payments taken but not yet recorded by the clinic. */
   pendingPayments: PendingPaymentStore;
+  /** The copies kept of what was read, shown when the clinic cannot be reached. */
+  keptCopies: KeptCopyStore;
   platform: PlatformServices;
   clock: Clock;
 }
@@ -70,7 +77,8 @@ export function appServices(): AppServices {
     nav: appNavigator,
     patients: SQLitePatientStore.instance,
     pendingPayments: SQLitePendingPayments.instance,
-    platform: { push, docStore, packageInfo, biometrics, linking, google: googleSignIn, payments, systemUi },
+    keptCopies: SQLiteKeptCopies.instance,
+    platform: { push, docStore, packageInfo, biometrics, linking, google: googleSignIn, payments, systemUi, network },
     clock: systemClock,
   };
   return services;

@@ -55,13 +55,6 @@ export function webLinking(entries: readonly RouteEntry[], pathname: string): Li
   };
 }
 
-/** The page's address path in a browser; undefined on a phone, which has none. */
-export function pagePath(): string | undefined {
-  const location =
-    typeof window === 'undefined' ? undefined : (window as { location?: { pathname?: unknown } }).location;
-  return typeof location?.pathname === 'string' ? location.pathname : undefined;
-}
-
 /**
  * Whether a page opened at `path` starts on a screen of its own rather than
  * the first route (a reload of a screen's address): the address's last
@@ -76,6 +69,11 @@ export function addressOpensScreen(path: string | undefined): boolean {
   return names.some((name) => segmentOf(name) === segment);
 }
 
+/** The part of a browser window the history watch needs (no browser type, so phone code can hold it). */
+interface HistoryEvents {
+  addEventListener(type: 'popstate', listener: () => void, capture: boolean): void;
+}
+
 /** Set while the browser handles a step back or forward through its history (until the next task). */
 let traversing = false;
 let watching = false;
@@ -87,7 +85,7 @@ let watching = false;
  * listener, and the mark lasts until the step has been handled. Does nothing
  * outside a browser; once installed it stays for the life of the page.
  */
-export function watchBrowserHistory(target: Pick<Window, 'addEventListener'> | undefined = globalThis.window): void {
+export function watchBrowserHistory(target: HistoryEvents | undefined): void {
   if (watching || target === undefined || typeof target.addEventListener !== 'function') return;
   watching = true;
   target.addEventListener(

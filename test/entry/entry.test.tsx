@@ -1,11 +1,15 @@
-// The entry file as a phone runs it: the bundle loads, and the root component
-// must be registered before the first await, or the phone finds no "main" component.
+// The entry file as a phone runs it: the bundle loads, the background handlers
+// and the root component must be registered before the first await (or the
+// phone finds no "main" component), and the start-up waits for a screen.
+import notifee from '@notifee/react-native';
 import { getApps } from '@react-native-firebase/app';
+import { getInitialNotification, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { START_FAILED_TEXT, main } from '../../src/main';
 import { biometrics } from '../../src/platform/biometrics';
+import { buildKind } from '../../src/platform/buildKind';
 import { cloud } from '../../src/platform/cloud';
 import { docStore } from '../../src/platform/docStore';
 import { FakeDocumentStore } from '../../src/platform/docStore/fake';
@@ -17,8 +21,10 @@ import { FakePush } from '../../src/platform/push/fake';
 import { requestAndroidNotificationPermission } from '../../src/platform/push/index.native';
 import { DialogUtils } from '../../src/utils/DialogUtils';
 import { appNavigator } from '../../src/utils/appNavigator';
+import { Log } from '../../src/utils/logger';
 
 const mockCalls: string[] = [];
+const DEVELOPMENT = { phone: true, developmentBundle: true };
 const mockRegistered: ComponentType[] = [];
 
 jest.mock('expo', () => ({
@@ -49,31 +55,75 @@ describe('the entry file', () => {
   // Loaded once, as a phone loads the bundle; the calls made while it loads are kept.
   let loadCalls: string[] = [];
   beforeAll(() => {
-    // The cloud library's double (test/mocks): its default app answers the start-up's first question.
-    (getApps as jest.Mock).mockImplementation(() => {
-      mockCalls.push('cloud start-up');
-      return [{ name: '[DEFAULT]' }];
+    // The cloud library's double (test/mocks): its default app exists, as with a cloud project file.
+    (getApps as jest.Mock).mockImplementation(() => [{ name: '[DEFAULT]' }]);
+    (setBackgroundMessageHandler as jest.Mock).mockImplementation(() => mockCalls.push('message handler'));
+    (notifee.onBackgroundEvent as jest.Mock).mockImplementation(() => mockCalls.push('notification handler'));
+    (getInitialNotification as jest.Mock).mockImplementation(async () => {
+      mockCalls.push('start-up');
+      return null;
     });
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     require('../../index');
     loadCalls = [...mockCalls];
   });
 
-  it('holds the splash and registers the root component while the bundle loads, before start-up awaits anything', () => {
+  it('registers the background handlers, holds the splash and registers the root component while the bundle loads', () => {
     // Nothing had been awaited when the file finished loading: it must have registered the component by then.
     expect(mockRegistered).toHaveLength(1);
-    expect(loadCalls.slice(0, 2)).toEqual(['keep splash', 'register']);
-    expect(loadCalls).toContain('cloud start-up');
-    expect(loadCalls.indexOf('register')).toBeLessThan(loadCalls.indexOf('cloud start-up'));
+    expect(loadCalls).toEqual(['message handler', 'notification handler', 'keep splash', 'register']);
   });
 
-  it('shows the first route once start-up has chosen it, and then lets the native splash go', async () => {
+  it('runs nothing of the start-up while no screen draws the root component (a message to a closed app)', async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(mockCalls).not.toContain('start-up');
+  });
+
+  it('starts up when the root component is drawn, shows the first route (the splash), lets the native splash go, then lays the shell over it', async () => {
     const Root = mockRegistered[0];
     render(<Root />);
-    expect(await screen.findByText('first route /initialRoute')).toBeTruthy();
+    // The first route is the splash, drawn at once by itself; the shell (here the stand-in above) follows
+    // once the later screens' modules are loaded, which takes a while in a test process.
+    expect(await screen.findByTestId('splash')).toBeTruthy();
+    expect(mockCalls.filter((c) => c === 'start-up')).toHaveLength(1);
     expect(mockCalls).not.toContain('hide splash');
     await act(async () => fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } }));
     expect(mockCalls).toContain('hide splash');
+    expect(await screen.findByText('first route /initialRoute', {}, { timeout: 15000 })).toBeTruthy();
+  });
+});
+
+describe('a start in the background on iOS (headless)', () => {
+  it('draws nothing and starts nothing until the app comes to the screen, then starts once', async () => {
+    const push = new FakePush();
+    const started: string[] = [];
+    push.getInitialMessage = async () => {
+      started.push('start-up');
+      return null;
+    };
+    main(
+      {
+        build: DEVELOPMENT,
+        cloud: { initialize: async () => undefined },
+        push,
+        docStore: new FakeDocumentStore(),
+        biometrics: { isSupported: async () => false },
+        navigator: appNavigator,
+        notifications: new FakeLocalNotifications(),
+        dialogs: { loginDialog() {} },
+        packageInfo: { read: async () => ({ version: '4.0.2', buildNumber: '42' }) },
+      },
+      { keep: () => undefined, hide: () => undefined },
+    );
+    const Root = mockRegistered[mockRegistered.length - 1] as ComponentType<{ isHeadless?: boolean }>;
+    const drawn = render(<Root isHeadless />);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(started).toEqual([]);
+    expect(drawn.toJSON()).toBeNull();
+    drawn.rerender(<Root isHeadless={false} />);
+    expect(await screen.findByText('first route /initialRoute')).toBeTruthy();
+    drawn.rerender(<Root />);
+    expect(started).toEqual(['start-up']);
   });
 });
 
@@ -88,6 +138,7 @@ describe('start-up behind the native splash', () => {
     const { log, splash } = fakeSplash();
     const gate = main(
       {
+        build: DEVELOPMENT,
         cloud: { initialize: () => Promise.reject(new Error('the cloud service did not start')) },
         push: new FakePush(),
         docStore: new FakeDocumentStore(),
@@ -113,12 +164,41 @@ describe('start-up behind the native splash', () => {
     expect(log).toEqual(['keep', 'hide']);
   });
 
+  it('stops a phone build bundled for release without its settings, with the reason in the error log', async () => {
+    const lines: string[] = [];
+    Log.setSink((line) => lines.push(line));
+    const { log, splash } = fakeSplash();
+    const push = new FakePush();
+    main(
+      {
+        build: { phone: true, developmentBundle: false },
+        cloud: { initialize: async () => undefined },
+        push,
+        docStore: new FakeDocumentStore(),
+        biometrics: { isSupported: async () => false },
+        navigator: appNavigator,
+        notifications: new FakeLocalNotifications(),
+        dialogs: { loginDialog() {} },
+        packageInfo: { read: async () => ({ version: '4.0.2', buildNumber: '42' }) },
+      },
+      splash,
+    );
+    const Root = lastRoot();
+    render(<Root />);
+    expect(await screen.findByText(START_FAILED_TEXT)).toBeTruthy();
+    expect(log).toEqual(['keep', 'hide']);
+    expect(push.calls).toEqual([]);
+    expect(lines.join('\n')).toContain('This build has no settings in its app config');
+    Log.setSink(() => {});
+  });
+
   it('starts a build without cloud project files: no launch message, push and the document store fail their calls', async () => {
     (getApps as jest.Mock).mockImplementation(() => []);
     const { splash } = fakeSplash();
 
     main(
       {
+        build: buildKind,
         cloud,
         push,
         docStore,

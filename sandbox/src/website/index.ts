@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ClinicContext } from '../context';
 
+import { registerAccountDeletion } from './accountDeletion';
 import { registerAssetRoutes } from './assets';
 import { notFound, registerBookingRoutes, tryBookingPage, type BookingQuery } from './booking';
 import { sendPage } from './html';
@@ -25,6 +26,7 @@ export async function registerWebsite(app: FastifyInstance, ctx: ClinicContext):
     }
     registerAssetRoutes(site);
     registerBookingRoutes(site, ctx);
+    registerAccountDeletion(site, ctx);
 
     site.get('/', (_req, reply) => sendPage(reply, 200, homePage(ctx)));
 

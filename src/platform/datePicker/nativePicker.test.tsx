@@ -1,5 +1,6 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import type { PlatformDateAnswer } from './types';
 
@@ -12,8 +13,33 @@ const request = {
   startOnYear: true,
 };
 
+// Each preset runs the picker of its own platform (the suites run under Android and iOS).
 describe("the phone's date picker", () => {
-  it('opens on the years within the limits, and maps its answers', () => {
+  const onAndroid = Platform.OS === 'android' ? it : it.skip;
+  const onIos = Platform.OS === 'ios' ? it : it.skip;
+
+  onIos(
+    'shows the wheels in a sheet, years first, within the limits; OK gives the date turned to, Cancel nothing',
+    () => {
+      const Picker = datePickerPlatform.NativePicker!;
+      const answers: PlatformDateAnswer[] = [];
+      render(<Picker request={request} onAnswer={(a) => answers.push(a)} />);
+      const picker = screen.UNSAFE_getByType('RNDateTimePicker' as never);
+      expect(picker.props).toMatchObject({
+        value: request.initial,
+        mode: 'date',
+        display: 'spinner',
+        minimumDate: request.first,
+        maximumDate: request.last,
+      });
+      act(() => picker.props.onChange({ type: 'set' }, new Date(1990, 4, 6)));
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(answers).toEqual([{ kind: 'picked', date: new Date(1990, 4, 6) }, { kind: 'dismissed' }]);
+    },
+  );
+
+  onAndroid('opens on the years within the limits, and maps its answers', () => {
     const Picker = datePickerPlatform.NativePicker!;
     const answers: PlatformDateAnswer[] = [];
     const view = render(<Picker request={request} onAnswer={(a) => answers.push(a)} />);

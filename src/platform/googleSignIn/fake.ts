@@ -6,8 +6,15 @@ export class FakeGoogleSignIn implements GoogleSignInService {
   /** What `freshIdToken` answers; the e-mails it was asked for. */
   freshToken: string | null = 'fresh-id-token';
   freshAskedFor: string[] = [];
+  /** What `isAvailable` answers; how often the account chooser was asked for. */
+  available = true;
+  signInCalls = 0;
   constructor(public account: GoogleAccount | null = null) {}
+  isAvailable() {
+    return this.available;
+  }
   async signIn() {
+    this.signInCalls += 1;
     if (this.failure) throw this.failure;
     return this.account;
   }

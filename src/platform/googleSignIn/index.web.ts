@@ -116,6 +116,8 @@ function showChooser(url: string): Promise<GoogleAccount | null> {
 
 /** Google sign-in in the browser: the local clinic's account chooser. */
 export const googleSignIn: GoogleSignInService = {
+  // The browser build signs in through the clinic's own account chooser page.
+  isAvailable: () => true,
   async signIn() {
     if (typeof document === 'undefined') throw new Error('Google sign-in needs a browser page');
     // A second press while the chooser is up adds nothing: the first one gets the answer.

@@ -10,6 +10,12 @@ export interface GoogleAccount {
 /** Google sign-in. */
 export interface GoogleSignInService {
   /**
+   * Whether this build can offer Google sign-in at all (a phone build needs
+   * Google's client ids for its platform); where it cannot, the app does not
+   * show the control.
+   */
+  isAvailable(): boolean;
+  /**
    * Lets the patient choose an account; null when the patient cancelled. Fails when the service fails
    * (with `GoogleSignInUnavailable` when the chooser could not be shown at all).
    */

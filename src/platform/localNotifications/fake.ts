@@ -24,6 +24,11 @@ export class FakeLocalNotifications implements LocalNotifications {
     this.tapListeners.push(listener);
   }
 
+  backgroundHandler?: () => Promise<void>;
+  setBackgroundHandler(handler: () => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+
   tap(id: number): void {
     const shown = this.displayed.get(id);
     if (shown) for (const listener of this.tapListeners) listener(shown.data, shown.title);

@@ -66,4 +66,8 @@ export const localNotifications: LocalNotifications = {
   onTap() {
     // A tap only brings the app forward.
   },
+
+  setBackgroundHandler(handler) {
+    notifee.onBackgroundEvent(() => handler());
+  },
 };

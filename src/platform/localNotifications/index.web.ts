@@ -110,4 +110,7 @@ export const localNotifications: LocalNotifications = {
   onTap(listener) {
     tapListeners.push(listener);
   },
+  setBackgroundHandler() {
+    // A page has no background: its notifications are clicked while it runs.
+  },
 };

@@ -72,4 +72,10 @@ export interface LocalNotifications {
    * reports them: the browser does; on phones a tap only brings the app forward.
    */
   onTap(listener: TapListener): void;
+  /**
+   * What runs for an event of a shown notification (a tap, a dismissal) while
+   * the app is in the background or closed. Phones need it set as the bundle
+   * loads; a browser page has no background.
+   */
+  setBackgroundHandler(handler: () => Promise<void>): void;
 }

@@ -14,18 +14,42 @@ import { withTimeout } from './withTimeout';
 
 let configured = false;
 let listening = false;
+let initialChecked = false;
+let testKey = false;
+
+/** Where a bank's check (3-D Secure) that leaves the app in a browser returns to: the app's own scheme. */
+export function paymentReturnUrl(scheme: string = settings.appScheme): string {
+  return `${scheme}://stripe-redirect`;
+}
+
+/** Whether an address that opened the app is one of the app's scheme, which the payment library may finish a payment from. */
+export function isPaymentReturn(url: string, scheme: string = settings.appScheme): boolean {
+  return url.startsWith(`${scheme}://`);
+}
+
+/** A publishable key of the payment service's test mode ("pk_test_…"); Google Pay must then use its test environment. */
+export function isTestKey(publishableKey: string): boolean {
+  return publishableKey.startsWith('pk_test_');
+}
+
+const handOver = (url: string | null): void => {
+  if (url && isPaymentReturn(url)) void handleURLCallback(url).catch(() => false);
+};
 
 /**
- * A bank's check (3-D Secure) that leaves the app in a browser comes back
- * through the app's own scheme; the payment library finishes the payment from
- * that address.
+ * Hands the payment library the addresses that come back from a bank's
+ * check: those arriving while the app runs, and the one that started the
+ * app, if the app was closed meanwhile (asked once, after the library is set up).
  */
 function listenForReturns(): void {
-  if (listening) return;
-  listening = true;
-  Linking.addEventListener('url', ({ url }) => {
-    if (url.startsWith(`${settings.appScheme}://`)) void handleURLCallback(url).catch(() => false);
-  });
+  if (!listening) {
+    listening = true;
+    Linking.addEventListener('url', ({ url }) => handOver(url));
+  }
+  if (!initialChecked) {
+    initialChecked = true;
+    Linking.getInitialURL().then(handOver, () => undefined);
+  }
 }
 
 /** The library reports failures as an `error` with a code; "Canceled" is the patient closing the sheet. */
@@ -37,7 +61,7 @@ function sheetError(error: { code?: unknown; message?: unknown }): PaymentSheetE
 /** Payments on phones: the payment-sheet library. Its calls can hang, so each has a time-out. */
 export const payments: PaymentService = {
   async configure({ publishableKey, merchantIdentifier }: PaymentSettings) {
-    listenForReturns();
+    testKey = isTestKey(publishableKey);
     await initStripe({
       publishableKey,
       merchantIdentifier,
@@ -45,6 +69,7 @@ export const payments: PaymentService = {
       setReturnUrlSchemeOnAndroid: true,
     });
     configured = true;
+    listenForReturns();
   },
   isConfigured: () => configured,
   async initPaymentSheet(params) {
@@ -53,9 +78,15 @@ export const payments: PaymentService = {
         paymentIntentClientSecret: params.paymentIntentClientSecret,
         merchantDisplayName: params.merchantDisplayName,
         applePay: { merchantCountryCode: params.applePay.merchantCountryCode },
-        googlePay: { merchantCountryCode: params.googlePay.merchantCountryCode, testEnv: params.googlePay.testEnv },
+        // A test key can pay only in Google Pay's test environment (preview builds against a test clinic).
+        googlePay: {
+          merchantCountryCode: params.googlePay.merchantCountryCode,
+          testEnv: params.googlePay.testEnv || testKey,
+        },
         customFlow: params.customFlow,
         allowsDelayedPaymentMethods: params.allowsDelayedPaymentMethods,
+        // iOS returns from a bank's check only to this address (it does not fall back to the scheme).
+        returnURL: paymentReturnUrl(),
       }),
       settings.requestTimeoutMs,
       'The payment sheet',

@@ -1,9 +1,16 @@
 import * as ExpoSQLite from 'expo-sqlite';
 
+import { serialQueue, serialized } from './serial';
 import type { OpenDatabase, SqlDatabase, SqlRow, SqlValue } from './types';
 import { prepareVersion } from './versioned';
 
 export type { CreateStep, OpenDatabase, SqlDatabase, SqlRow, SqlRunResult, SqlValue } from './types';
+
+/**
+ * Every call into SQLite, opening included, waits for the one before it: on
+ * the web one worker serves every connection and cannot take two calls at once.
+ */
+const queue = serialQueue();
 
 /** Adapts an expo-sqlite connection (asynchronous API only) to the app's interface. */
 function wrap(raw: ExpoSQLite.SQLiteDatabase): SqlDatabase {
@@ -25,12 +32,12 @@ function wrap(raw: ExpoSQLite.SQLiteDatabase): SqlDatabase {
  * worker-backed store) and applies the version and creation step.
  */
 export const openDatabase: OpenDatabase = async (name, version, onCreate) => {
-  const raw = await ExpoSQLite.openDatabaseAsync(name);
-  const db = wrap(raw);
+  const raw = await queue.run(() => ExpoSQLite.openDatabaseAsync(name));
+  const db = serialized(wrap(raw), queue);
   try {
     await prepareVersion(db, version, onCreate);
   } catch (error) {
-    await raw.closeAsync().catch(() => undefined);
+    await queue.run(() => raw.closeAsync()).catch(() => undefined);
     throw error;
   }
   return db;

@@ -11,7 +11,8 @@ import {
   verified,
 } from '../../../test/familyFixtures';
 import { Constants } from '../../config/Constants';
-import { CANT_CONNECT, READ_FAILURE } from '../../utils/replyOutcome';
+import { CANT_CONNECT, NOT_SAVED_OFFLINE, READ_FAILURE } from '../../utils/replyOutcome';
+import { failureReply } from '../../utils/requestFailure';
 import { ScreenNames } from '../../utils/routeNames';
 import {
   INVALID_MEDICARE_EXPIRY,
@@ -631,6 +632,13 @@ describe('family_save', () => {
     ['an expired session, shown as an error', error('Invalid Login Detail.'), 'Invalid Login Detail.'],
     ['an unreadable reply', 'oops' as never, READ_FAILURE],
     ['"Error" without a Message', { DocType: 'Error' }, READ_FAILURE],
+    // Nothing is kept to be sent later: the patient is told it did not happen, and the typing stays.
+    [
+      'no answer (no connection)',
+      failureReply('2026-12-20 10:30:00.000', 'connection', 'Failed to fetch'),
+      NOT_SAVED_OFFLINE,
+    ],
+    ['a clinic answering 503', failureReply('d', 'status', '503'), 'Check Internet Connection & try again - 503'],
   ])('%s: the message is shown and the editor stays open', async (_name, reply, message) => {
     const con = await completeNewMember();
     s.server.replies.family_save = reply as never;
@@ -657,6 +665,7 @@ describe('Medicare verification', () => {
     ['"Invalid Login Detail." (a plain error)', error('Invalid Login Detail.'), ['Invalid Login Detail.']],
     ['an unreadable reply', [] as never, [READ_FAILURE]],
     ['an unknown Status for a number never confirmed', verified('Pending'), [INVALID_MEDICARE_NUMBER]],
+    ['no answer (no connection)', failureReply('d', 'connection', 'Failed to fetch'), [NOT_SAVED_OFFLINE]],
   ])('%s stops the save with its message', async (_name, reply, shown) => {
     const con = await completeNewMember();
     s.server.replies.medicare_verify = reply as never;

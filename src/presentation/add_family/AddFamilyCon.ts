@@ -9,7 +9,7 @@ import { Functions } from '../../utils/Functions';
 import type { LoadStatus } from '../../utils/loadStatus';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
-import { CANT_CONNECT, INVALID_LOGIN, READ_FAILURE, requestOutcome } from '../../utils/replyOutcome';
+import { CANT_CONNECT, INVALID_LOGIN, NOT_SAVED_OFFLINE, READ_FAILURE, requestOutcome } from '../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../utils/requestEnvelope';
 import { ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
@@ -320,6 +320,7 @@ export class AddFamilyCon extends PersonForm implements Controller {
       overlay: 'around',
       emptyText: CANT_CONNECT,
       readFailureText: READ_FAILURE,
+      unreachableText: NOT_SAVED_OFFLINE,
     });
     if (result.kind !== 'success') return;
     const { nav } = this.app;

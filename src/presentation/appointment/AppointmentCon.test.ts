@@ -4,9 +4,9 @@ import { settings } from '../../config/settings';
 import { ServiceEntry } from '../../model/service';
 import type { LoadStatus } from '../../utils/loadStatus';
 import { CANT_CONNECT, READ_FAILURE } from '../../utils/replyOutcome';
+import { failureReply } from '../../utils/requestFailure';
 import type { JsonValue, ServerReply } from '../../utils/requestTypes';
 import { ScreenNames } from '../../utils/routeNames';
-
 
 import { AppointmentCon, CARD_ANIMATION } from './AppointmentCon';
 
@@ -122,16 +122,47 @@ describe('AppointmentCon', () => {
     });
   });
 
+  describe('without the clinic', () => {
+    const offline = (): ServerReply => failureReply('2026-12-20 10:30:00.000', 'connection', 'Failed to fetch');
+
+    it('shows the services kept from an earlier visit, for a guest too, with no dialog', async () => {
+      await con.onInit();
+      app.server.replies.price_get = offline();
+      app.server.replies.services_get = offline();
+      const again = new AppointmentCon(app);
+      await again.onInit();
+      expect(again.status).toEqual({ kind: 'success' });
+      expect(again.services.map((e) => e.serviceName)).toEqual(['Consultation', 'Medical Certificate']);
+      expect(app.fakeDialogs.shown).toEqual([]);
+    });
+
+    it('with nothing kept, says it could not load', async () => {
+      app.server.replies.price_get = offline();
+      app.server.replies.services_get = offline();
+      await con.onInit();
+      expect(con.status).toEqual({ kind: 'error', message: READ_FAILURE });
+      expect(app.fakeDialogs.kinds()).toContain('error');
+    });
+  });
+
   describe('services_get', () => {
     it.each<[string, ServerReply, string]>([
       ['the empty text', '', CANT_CONNECT],
-      ['an Error reply', { DocType: 'Error', DocDate: '', Message: 'Service list unavailable' }, 'Service list unavailable'],
+      [
+        'an Error reply',
+        { DocType: 'Error', DocDate: '', Message: 'Service list unavailable' },
+        'Service list unavailable',
+      ],
       [
         'a failed send',
         { DocType: 'Error', DocDate: '', Message: 'Check Internet Connection & try again - 500' },
         'Check Internet Connection & try again - 500',
       ],
-      ['"Delete Requested"', { DocType: 'Delete Requested', DocDate: '', Message: 'Waiting for deletion' }, 'DeleteReq'],
+      [
+        '"Delete Requested"',
+        { DocType: 'Delete Requested', DocDate: '', Message: 'Waiting for deletion' },
+        'DeleteReq',
+      ],
       ['a reply that is a list', [], READ_FAILURE],
       ['a reply without DocType', { Count: '0' }, READ_FAILURE],
       // A value of the wrong form is an unreadable reply, not a screen left loading.
@@ -144,17 +175,20 @@ describe('AppointmentCon', () => {
       ['SerID as a number', servicesReply([{ ...consultation, SerID: 1 }]), READ_FAILURE],
       ['SerAmount as a number', servicesReply([{ ...consultation, SerAmount: 49.95 }]), READ_FAILURE],
       ['a missing SerLink', servicesReply([{ ...consultation, SerLink: null }]), READ_FAILURE],
-    ])('%s: the error dialog with the outcome, and the error status with the same text', async (_name, reply, outcome) => {
-      app.server.replies.services_get = reply;
-      await con.onInit();
+    ])(
+      '%s: the error dialog with the outcome, and the error status with the same text',
+      async (_name, reply, outcome) => {
+        app.server.replies.services_get = reply;
+        await con.onInit();
 
-      expect(app.fakeDialogs.shown).toEqual([{ kind: 'error', args: [outcome, undefined] }]);
-      expect(con.status).toEqual({ kind: 'error', message: outcome });
-      expect(con.services).toHaveLength(0);
-      expect(con.response).toEqual(reply);
-      // Start-up still finishes.
-      expect(con.animation).toBe(CARD_ANIMATION);
-    });
+        expect(app.fakeDialogs.shown).toEqual([{ kind: 'error', args: [outcome, undefined] }]);
+        expect(con.status).toEqual({ kind: 'error', message: outcome });
+        expect(con.services).toHaveLength(0);
+        expect(con.response).toEqual(reply);
+        // Start-up still finishes.
+        expect(con.animation).toBe(CARD_ANIMATION);
+      },
+    );
 
     it('reads an Error reply whose Message is "Success" as a success', async () => {
       app.server.replies.services_get = { DocType: 'Error', Message: 'Success', Count: '1', Services: [consultation] };
@@ -258,13 +292,19 @@ describe('AppointmentCon', () => {
       Constants.login = 1;
       con.chooseService(entry);
       con.chooseService(new ServiceEntry('1', 'Consultation', '49.95', 'consultation/new', '1.png'));
-      expect([Constants.selectedServiceName, Constants.selectedServiceLink]).toEqual(['Consultation', 'consultation/new']);
+      expect([Constants.selectedServiceName, Constants.selectedServiceLink]).toEqual([
+        'Consultation',
+        'consultation/new',
+      ]);
     });
   });
 
   it('the app bar opens the chat support screen and closes the screen', () => {
     con.openChatSupport();
     con.back();
-    expect(app.fakeNav.log).toEqual([{ op: 'push', name: ScreenNames.chatSupport, args: undefined }, { op: 'back', result: undefined }]);
+    expect(app.fakeNav.log).toEqual([
+      { op: 'push', name: ScreenNames.chatSupport, args: undefined },
+      { op: 'back', result: undefined },
+    ]);
   });
 });

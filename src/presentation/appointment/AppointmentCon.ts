@@ -3,9 +3,10 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Constants } from '../../config/Constants';
 import { readServices, type ServiceEntry } from '../../model/service';
 import type { Controller } from '../../utils/ControllerRegistry';
+import { requestKeptOutcome } from '../../utils/keptReads';
 import type { LoadStatus } from '../../utils/loadStatus';
 import type { RouteArgs } from '../../utils/navigation';
-import { type ReplyResult, requestOutcome } from '../../utils/replyOutcome';
+import type { ReplyResult } from '../../utils/replyOutcome';
 import { guestEnvelope } from '../../utils/requestEnvelope';
 import type { ServerReply } from '../../utils/requestTypes';
 import { ScreenNames } from '../../utils/routeNames';
@@ -25,7 +26,8 @@ export const CARD_ANIMATION: SlideAnimation = { durationMs: 800, curve: 'easeInO
 
 /**
  * The services screen: loads the prices and the services, runs the cards'
- * entrance once, and starts a booking when a service is chosen.
+ * entrance once, and starts a booking when a service is chosen. When the
+ * clinic cannot be reached, the services last received are shown.
  */
 export class AppointmentCon implements Controller {
   /** The last reply received. */
@@ -75,13 +77,14 @@ export class AppointmentCon implements Controller {
   /** Sends `price_get`; only its outcome is used (the cards carry their own prices). */
   async getPrices(): Promise<void> {
     this.setStatus({ kind: 'loading' });
-    const result = await requestOutcome(
+    const { result, kept } = await requestKeptOutcome(
       this.app,
+      { name: 'price_get', owner: 'clinic' },
       guestEnvelope('PriceGet', this.app.clock.now()),
       'price_get',
-      { deleteRequested: true },
+      { deleteRequested: true, read: () => undefined },
     );
-    this.settle(result);
+    this.settle(result, kept !== undefined);
   }
 
   /**
@@ -91,16 +94,18 @@ export class AppointmentCon implements Controller {
    */
   async getServices(): Promise<void> {
     this.setStatus({ kind: 'loading' });
-    const result = await requestOutcome(
+    const { result, kept } = await requestKeptOutcome(
       this.app,
+      { name: 'services_get', owner: 'clinic' },
       guestEnvelope('GetServices', this.app.clock.now()),
       'services_get',
       { deleteRequested: true, read: readServices },
     );
+    const entries = kept?.value ?? (result.kind === 'success' ? result.value : undefined);
     runInAction(() => {
-      if (result.kind === 'success') this.services.push(...result.value);
+      if (entries) this.services.push(...entries);
     });
-    this.settle(result);
+    this.settle(result, kept !== undefined);
   }
 
   /** Records the chosen service, then asks for whom it is booked (after signing in when nobody is). */
@@ -120,9 +125,10 @@ export class AppointmentCon implements Controller {
     this.app.nav.back();
   }
 
-  private settle(result: ReplyResult<unknown>): void {
+  private settle(result: ReplyResult<unknown>, keptShown: boolean): void {
     this.response = result.reply;
-    this.setStatus(result.kind === 'success' ? { kind: 'success' } : { kind: 'error', message: result.outcome });
+    const shown = result.kind === 'success' || keptShown;
+    this.setStatus(shown ? { kind: 'success' } : { kind: 'error', message: result.outcome });
   }
 
   private setStatus(status: LoadStatus): void {

@@ -1,6 +1,6 @@
 import { type FakeServices, fakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
-import { CANT_CONNECT, INVALID_LOGIN } from '../../utils/replyOutcome';
+import { CANT_CONNECT, INVALID_LOGIN, READ_FAILURE } from '../../utils/replyOutcome';
 import type { JsonValue, ServerReply } from '../../utils/requestTypes';
 
 import { BookingDetailCon, detailRows } from './BookingDetailCon';
@@ -18,7 +18,11 @@ const booking = (extra: Record<string, JsonValue> = {}): Record<string, JsonValu
 });
 const reply = (b: JsonValue): ServerReply => ({ DocType: 'GetBookingDetail', DocDate: '', Booking: b });
 
-async function load(app: FakeServices, answer: ServerReply, orderID: unknown = 'PRE-2026-0007'): Promise<BookingDetailCon> {
+async function load(
+  app: FakeServices,
+  answer: ServerReply,
+  orderID: unknown = 'PRE-2026-0007',
+): Promise<BookingDetailCon> {
   app.server.replies.booking_detail_get = answer;
   const con = new BookingDetailCon(app, [{ orderID }]);
   con.onInit();
@@ -39,7 +43,11 @@ describe('BookingDetailCon', () => {
     await load(app, reply(booking()), ' PRE-2026-0007');
     const sent = app.server.last('booking_detail_get');
     expect(sent?.keys).toEqual(['DocType', 'DocDate', 'AppType', 'AppKey', 'OrderID']);
-    expect(sent?.map).toMatchObject({ DocType: 'GetBookingDetail', AppKey: 'patient-key-1', OrderID: ' PRE-2026-0007' });
+    expect(sent?.map).toMatchObject({
+      DocType: 'GetBookingDetail',
+      AppKey: 'patient-key-1',
+      OrderID: ' PRE-2026-0007',
+    });
   });
 
   it('shows the title and the seven rows in order, values exactly as received', async () => {
@@ -74,13 +82,22 @@ describe('BookingDetailCon', () => {
 
   it.each<[string, ServerReply, string]>([
     ['an empty reply', '', CANT_CONNECT],
-    ['a failed request', { DocType: 'Error', DocDate: '', Message: 'Check Internet Connection' }, 'Check Internet Connection'],
+    [
+      'a failed request',
+      { DocType: 'Error', DocDate: '', Message: 'Check Internet Connection' },
+      'Check Internet Connection',
+    ],
     ['another error message', { DocType: 'Error', Message: 'Booking not found.' }, 'Booking not found.'],
-    ['a reply that is not an object', [], ''],
-    ['a reply without Booking', { DocType: 'GetBookingDetail' }, 'The booking could not be read: Booking is missing'],
-    ['a Booking that is a text', reply('PRE-1'), 'The booking could not be read: Booking is not an object'],
-    ['a member that is a number', reply(booking({ Amount: 24.95 })), 'The booking could not be read: Booking.Amount is not a text'],
-    ['a member that is missing', reply(JSON.parse(JSON.stringify({ ...booking(), OrderType: undefined })) as JsonValue), 'The booking could not be read: Booking.OrderType is missing'],
+    // Never a bare "A error occurred: ", nor the reader's words (they go to the log).
+    ['a reply that is not an object', [], READ_FAILURE],
+    ['a reply without Booking', { DocType: 'GetBookingDetail' }, READ_FAILURE],
+    ['a Booking that is a text', reply('PRE-1'), READ_FAILURE],
+    ['a member that is a number', reply(booking({ Amount: 24.95 })), READ_FAILURE],
+    [
+      'a member that is missing',
+      reply(JSON.parse(JSON.stringify({ ...booking(), OrderType: undefined })) as JsonValue),
+      READ_FAILURE,
+    ],
   ])('shows "A error occurred: " with the text for %s, and no dialog', async (_case, answer, message) => {
     const con = await load(app, answer);
     expect(con.status).toEqual({ kind: 'error', message });

@@ -8,6 +8,7 @@ import type { RouteParams } from '../../utils/appNavigator';
 import { LOAD_ERROR_PREFIX } from '../../utils/loadStatus';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
+import { KeptCopySlot } from '../global_widget/NoticeBand';
 import { PathIcon, type PathIconName } from '../global_widget/PathIcon';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { LoadFailure } from '../global_widget/form/LoadFailure';
@@ -61,6 +62,7 @@ export const BookingDetailScr = observer(function BookingDetailScr(): React.JSX.
   return (
     <View style={styles.page} testID="booking-detail-screen">
       <ScreenAppBar title={con.orderType} onBack={() => con.back()} onSupport={() => con.openChatSupport()} />
+      <KeptCopySlot kept={con.kept} onRetry={() => con.retry()} />
       <View style={styles.body}>
         <DetailBody con={con} />
       </View>

@@ -6,6 +6,7 @@ import type { Controller } from '../../utils/ControllerRegistry';
 import { jsonScriptLiteral } from '../../utils/scriptLiteral';
 import type { AppServices } from '../../utils/services';
 import type { WebViewHandle } from '../../utils/webViewHandle';
+import type { LoadErrorKind } from '../global_widget/web_view/types';
 
 /** The visitor the chat page is told about: name, then e-mail. */
 export interface Visitor {
@@ -37,12 +38,15 @@ export class ChatSupportCon implements Controller {
   readonly chatUrl = settings.liveChatUrl;
   isLoading = true;
   loadFailed = false;
+  /** Why the page did not load, while `loadFailed`. */
+  loadFailedKind: LoadErrorKind = 'connection';
   webCon: WebViewHandle | undefined = undefined;
 
   constructor(private readonly app: AppServices) {
     makeObservable(this, {
       isLoading: observable,
       loadFailed: observable,
+      loadFailedKind: observable,
       pageFinished: action,
       pageFailed: action,
       tryAgain: action,
@@ -69,9 +73,10 @@ export class ChatSupportCon implements Controller {
   }
 
   /** A chat page that does not load ends in a message with "Try again", not an endless indicator. */
-  pageFailed(): void {
+  pageFailed(kind: LoadErrorKind = 'connection'): void {
     this.isLoading = false;
     this.loadFailed = true;
+    this.loadFailedKind = kind;
   }
 
   tryAgain(): void {

@@ -14,7 +14,7 @@ import { ChatSupportCon } from './ChatSupportCon';
 export const CHAT_TITLE = 'Chat Support';
 
 const Overlays = observer(function Overlays({ con }: { con: ChatSupportCon }): React.JSX.Element | null {
-  if (con.loadFailed) return <PageFailed onRetry={() => con.tryAgain()} />;
+  if (con.loadFailed) return <PageFailed kind={con.loadFailedKind} onRetry={() => con.tryAgain()} />;
   if (!con.isLoading) return null;
   return (
     <View style={styles.loading} pointerEvents="none">
@@ -33,7 +33,7 @@ export const ChatSupportScr = observer(function ChatSupportScr(): React.JSX.Elem
         <AppWebView
           url={con.chatUrl}
           onLoadEnd={() => con.pageFinished()}
-          onLoadError={() => con.pageFailed()}
+          onLoadError={(error) => con.pageFailed(error.kind)}
           onHandle={(handle) => con.attach(handle)}
           onBackPress={() => con.back()}
           accessibilityLabel={CHAT_TITLE}

@@ -78,8 +78,13 @@ describe('ForgotCon', () => {
   it.each<[string, ServerReply, string]>([
     [
       'an unreachable clinic',
-      failureReply('2026-12-20 10:30:00.000', 'fetch failed (ECONNREFUSED)'),
-      'Check Internet Connection & try again - fetch failed (ECONNREFUSED)',
+      failureReply('2026-12-20 10:30:00.000', 'connection', 'fetch failed (ECONNREFUSED)'),
+      'Check Internet Connection & Try again.',
+    ],
+    [
+      'a clinic answering with status 503',
+      failureReply('2026-12-20 10:30:00.000', 'status', '503'),
+      'Check Internet Connection & try again - 503',
     ],
     ['the empty reply', '', "Can't Connect - Try again."],
     ['a reply that is a list', ['unexpected'], 'Check Internet Connection & Try again.'],

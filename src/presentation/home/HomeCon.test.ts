@@ -5,6 +5,7 @@ import { controllers } from '../../utils/ControllerRegistry';
 import { GlobalController } from '../../utils/helping_con';
 import { Log } from '../../utils/logger';
 import { READ_FAILURE } from '../../utils/replyOutcome';
+import { failureReply } from '../../utils/requestFailure';
 import type { JsonValue } from '../../utils/requestTypes';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import { LaunchTarget } from '../../utils/signInFollowUp';
@@ -235,8 +236,9 @@ describe('the payment key', () => {
   it.each<[string, JsonValue, string]>([
     ['an Error reply', { DocType: 'Error', Message: 'Key unavailable' }, 'Key unavailable'],
     ['the empty text', '', "Can't Connect"],
-    ['an unreadable reply', [], ''],
-    ['a key that is not a text', { DocType: 'GetStripeKey', StripeKey: 42 }, ''],
+    // An empty message would tell the patient nothing: the common text instead.
+    ['an unreadable reply', [], 'Check Internet Connection & Try again.'],
+    ['a key that is not a text', { DocType: 'GetStripeKey', StripeKey: 42 }, 'Check Internet Connection & Try again.'],
   ])(
     'after %s the dialog shows its outcome, start-up goes on, and the next start-up asks again',
     async (_, reply, shown) => {
@@ -345,6 +347,51 @@ describe('getHomeTabs', () => {
   });
 });
 
+describe('the home screen without the clinic', () => {
+  const offline = () => failureReply('2026-12-20 10:30:00.000', 'connection', 'Failed to fetch');
+
+  it('shows the tabs kept from an earlier start, without a dialog for them, and fresh ones once the connection returns', async () => {
+    const first = setUp();
+    await first.con.onInit();
+    const { s, con } = setUp();
+    s.fakeKept = first.s.fakeKept;
+    s.keptCopies = first.s.fakeKept;
+    Constants.stripeKeyLoaded = false;
+    s.server.replies.stripe_key_get = offline();
+    s.server.replies.hometabs_get = offline();
+    await con.onInit();
+    expect(con.status).toEqual({ kind: 'success' });
+    expect(con.tabs.map((t) => t.title)).toEqual(['Weight Management', 'Medical Certificates']);
+    // Only the payment key's failure is told in a dialog; the tabs have their copy.
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [READ_FAILURE, undefined] }]);
+
+    s.server.replies.stripe_key_get = { DocType: 'GetStripeKey', StripeKey: KEY };
+    s.server.replies.hometabs_get = tabsReply({
+      Count: '1',
+      Tabs: [{ PageID: '4', Title: 'Skin Checks', Link: 'skin-checks' }],
+    });
+    s.fakeNetwork.set(false);
+    s.fakeNetwork.set(true);
+    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(con.tabs.map((t) => t.title)).toEqual(['Skin Checks']);
+    expect(Constants.stripeKeyLoaded).toBe(true);
+    expect(s.fakePayments.configured.at(-1)?.publishableKey).toBe(KEY);
+    con.onClose();
+    expect(s.fakeNetwork.listenerCount).toBe(0);
+  });
+
+  it('with no copy kept, the tabs stay empty and the dialog says why', async () => {
+    const { s, con } = setUp();
+    Constants.stripeKeyLoaded = true;
+    s.server.replies.hometabs_get = offline();
+    await con.onInit();
+    expect(con.status).toEqual({ kind: 'success' });
+    expect(con.tabs).toEqual([]);
+    expect(s.fakeDialogs.shown).toEqual([{ kind: 'error', args: [READ_FAILURE, undefined] }]);
+  });
+});
+
 describe('the card and its controls', () => {
   it.each([
     [25, 'A$ 25.0'],
@@ -393,6 +440,16 @@ describe('the card and its controls', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(s.fakeGoogle.signOut).toHaveBeenCalledTimes(1);
     expect(Constants.login).toBe(0);
+  });
+
+  it("signing out deletes the copies kept of what the patient read, not the clinic's own lists", async () => {
+    const { s, con } = setUp();
+    Constants.login = 1;
+    await s.fakeKept.keep(1, 'booking_get', '', '{}', s.clock.now());
+    await s.fakeKept.keep(0, 'hometabs_get', '', '{}', s.clock.now());
+    con.signOut();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(s.fakeKept.owners()).toEqual([0]);
   });
 
   it('signing out restarts the registered home controller', async () => {

@@ -10,12 +10,14 @@ import { type Controller, controllers } from '../../utils/ControllerRegistry';
 import type { Action } from '../../utils/dialogTypes';
 import { GlobalController } from '../../utils/helping_con';
 import { paymentFlowFor } from '../../utils/helping_function';
+import { forgetPatientCopies, requestKeptOutcome } from '../../utils/keptReads';
 import { Log } from '../../utils/logger';
-import { CANT_CONNECT_SHORT, errorText, requestOutcome } from '../../utils/replyOutcome';
+import { CANT_CONNECT_SHORT, errorText, READ_FAILURE, requestOutcome } from '../../utils/replyOutcome';
 import { guestEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
 import { LaunchTarget } from '../../utils/signInFollowUp';
+import { ACCOUNT_DELETION_PATH } from '../../utils/webPage';
 import { SLIDER_SCRIPT } from '../OnBoardScreen/OnBoardCon';
 
 export type { HomeTab } from '../../model/homeTabs';
@@ -33,7 +35,13 @@ export const SELECT_FAMILY_MEMBER = 'Select Family Member';
 export const DEVELOPER_NAME = 'Quenlo';
 /** How long a tapped drawer row stays highlighted before it acts. */
 export const DRAWER_TAP_WAIT_MS = 400;
-export const DRAWER_ROW_COUNT = 19;
+export const DRAWER_ROW_COUNT = 20;
+/** The drawer row through which a signed-in patient asks for the deletion of the account. */
+export const DELETE_ACCOUNT_ROW = 20;
+export const DELETE_ACCOUNT_LABEL = 'Delete My Account';
+/** The question of the confirmation dialog before the deletion page opens. */
+export const DELETE_ACCOUNT_QUESTION =
+  "Do you want to delete your Halvaro account? The clinic's account deletion page opens next, where you send the request. You will not be able to sign in while the account waits for deletion.";
 /**
  * Two taps this close (ms) are one double tap. After "Sign Out" the same
  * control reads "Login/Register": a tap on it this soon is the double tap's
@@ -56,10 +64,11 @@ export type DrawerSymbol =
   | 'lock'
   | 'logout'
   | 'login'
-  | 'star';
+  | 'star'
+  | 'personRemove';
 export type DrawerIcon = { kind: 'symbol'; name: DrawerSymbol } | { kind: 'asset'; path: string };
 
-/** A tappable row of the drawer, numbered 1 to 19 in its fixed order. */
+/** A tappable row of the drawer, numbered 1 to 19 in its fixed order, and 20 for "Delete My Account". */
 export interface DrawerRow {
   kind: 'row';
   number: number;
@@ -89,8 +98,13 @@ export function plainDecimal(value: number): string {
   return Number.isInteger(value) ? value.toFixed(1) : String(value);
 }
 
-/** Where a drawer row starts its entrance: rows 1 to 17 slide in from 20 × (n − 1) to the right. */
+/**
+ * Where a drawer row starts its entrance: rows 1 to 17 slide in from
+ * 20 × (n − 1) to the right; "Delete My Account", drawn between rows 11 and
+ * 12, from between theirs.
+ */
 export function entranceOffset(rowNumber: number): number {
+  if (rowNumber === DELETE_ACCOUNT_ROW) return 210;
   return rowNumber >= 1 && rowNumber <= 17 ? 20 * (rowNumber - 1) : 0;
 }
 
@@ -127,6 +141,9 @@ export class HomeCon implements Controller {
   drawerOpen = false;
   /** The drawer's items, built when it opens. */
   drawerItems: DrawerItem[] = [];
+  /** Whether the tabs shown are the ones kept from an earlier start (the clinic could not be reached). */
+  private tabsKept = false;
+  private stopWatching: (() => void) | undefined;
 
   constructor(private readonly services: AppServices) {
     makeObservable(this, {
@@ -157,6 +174,9 @@ export class HomeCon implements Controller {
     void paymentFlowFor(this.services).resendPending();
     void this.openLaunchTarget();
     const run = ++this.startUps;
+    this.stopWatching ??= this.services.platform.network.subscribe((online) => {
+      if (online) void this.afterReconnect();
+    });
     try {
       this.services.platform.systemUi.hideStatusBar();
       runInAction(() => {
@@ -190,6 +210,21 @@ export class HomeCon implements Controller {
 
   onClose(): void {
     this.drawerOpen = false;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
+  }
+
+  /**
+   * The device's connection came back: what start-up could not get while the
+   * clinic was out of reach (the payment key, fresh tabs) is asked for once more.
+   */
+  private async afterReconnect(): Promise<void> {
+    try {
+      if (!Constants.stripeKeyLoaded) await this.loadStripeKey();
+      if (this.tabsKept) await this.getHomeTabs();
+    } catch (error) {
+      Log.d('Home', `reload after the connection returned stopped: ${errorText(error)}`);
+    }
   }
 
   /**
@@ -238,7 +273,8 @@ export class HomeCon implements Controller {
       {
         overlay: 'none',
         emptyText: CANT_CONNECT_SHORT,
-        readFailureText: '',
+        // An empty message would tell the patient nothing: the common text instead.
+        readFailureText: READ_FAILURE,
         read: readReply(stripeKeyReply),
       },
     );
@@ -251,12 +287,17 @@ export class HomeCon implements Controller {
   /** Fetches the service tabs and the featured tab. */
   async getHomeTabs(): Promise<void> {
     const map = { ...guestEnvelope('GetHomeTabs', this.services.clock.now()), AppToken: Constants.pushToken };
-    const result = await requestOutcome(this.services, map, 'hometabs_get', {
-      deleteRequested: true,
-      read: readHomeTabs,
-    });
-    if (result.kind !== 'success') return;
-    const { tabs, featured } = result.value;
+    const { result, kept } = await requestKeptOutcome(
+      this.services,
+      { name: 'hometabs_get', owner: 'clinic' },
+      map,
+      'hometabs_get',
+      { deleteRequested: true, read: readHomeTabs },
+    );
+    const read = kept?.value ?? (result.kind === 'success' ? result.value : undefined);
+    if (read === undefined) return;
+    this.tabsKept = kept !== undefined;
+    const { tabs, featured } = read;
     if (tabs === undefined || featured === undefined) return;
     runInAction(() => {
       this.tabs = tabs;
@@ -266,10 +307,14 @@ export class HomeCon implements Controller {
     });
   }
 
-  /** Signs the patient out; the stored row (and so the first name) stays as it is. */
+  /**
+   * Signs the patient out; the stored row (and so the first name) stays as it
+   * is, the copies kept of what the patient read go.
+   */
   signOut(): void {
     if (Constants.signupType === 2) void this.googleLogout();
     Constants.login = 0;
+    void forgetPatientCopies(this.services.keptCopies);
     this.reloadHome();
   }
 
@@ -365,6 +410,23 @@ export class HomeCon implements Controller {
     this.services.nav.push(RouteNames.web, [{ url, title }]);
   }
 
+  /**
+   * "Delete My Account": after the patient confirms, the clinic's
+   * account-deletion page opens in the service web page, where the request is
+   * sent; keeping the account only closes the dialog.
+   */
+  askAccountDeletion(): void {
+    const { dialogs, nav } = this.services;
+    dialogs.confirmDelete(
+      DELETE_ACCOUNT_QUESTION,
+      () => nav.back(),
+      () => {
+        nav.back();
+        this.openWebPage(ACCOUNT_DELETION_PATH, DELETE_ACCOUNT_LABEL);
+      },
+    );
+  }
+
   // The navigation drawer.
 
   /** Opens the drawer with its rows built from the session values of this moment. */
@@ -425,6 +487,8 @@ export class HomeCon implements Controller {
     ];
     if (Constants.biometricSupported) items.push(row(10, 'Settings', symbol('settings')));
     if ([0, 4, 5].includes(Constants.signupType) && signedIn) items.push(row(11, 'Change Password', symbol('lock')));
+    // Every account the app creates can ask for its deletion from inside the app.
+    if (signedIn) items.push(row(DELETE_ACCOUNT_ROW, DELETE_ACCOUNT_LABEL, symbol('personRemove')));
     items.push(
       row(12, signedIn ? 'Sign Out' : 'Login/Register', symbol(signedIn ? 'logout' : 'login')),
       row(13, 'Chat Support', asset(CAsset.support)),
@@ -523,6 +587,8 @@ export class HomeCon implements Controller {
         // Nothing is shown when the address cannot be opened.
         this.launchInBrowser(settings.developerUrl).catch((error: unknown) => Log.d('Home', errorText(error)));
         return;
+      case DELETE_ACCOUNT_ROW:
+        return this.askAccountDeletion();
       default:
         return;
     }

@@ -6,7 +6,7 @@ import { GlobalController } from '../../utils/helping_con';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 
-import { type DrawerItem, HomeCon, entranceOffset } from './HomeCon';
+import { DELETE_ACCOUNT_QUESTION, type DrawerItem, HomeCon, entranceOffset } from './HomeCon';
 
 jest.mock('../../utils/helping_con', () => ({
   GlobalController: { localAuthSignIn: jest.fn(() => Promise.resolve()) },
@@ -35,6 +35,7 @@ const ALL_ROWS = [
   'Recharge',
   'Settings',
   'Change Password',
+  'Delete My Account',
   'Sign Out',
   'Chat Support',
   'Privacy Policy',
@@ -62,12 +63,12 @@ describe('the drawer rows', () => {
     [
       'signed out',
       { login: 0, signupType: 0, biometric: true },
-      without('Change Password').map((l) => (l === 'Sign Out' ? 'Login/Register' : l)),
+      without('Change Password', 'Delete My Account').map((l) => (l === 'Sign Out' ? 'Login/Register' : l)),
     ],
     [
       'signed out without biometrics',
       { login: 0, signupType: 0, biometric: false },
-      without('Change Password', 'Settings').map((l) => (l === 'Sign Out' ? 'Login/Register' : l)),
+      without('Change Password', 'Settings', 'Delete My Account').map((l) => (l === 'Sign Out' ? 'Login/Register' : l)),
     ],
   ])('%s: the rows shown', (_, session, expected) => {
     const { con } = setUp();
@@ -105,6 +106,7 @@ describe('the drawer rows', () => {
       9,
       10,
       11,
+      20,
       12,
       13,
       'divider',
@@ -144,6 +146,7 @@ describe('the drawer rows', () => {
     [17, 320],
     [18, 0],
     [19, 0],
+    [20, 210],
   ])('row %i starts its entrance %i to the right', (row, offset) => {
     expect(entranceOffset(row)).toBe(offset);
   });
@@ -331,6 +334,39 @@ describe('the account, store and credit rows', () => {
     await new Promise((resolve) => setImmediate(resolve));
     expect(s.fakeLinking.opened).toHaveLength(2);
     expect(s.fakeDialogs.shown).toEqual([]);
+  });
+});
+
+describe('"Delete My Account"', () => {
+  const deletionPage = [RouteNames.web, [{ url: 'account-deletion', title: 'Delete My Account' }]];
+
+  it('asks first: the confirmation dialog, and nothing opens yet', async () => {
+    const { s, con } = setUp();
+    Constants.login = 1;
+    con.openDrawer();
+    await con.tapDrawerRow(20);
+    expect(con.drawerOpen).toBe(false);
+    expect(s.fakeDialogs.kinds()).toEqual(['confirmDelete']);
+    expect(s.fakeDialogs.last('confirmDelete')?.args[0]).toBe(DELETE_ACCOUNT_QUESTION);
+    expect(s.fakeNav.log).toEqual([]);
+  });
+
+  it('"Yes, Delete it." closes the dialog and opens the clinic\'s account-deletion page', async () => {
+    const { s, con } = setUp();
+    Constants.login = 1;
+    await con.tapDrawerRow(20);
+    s.fakeDialogs.press('confirmDelete', 2);
+    expect(s.fakeNav.log.map((e) => e.op)).toEqual(['back', 'push']);
+    expect(pushes(s)).toEqual([deletionPage]);
+  });
+
+  it('"No, Keep it." only closes the dialog', async () => {
+    const { s, con } = setUp();
+    Constants.login = 1;
+    await con.tapDrawerRow(20);
+    s.fakeDialogs.press('confirmDelete', 1);
+    expect(s.fakeNav.log.map((e) => e.op)).toEqual(['back']);
+    expect(pushes(s)).toEqual([]);
   });
 });
 

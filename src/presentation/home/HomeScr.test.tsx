@@ -178,6 +178,7 @@ describe('the drawer in the home screen', () => {
     expect(drawer.getByRole('button', { name: 'Login/Register' })).toBeOnTheScreen();
     expect(drawer.getByRole('button', { name: 'Developed by: Quenlo' })).toBeOnTheScreen();
     expect(drawer.queryByRole('button', { name: 'Change Password' })).toBeNull();
+    expect(drawer.queryByRole('button', { name: 'Delete My Account' })).toBeNull();
     expect(symbols()).toEqual(expect.arrayContaining(['login', 'home', 'star']));
     expect(symbols()).not.toContain('logout');
     fireEvent.press(screen.getByRole('button', { name: 'Close menu' }));
@@ -232,6 +233,24 @@ describe('the drawer in the home screen', () => {
     expect(drawer.getByRole('button', { name: 'Change Password' })).toBeOnTheScreen();
     expect(symbols()).toContain('logout');
     expect(screen.UNSAFE_getAllByType(Image).length).toBeGreaterThan(8);
+  });
+
+  it('a signed-in patient finds "Delete My Account", which asks before anything opens', async () => {
+    const { s, con } = setUp();
+    await shown(con);
+    act(() => {
+      Constants.login = 1;
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Open menu' }));
+    const row = within(screen.getByLabelText('Menu')).getByRole('button', { name: 'Delete My Account' });
+    expect(symbols()).toContain('personRemove');
+    await act(async () => {
+      fireEvent.press(row);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(screen.queryByLabelText('Menu')).toBeNull();
+    expect(s.fakeDialogs.kinds()).toEqual(['confirmDelete']);
+    expect(s.fakeNav.log).toEqual([]);
   });
 });
 

@@ -6,7 +6,14 @@ import { GoogleSignInUnavailable } from '../../platform/googleSignIn/types';
 import type { ServerReply } from '../../utils/requestTypes';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 
-import { FORGOT_NEEDS_EMAIL, GOOGLE_UNAVAILABLE, INVALID_EMAIL, INVALID_PASSWORD, LoginCon, splitDisplayName } from './LoginCon';
+import {
+  FORGOT_NEEDS_EMAIL,
+  GOOGLE_UNAVAILABLE,
+  INVALID_EMAIL,
+  INVALID_PASSWORD,
+  LoginCon,
+  splitDisplayName,
+} from './LoginCon';
 
 const DOC_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 const READ_FAILURE = 'Check Internet Connection & Try again.';
@@ -278,6 +285,65 @@ describe('a successful e-mail sign-in', () => {
   );
 });
 
+describe("the copies kept of another patient's reads", () => {
+  const signIns: [string, (s: FakeServices, con: LoginCon) => Promise<void>, number][] = [
+    [
+      'an e-mail sign-in',
+      async (s, con) => {
+        s.server.replies.login = signedIn;
+        fill(con, 'olivia@halvaro.test', 'Bennett#2026');
+        await con.checkLogin();
+      },
+      17,
+    ],
+    [
+      'a Google sign-in',
+      async (s, con) => {
+        s.fakeGoogle.account = {
+          email: 'mia.nguyen.demo@gmail.com',
+          displayName: 'Mia Nguyen',
+          photoUrl: null,
+          idToken: 't',
+        };
+        s.server.replies.register_social = socialReply;
+        await con.googleLogin();
+      },
+      31,
+    ],
+  ];
+
+  it.each(signIns)("go at %s; the patient's own and the clinic's stay", async (_name, signIn, patientId) => {
+    const { s, con } = setup();
+    for (const owner of [0, 5, patientId]) await s.fakeKept.keep(owner, 'booking_get', '', '{}', s.clock.now());
+    await signIn(s, con);
+    expect(Constants.login).toBe(1);
+    expect(s.fakeKept.owners()).toEqual([0, patientId]);
+  });
+
+  it.each(signIns)('at %s, home comes only once they are gone', async (_name, signIn, patientId) => {
+    const { s, con } = setup();
+    await s.fakeKept.keep(5, 'booking_get', '', '{}', s.clock.now());
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const keepOnly = s.fakeKept.keepOnlyPatient.bind(s.fakeKept);
+    s.fakeKept.keepOnlyPatient = async (id) => {
+      await held;
+      await keepOnly(id);
+    };
+    const done = signIn(s, con);
+    await flush();
+    // Nothing of the new patient is in the session or on screen while another's copies are still there.
+    expect(s.fakeNav.log).toEqual([]);
+    expect(Constants.login).toBe(0);
+    expect(Constants.patientId).not.toBe(patientId);
+    release();
+    await done;
+    expect(s.fakeKept.owners()).toEqual([]);
+    expect(s.fakeNav.log.map((e) => e.op)).toEqual(['replaceAll']);
+    expect(Constants.patientId).toBe(patientId);
+  });
+});
+
 describe('Forgot Password?', () => {
   it.each(['', '   '])('with the e-mail %j asks for an e-mail first; OK puts the cursor in the e-mail field', (email) => {
     const { s, con, focused } = setup();
@@ -463,6 +529,17 @@ describe('Google sign-in', () => {
     expect(s.fakeNav.log).toEqual([]);
   });
 
+  it('is not offered, and not started, where the build has no Google sign-in for its platform', async () => {
+    const { s, con } = setup();
+    s.fakeGoogle.available = false;
+    s.fakeGoogle.account = { email: 'mia@example.com', displayName: 'Mia', photoUrl: null, idToken: 't' };
+    expect(con.googleOffered).toBe(false);
+    await con.googleLogin();
+    expect(s.fakeGoogle.signInCalls).toBe(0);
+    expect(s.server.requests).toEqual([]);
+    expect(s.fakeDialogs.shown).toEqual([]);
+  });
+
   it('a chooser that could not be shown at all says so in the error dialog, and sends nothing', async () => {
     const { s, con } = setup();
     s.fakeGoogle.failure = new GoogleSignInUnavailable('the account chooser could not be loaded');
@@ -484,9 +561,14 @@ describe('Google sign-in', () => {
       { DocType: 'Error', Message: 'This e-mail is registered with a password.' },
       'This e-mail is registered with a password.',
     ],
-    ['an unreadable reply', [], ''],
-    ['a PatientID that is not a number', { ...socialReply, PatientID: '' }, ''],
-    ['a WalletAmount that is not a number', { ...socialReply, WalletAmount: 'free' }, ''],
+    // An empty message would tell the patient nothing: the common text instead.
+    ['an unreadable reply', [], 'Check Internet Connection & Try again.'],
+    ['a PatientID that is not a number', { ...socialReply, PatientID: '' }, 'Check Internet Connection & Try again.'],
+    [
+      'a WalletAmount that is not a number',
+      { ...socialReply, WalletAmount: 'free' },
+      'Check Internet Connection & Try again.',
+    ],
   ])('%s shows its text and signs nobody in', async (_name, reply, text) => {
     const { s, con } = setup();
     s.server.replies.register_social = reply;

@@ -8,9 +8,16 @@ import { GoogleSignInUnavailable } from '../../platform/googleSignIn/types';
 import type { Controller } from '../../utils/ControllerRegistry';
 import { FocusHandle } from '../../utils/FocusHandle';
 import { Functions } from '../../utils/Functions';
+import { keepOnlyCopiesOf } from '../../utils/keptReads';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
-import { CANT_CONNECT_SHORT, DELETE_REQUESTED, isReplyObject, requestOutcome } from '../../utils/replyOutcome';
+import {
+  CANT_CONNECT_SHORT,
+  DELETE_REQUESTED,
+  isReplyObject,
+  READ_FAILURE,
+  requestOutcome,
+} from '../../utils/replyOutcome';
 import { guestEnvelope, signInEnvelope } from '../../utils/requestEnvelope';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
@@ -191,8 +198,10 @@ export class LoginCon implements Controller {
 
     const reply = result.value;
     const url = photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
-    // The patient row is written while the home screen comes up: the store runs its calls in the
-    // order they were made, so the home screen's read of the row (made after these) sees them.
+    // Another patient's kept copies are deleted before anything of this patient can be shown (waited
+    // for below). The patient row is written while the home screen comes up: the store runs its calls
+    // in the order they were made, so the home screen's read of the row (made after these) sees them.
+    const othersGone = keepOnlyCopiesOf(this.services.keptCopies, reply.patientId);
     this.keepSignedIn([
       patients.updateAfterEmailSignIn({
         patientId: reply.patientId,
@@ -207,6 +216,7 @@ export class LoginCon implements Controller {
       }),
       patients.setPhoto(url),
     ]);
+    await othersGone;
     Constants.walletAmount = reply.walletAmount;
     Constants.patientId = reply.patientId;
     Constants.appKey = reply.appKey;
@@ -232,12 +242,18 @@ export class LoginCon implements Controller {
     );
   }
 
+  /** Whether "Login With Google" is shown: only where this build has Google sign-in for its platform. */
+  get googleOffered(): boolean {
+    return this.services.platform.google.isAvailable();
+  }
+
   /**
    * "Login With Google": the platform's account choice, then `socialLogin`. A
    * cancel or a failure of the sign-in does nothing; a chooser that could not
    * be shown at all (its page did not load) says so.
    */
   async googleLogin(): Promise<void> {
+    if (!this.googleOffered) return;
     let account;
     try {
       account = await this.services.platform.google.signIn();
@@ -270,14 +286,16 @@ export class LoginCon implements Controller {
     const result = await requestOutcome(this.services, map, 'register_social', {
       overlay: 'none',
       emptyText: CANT_CONNECT_SHORT,
-      readFailureText: '',
+      // An empty message would tell the patient nothing: the common text instead.
+      readFailureText: READ_FAILURE,
       read: readSocialSignInReply,
     });
     if (result.kind !== 'success') return;
 
     const reply = result.value;
     const url = reply.photo === '' ? undefined : photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
-    // Written while the home screen comes up, in order (see checkLogin).
+    // Other patients' kept copies go first, waited for; the row is written while home comes up (see checkLogin).
+    const othersGone = keepOnlyCopiesOf(this.services.keptCopies, reply.patientId);
     this.keepSignedIn([
       patients.updateAfterGoogleSignIn({
         patientId: reply.patientId,
@@ -290,6 +308,7 @@ export class LoginCon implements Controller {
       }),
       ...(url === undefined ? [] : [patients.setPhoto(url)]),
     ]);
+    await othersGone;
     Constants.patientId = reply.patientId;
     Constants.walletAmount = reply.walletAmount;
     Constants.appKey = reply.appKey;

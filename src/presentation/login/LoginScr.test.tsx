@@ -75,4 +75,24 @@ describe('LoginScr', () => {
     expect(mockServices.fakeBiometrics.calls).toEqual(['enroll']);
     expect(screen.getByLabelText('Enable Touch/Face ID').props.accessibilityState).toMatchObject({ checked: true });
   });
+
+  it('leaves out "Login With Google" and its divider where the build has no Google sign-in, and keeps the rest', async () => {
+    mockServices.fakeGoogle.available = false;
+    render(<LoginScr />);
+    await flush();
+    expect(screen.queryByLabelText('Login With Google')).toBeNull();
+    expect(screen.queryByText('   OR   ')).toBeNull();
+    for (const label of ['Email', 'Password', 'Forgot Password?', 'Login', "Don't Have an Account? Register"]) {
+      expect(screen.getByLabelText(label)).toBeTruthy();
+    }
+  });
+
+  it('starts the Google sign-in from its control where the build has it', async () => {
+    render(<LoginScr />);
+    await flush();
+    fireEvent.press(screen.getByLabelText('Login With Google'));
+    await flush();
+    // The fake's account chooser was cancelled: nothing else happens.
+    expect(mockServices.fakeGoogle.signInCalls).toBe(1);
+  });
 });

@@ -114,27 +114,31 @@ export const LoginScr = observer(function LoginScr(): React.JSX.Element {
 
       <AccountLinkRow question="Don't Have an Account?" link="Register" onPress={() => con.openRegister()} />
 
-      <View style={styles.divider} accessible={false}>
-        <View style={styles.rule} />
-        <Text style={styles.or}>{'   OR   '}</Text>
-        <View style={styles.rule} />
-      </View>
+      {con.googleOffered ? (
+        <>
+          <View style={styles.divider} accessible={false}>
+            <View style={styles.rule} />
+            <Text style={styles.or}>{'   OR   '}</Text>
+            <View style={styles.rule} />
+          </View>
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Login With Google"
-        onPress={run('Google sign-in', () => con.googleLogin())}
-        style={({ pressed }) => [styles.googleButton, pressed && styles.pressed]}
-      >
-        <Image
-          source={CAsset.image(CAsset.google)}
-          contentFit="contain"
-          style={styles.googleLogo}
-          accessible={false}
-          accessibilityLabel=""
-        />
-        <Text style={styles.googleLabel}>Login With Google</Text>
-      </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Login With Google"
+            onPress={run('Google sign-in', () => con.googleLogin())}
+            style={({ pressed }) => [styles.googleButton, pressed && styles.pressed]}
+          >
+            <Image
+              source={CAsset.image(CAsset.google)}
+              contentFit="contain"
+              style={styles.googleLogo}
+              accessible={false}
+              accessibilityLabel=""
+            />
+            <Text style={styles.googleLabel}>Login With Google</Text>
+          </Pressable>
+        </>
+      ) : null}
     </AccountPage>
   );
 });

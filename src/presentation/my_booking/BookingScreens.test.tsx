@@ -8,6 +8,7 @@ import { type FakeServices, fakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
 import { controllers } from '../../utils/ControllerRegistry';
 import type { RouteArgs } from '../../utils/navigation';
+import { failureReply } from '../../utils/requestFailure';
 import type { ServerReply } from '../../utils/requestTypes';
 import { ScreenNames } from '../../utils/routeNames';
 import { BookingDetailScr } from '../booking_detail/BookingDetailScr';
@@ -79,6 +80,36 @@ describe('the booking list', () => {
     renderScreen('/my_booking_scr', MyBookingScr);
     expect(await screen.findByText('No Booking Found.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('shows the list kept from an earlier visit under the offline band, whose "Try again" loads it afresh', async () => {
+    Constants.login = 1;
+    Constants.patientId = 1;
+    mockApp.server.replies.booking_get = bookings(1);
+    renderScreen('/my_booking_scr', MyBookingScr);
+    await screen.findByText('CON-2026-0001');
+    expect(screen.queryByTestId('kept-copy-band')).toBeNull();
+    screen.unmount();
+    controllers.clear();
+
+    mockApp.server.replies.booking_get = failureReply('2026-12-20 10:30:00.000', 'connection', 'Failed to fetch');
+    renderScreen('/my_booking_scr', MyBookingScr);
+    expect(await screen.findByText('Offline – showing what you saw at 10:30')).toBeTruthy();
+    expect(screen.getByText('CON-2026-0001')).toBeTruthy();
+    mockApp.server.replies.booking_get = bookings(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('CON-2026-0002')).toBeTruthy();
+    expect(screen.queryByTestId('kept-copy-band')).toBeNull();
+  });
+
+  it('shows the bookings that could be read under a one-line note', async () => {
+    const list = bookings(2) as { Booking: unknown[] };
+    list.Booking.splice(1, 0, { OrderID: 'BAD', OrderDate: 'not a date', PatientName: 'Noah Bennett' });
+    mockApp.server.replies.booking_get = { ...list, Total: '3' } as ServerReply;
+    renderScreen('/my_booking_scr', MyBookingScr);
+    expect(await screen.findByText('Some bookings could not be shown.')).toBeTruthy();
+    expect(screen.getByText('CON-2026-0002')).toBeTruthy();
+    expect(screen.queryByText('BAD')).toBeNull();
   });
 
   it('shows the failure with "Try again", which loads the list again', async () => {

@@ -1,6 +1,7 @@
 import { type FakeServices, fakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
 import { Booking } from '../../model/booking';
+import { Log } from '../../utils/logger';
 import { CANT_CONNECT, INVALID_LOGIN, READ_FAILURE } from '../../utils/replyOutcome';
 import type { JsonValue, ServerReply } from '../../utils/requestTypes';
 import { ScreenNames } from '../../utils/routeNames';
@@ -12,7 +13,12 @@ const element = (id: string, date = '2023-05-01 14:05:00', name = 'Noah Bennett'
   OrderDate: date,
   PatientName: name,
 });
-const reply = (total: string, list: JsonValue): ServerReply => ({ DocType: 'GetBooking', DocDate: '', Total: total, Booking: list });
+const reply = (total: string, list: JsonValue): ServerReply => ({
+  DocType: 'GetBooking',
+  DocDate: '',
+  Total: total,
+  Booking: list,
+});
 
 async function load(app: FakeServices, answer: ServerReply): Promise<MyBookingCon> {
   app.server.replies.booking_get = answer;
@@ -39,7 +45,10 @@ describe('MyBookingCon', () => {
   });
 
   it('shows every element of Booking in the order received, whatever Total says once it is 1 or more', async () => {
-    const con = await load(app, reply('1', [element('CON-2026-0003'), element('PRE-2026-0001'), element('CER-2025-0042')]));
+    const con = await load(
+      app,
+      reply('1', [element('CON-2026-0003'), element('PRE-2026-0001'), element('CER-2025-0042')]),
+    );
     expect(con.status).toEqual({ kind: 'success' });
     expect(con.bookings.map((b) => b.orderID)).toEqual(['CON-2026-0003', 'PRE-2026-0001', 'CER-2025-0042']);
     expect(app.fakeDialogs.shown).toEqual([]);
@@ -71,21 +80,84 @@ describe('MyBookingCon', () => {
 
   it.each<[string, ServerReply, string]>([
     ['an empty reply', '', CANT_CONNECT],
-    ['a failed request', { DocType: 'Error', DocDate: '', Message: 'Check Internet Connection' }, 'Check Internet Connection'],
+    [
+      'a failed request',
+      { DocType: 'Error', DocDate: '', Message: 'Check Internet Connection' },
+      'Check Internet Connection',
+    ],
     ['another error message', { DocType: 'Error', Message: 'Server busy.' }, 'Server busy.'],
     ['a reply that is not an object', [], READ_FAILURE],
-    ['a Total that is not an integer', reply('two', [element('A')]), 'The booking list could not be read: Total is not a text holding an integer'],
-    ['a Booking that is not a list', reply('2', 'none'), 'The booking list could not be read: Booking is not a list'],
-    ['an element without OrderID', reply('1', [{ OrderDate: '2023-05-01 14:05:00', PatientName: 'Noah' }]), 'The booking list could not be read: Booking[0].OrderID is missing'],
-    ['an element with a number for a text', reply('1', [element('A'), { OrderID: 7, OrderDate: '2023-05-01 14:05:00', PatientName: 'N' }]), 'The booking list could not be read: Booking[1].OrderID is not a text'],
-    ['an OrderDate that does not parse', reply('1', [element('A', 'yesterday')]), 'The booking list could not be read: Booking[0].OrderDate is not a date and time'],
-    ['an impossible OrderDate', reply('1', [element('A', '2023-02-30 10:00:00')]), 'The booking list could not be read: Booking[0].OrderDate is not a date and time'],
+    // What was wrong goes to the log; the patient reads the common text.
+    ['a Total that is not an integer', reply('two', [element('A')]), READ_FAILURE],
+    ['a Booking that is not a list', reply('2', 'none'), READ_FAILURE],
   ])('shows the error view with "Try again" and no dialog for %s', async (_case, answer, message) => {
     const con = await load(app, answer);
     expect(con.status).toEqual({ kind: 'error', message });
     expect(con.canRetry).toBe(true);
     expect(con.bookings).toHaveLength(0);
     expect(app.fakeDialogs.shown).toEqual([]);
+  });
+
+  describe('a booking that cannot be read', () => {
+    const good = element('CON-2026-0003');
+    const later = element('PRE-2026-0001');
+    it.each<[string, JsonValue, string]>([
+      [
+        'without OrderID',
+        { OrderDate: '2023-05-01 14:05:00', PatientName: 'Noah Secret' },
+        'Booking[1].OrderID is missing',
+      ],
+      [
+        'with a number for a text',
+        { OrderID: 7, OrderDate: '2023-05-01 14:05:00', PatientName: 'Noah Secret' },
+        'Booking[1].OrderID is not a text',
+      ],
+      [
+        'with an OrderDate that does not parse',
+        element('BAD-1', 'yesterday', 'Noah Secret'),
+        'Booking[1].OrderDate is not a date and time',
+      ],
+      [
+        'with an impossible OrderDate',
+        element('BAD-1', '2023-02-30 10:00:00', 'Noah Secret'),
+        'Booking[1].OrderDate is not a date and time',
+      ],
+      ['that is not an object', 'Noah Secret', 'Booking[1] is not an object'],
+    ])(
+      '%s is left out; the others show under the note, and the log names the entry, not its content',
+      async (_case, bad, logged) => {
+        const lines: string[] = [];
+        Log.setSink((line) => lines.push(line));
+        Log.setDebug(true);
+        try {
+          const con = await load(app, reply('3', [good, bad, later]));
+          expect(con.status).toEqual({ kind: 'success' });
+          expect(con.bookings.map((b) => b.orderID)).toEqual(['CON-2026-0003', 'PRE-2026-0001']);
+          expect(con.someLeftOut).toBe(true);
+          expect(app.fakeDialogs.shown).toEqual([]);
+          expect(lines).toContain(`[MyBookingCon] a booking was left out: ${logged}`);
+          expect(lines.join('\n')).not.toContain('Secret');
+        } finally {
+          Log.setSink();
+          Log.setDebug();
+        }
+      },
+    );
+
+    it('every one unreadable: the note over an empty list, never "No Booking Found."', async () => {
+      const con = await load(app, reply('2', [{}, element('X', 'never')]));
+      expect(con.status).toEqual({ kind: 'success' });
+      expect(con.bookings).toHaveLength(0);
+      expect(con.someLeftOut).toBe(true);
+    });
+
+    it('a list read whole again clears the note', async () => {
+      const con = await load(app, reply('2', [good, {}]));
+      expect(con.someLeftOut).toBe(true);
+      app.server.replies.booking_get = reply('1', [good]);
+      await con.getBooking();
+      expect(con.someLeftOut).toBe(false);
+    });
   });
 
   it('"Try again" loads the list again and shows it', async () => {
@@ -112,7 +184,9 @@ describe('MyBookingCon', () => {
   it('opens the detail with the reference exactly as received', async () => {
     const con = await load(app, reply('1', [element(' CON-2026-0003 ')]));
     con.openDetail(con.bookings[0]);
-    expect(app.fakeNav.log).toEqual([{ op: 'push', name: ScreenNames.bookingDetail, args: [{ orderID: ' CON-2026-0003 ' }] }]);
+    expect(app.fakeNav.log).toEqual([
+      { op: 'push', name: ScreenNames.bookingDetail, args: [{ orderID: ' CON-2026-0003 ' }] },
+    ]);
   });
 });
 

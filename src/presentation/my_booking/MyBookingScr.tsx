@@ -9,11 +9,12 @@ import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
 import { ErrorView } from '../global_widget/ErrorView';
 import { LongList } from '../global_widget/LongList';
+import { KeptCopySlot, ListNote } from '../global_widget/NoticeBand';
 import { PathIcon } from '../global_widget/PathIcon';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { useController } from '../useController';
 
-import { bookingDateText, MyBookingCon, NO_BOOKING } from './MyBookingCon';
+import { bookingDateText, MyBookingCon, NO_BOOKING, SOME_BOOKINGS_LEFT_OUT } from './MyBookingCon';
 
 export const MY_BOOKING_TITLE = 'My Booking';
 
@@ -117,6 +118,8 @@ export const MyBookingScr = observer(function MyBookingScr(): React.JSX.Element 
   return (
     <View style={styles.page} testID="my-booking">
       <ScreenAppBar title={MY_BOOKING_TITLE} onBack={() => con.back()} onSupport={() => con.openChatSupport()} />
+      <KeptCopySlot kept={con.kept} onRetry={() => void con.getBooking()} />
+      {con.someLeftOut ? <ListNote text={SOME_BOOKINGS_LEFT_OUT} /> : null}
       <View style={styles.body}>
         <BookingBody con={con} />
       </View>

@@ -3,7 +3,8 @@ import { error, PROFILE, serveProfileScripts, verified } from '../../../test/fam
 import { Constants } from '../../config/Constants';
 import { FakePhotoService } from '../../platform/photo/fake';
 import { GlobalController } from '../../utils/helping_con';
-import { CANT_CONNECT, READ_FAILURE } from '../../utils/replyOutcome';
+import { CANT_CONNECT, NOT_SAVED_OFFLINE, PHOTO_NOT_UPLOADED_OFFLINE, READ_FAILURE } from '../../utils/replyOutcome';
+import { failureReply } from '../../utils/requestFailure';
 import { ScreenNames } from '../../utils/routeNames';
 import { collapsedAt } from '../global_widget/medicare/MMYYTextInputFormatter';
 import {
@@ -335,7 +336,15 @@ describe('saveProfile', () => {
     [
       'an unreadable reply',
       'x' as never,
-      'Check Internet Connection & Try again. - The reply is not an object',
+      // What was wrong goes to the log; the patient reads the screen's text without it.
+      'Check Internet Connection & Try again.',
+      'error',
+    ],
+    // Nothing is kept to be sent later: the patient is told it did not happen, and the typing stays.
+    [
+      'no answer (no connection)',
+      failureReply('2026-12-20 10:30:00.000', 'connection', 'Failed to fetch'),
+      NOT_SAVED_OFFLINE,
       'error',
     ],
   ])('%s: the screen stays open with what was typed', async (_name, reply, message, kind) => {
@@ -476,7 +485,12 @@ describe('the profile picture', () => {
     ['an empty reply', '', "Can't Connect"],
     ['a refusal', error('The photo must be a JPEG image.'), 'The photo must be a JPEG image.'],
     ['an expired session, as a plain error', error('Invalid Login Detail.'), 'Invalid Login Detail.'],
-    ['an unreadable reply', [] as never, 'Check Internet Connection & try Again - The reply is not an object'],
+    ['an unreadable reply', [] as never, 'Check Internet Connection & try Again'],
+    [
+      'no answer (no connection)',
+      failureReply('2026-12-20 10:30:00.000', 'connection', 'Failed to fetch'),
+      PHOTO_NOT_UPLOADED_OFFLINE,
+    ],
   ])('%s: the message, the cache evicted, the screen open with the new picture', async (_name, reply, message) => {
     const con = await started();
     photos.pickAnswer = picked;

@@ -12,15 +12,17 @@ import { FocusHandle } from '../../utils/FocusHandle';
 import { Functions } from '../../utils/Functions';
 import { GlobalController } from '../../utils/helping_con';
 import type { ImageCache } from '../../utils/imageCache';
+import { KeptCopyState, requestKeptOutcome } from '../../utils/keptReads';
 import type { LoadStatus } from '../../utils/loadStatus';
 import { Log } from '../../utils/logger';
 import {
   CANT_CONNECT,
   CANT_CONNECT_SHORT,
   INVALID_LOGIN,
+  NOT_SAVED_OFFLINE,
+  PHOTO_NOT_UPLOADED_OFFLINE,
   READ_FAILURE,
   requestOutcome,
-  withErrorText,
 } from '../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../utils/requestEnvelope';
 import { ScreenNames } from '../../utils/routeNames';
@@ -43,8 +45,10 @@ export const SELECT_GENDER = 'Select Gender.';
 export const INVALID_MOBILE = 'Please Enter Valid Phone Number';
 export const INCORRECT_BIRTHDAY = 'Please Enter Correct Birthday';
 export const INVALID_SUBURB = 'Please Enter Valid Suburb.';
-export const SAVE_READ_FAILURE = 'Check Internet Connection & Try again. - ';
-export const PHOTO_READ_FAILURE = 'Check Internet Connection & try Again - ';
+/** A save's reply that cannot be read; what was wrong goes to the log. */
+export const SAVE_READ_FAILURE = 'Check Internet Connection & Try again.';
+/** A photo upload's reply that cannot be read; what was wrong goes to the log. */
+export const PHOTO_READ_FAILURE = 'Check Internet Connection & try Again';
 
 export const PHOTO_SOURCE_TITLE = 'Select Image Source';
 export const PHOTO_SOURCE_MESSAGE = 'Select Image or Capture one.';
@@ -81,6 +85,8 @@ export class MyProfileCon extends PersonForm implements Controller {
   keyboard: { dismiss(): void } = { dismiss() {} };
 
   status: LoadStatus = { kind: 'loading' };
+  /** The details shown are the ones kept from an earlier visit (the clinic cannot be reached). */
+  readonly kept: KeptCopyState;
   /** What the form held after the load (or the last save): tells whether details were changed since. */
   private savedForm = '';
   private saving = false;
@@ -93,6 +99,7 @@ export class MyProfileCon extends PersonForm implements Controller {
     private readonly cache: ImageCache,
   ) {
     super();
+    this.kept = new KeptCopyState(app.platform.network, app.clock, () => this.reloadKept());
     makeObservable<MyProfileCon, 'setStatus'>(this, {
       firstName: observable,
       lastName: observable,
@@ -118,12 +125,24 @@ export class MyProfileCon extends PersonForm implements Controller {
   }
 
   onInit(): void {
+    this.kept.start();
     this.load().catch((error: unknown) => Log.d('MyProfileCon', `start-up failed: ${String(error)}`));
   }
 
   onClose(): void {
     this.closed = true;
+    this.kept.close();
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /**
+   * The connection came back while the kept details are shown: they are read
+   * afresh, unless the patient has begun changing them (nothing typed is
+   * thrown away; "Try again" of the band reads them afresh when asked).
+   */
+  private reloadKept(): void {
+    if (this.hasUnsavedChanges) return;
+    this.onInit();
   }
 
   /**
@@ -139,7 +158,7 @@ export class MyProfileCon extends PersonForm implements Controller {
       this.setStatus({ kind: 'error', message: failure });
       return;
     }
-    await this.insurance.getInsurance(this.app, this.app.clock.now());
+    await this.insurance.getInsurance(this.app, this.app.clock.now(), true);
     if (this.closed) return;
     for (const stop of this.stops.splice(0)) stop();
     runInAction(() => {
@@ -163,8 +182,9 @@ export class MyProfileCon extends PersonForm implements Controller {
    */
   async getProfile(): Promise<string | null> {
     this.setStatus({ kind: 'loading' });
-    const result = await requestOutcome(
+    const { result, kept } = await requestKeptOutcome(
       this.app,
+      { name: 'profile_get', owner: 'patient' },
       patientKeyEnvelope('GetProfile', this.app.clock.now()),
       'profile_get',
       {
@@ -173,8 +193,9 @@ export class MyProfileCon extends PersonForm implements Controller {
         sessionExpiredOn: [INVALID_LOGIN],
       },
     );
-    if (result.kind !== 'success') return result.outcome;
-    const p = result.value;
+    this.kept.show(kept?.savedAt);
+    const p = kept?.value ?? (result.kind === 'success' ? result.value : undefined);
+    if (p === undefined) return result.outcome;
     runInAction(() => {
       this.email = p.email;
       this.firstName = p.firstName;
@@ -264,7 +285,8 @@ export class MyProfileCon extends PersonForm implements Controller {
     const result = await requestOutcome(this.app, map, 'profile_save', {
       overlay: 'around',
       emptyText: CANT_CONNECT,
-      readFailureText: withErrorText(SAVE_READ_FAILURE),
+      readFailureText: SAVE_READ_FAILURE,
+      unreachableText: NOT_SAVED_OFFLINE,
       sessionExpiredOn: [INVALID_LOGIN],
     });
     if (result.kind !== 'success') return;
@@ -331,7 +353,8 @@ export class MyProfileCon extends PersonForm implements Controller {
       overlay: 'around',
       emptyText: CANT_CONNECT_SHORT,
       successText: UPDATE_DONE,
-      readFailureText: withErrorText(PHOTO_READ_FAILURE),
+      readFailureText: PHOTO_READ_FAILURE,
+      unreachableText: PHOTO_NOT_UPLOADED_OFFLINE,
       afterReply: () => this.cache.evict(Constants.userImg),
       selfHandled: [UPDATE_DONE],
     });

@@ -7,6 +7,7 @@ import { imageCache } from '../../utils/imageCache';
 import { Log } from '../../utils/logger';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
+import { KeptCopySlot } from '../global_widget/NoticeBand';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { DateField } from '../global_widget/date_picker/DateField';
 import { FormLabel, FormTextField, formStyles, SubmitButton } from '../global_widget/form/FormParts';
@@ -126,6 +127,7 @@ export const MyProfileScr = observer(function MyProfileScr(): React.JSX.Element 
   return (
     <View style={formStyles.page} testID="profile-screen">
       <ScreenAppBar title={PROFILE_TITLE} onBack={() => con.back()} onSupport={() => con.openChatSupport()} />
+      <KeptCopySlot kept={con.kept} onRetry={() => con.retry()} />
       <View style={styles.body}>
         {status.kind === 'loading' ? <CustomLoading /> : null}
         {status.kind === 'error' ? <LoadFailure message={status.message} onRetry={() => con.retry()} /> : null}

@@ -3,10 +3,10 @@ import { action, makeObservable, observable, observableRef, runInAction } from '
 import { Constants } from '../../config/Constants';
 import { type Family, readFamilies } from '../../model/family';
 import type { Controller } from '../../utils/ControllerRegistry';
+import { KeptCopyState, requestKeptOutcome } from '../../utils/keptReads';
 import type { LoadStatus } from '../../utils/loadStatus';
-import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
-import { INVALID_LOGIN, requestOutcome } from '../../utils/replyOutcome';
+import { INVALID_LOGIN } from '../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../utils/requestEnvelope';
 import { ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
@@ -24,10 +24,12 @@ export const UPDATE_DETAILS = 'Update Details';
 /** The editor's number for a member who does not exist yet. */
 export const NEW_MEMBER_ID = 0;
 
-const TAG = 'FamilyCon';
-
-/** What one `family_get` request gave: the records, or the outcome of a failure (its dialog is shown). */
-export type FamilyLoad = { kind: 'loaded'; list: Family[] } | { kind: 'failed'; outcome: string };
+/**
+ * What one `family_get` request gave: the records (`savedAt`: those kept from
+ * an earlier visit, as the clinic cannot be reached), or the outcome of a
+ * failure (its dialog is shown).
+ */
+export type FamilyLoad = { kind: 'loaded'; list: Family[]; savedAt?: Date } | { kind: 'failed'; outcome: string };
 
 /** The "subTitle" route argument (first map of the argument list), or "" without one. */
 export function subTitleOf(args: RouteArgs | undefined): string {
@@ -40,7 +42,8 @@ export function subTitleOf(args: RouteArgs | undefined): string {
  * opens the member in the editor. Choose mode (any other service): a tap on a
  * complete member opens the booking pages for that member; an incomplete one
  * must be completed in the editor first. In both modes the list loads again
- * when the editor closes with "Refresh".
+ * when the editor closes with "Refresh". When the clinic cannot be reached,
+ * the list last received is shown under the offline band.
  */
 export class FamilyCon implements Controller {
   /** The records shown, in the server's order; replaced whole by each load. */
@@ -54,11 +57,14 @@ export class FamilyCon implements Controller {
   private closed = false;
   /** Whether an editor opened from this list is still open (a second tap opens no second editor). */
   private editorOpen = false;
+  /** The list shown is the one kept from an earlier visit (the clinic cannot be reached). */
+  readonly kept: KeptCopyState;
 
   constructor(
     private readonly app: AppServices,
     private readonly args: RouteArgs | undefined,
   ) {
+    this.kept = new KeptCopyState(app.platform.network, app.clock, () => void this.getFam());
     makeObservable<FamilyCon, 'setStatus'>(this, {
       familyList: observableRef,
       subTitle: observable,
@@ -75,11 +81,13 @@ export class FamilyCon implements Controller {
 
   onInit(): void {
     this.subTitle = subTitleOf(this.args);
+    this.kept.start();
     void this.getFam();
   }
 
   onClose(): void {
     this.closed = true;
+    this.kept.close();
   }
 
   private setStatus(status: LoadStatus): void {
@@ -97,9 +105,11 @@ export class FamilyCon implements Controller {
       if (load.kind === 'failed') {
         this.familyList = [];
         this.status = { kind: 'error', message: load.outcome };
+        this.kept.show(undefined);
         return;
       }
       this.familyList = load.list;
+      this.kept.show(load.savedAt);
       this.status = load.list.length === 0 ? { kind: 'empty' } : { kind: 'success' };
     });
   }
@@ -107,18 +117,19 @@ export class FamilyCon implements Controller {
   /** Sends `family_get` (no progress overlay) and reads its records; a failure shows its dialog. */
   async getPatient(): Promise<FamilyLoad> {
     const map = { ...patientKeyEnvelope('GetFamily', this.app.clock.now()), UserID: Constants.patientId };
-    const result = await requestOutcome(this.app, map, 'family_get', {
-      readFailureText: FAMILY_READ_FAILURE,
-      sessionExpiredOn: [INVALID_LOGIN],
-      read: (reply) => readFamilies(reply, this.app.clock.now()),
-    });
+    const { result, kept } = await requestKeptOutcome(
+      this.app,
+      { name: 'family_get', owner: 'patient' },
+      map,
+      'family_get',
+      {
+        readFailureText: FAMILY_READ_FAILURE,
+        sessionExpiredOn: [INVALID_LOGIN],
+        read: (reply) => readFamilies(reply, this.app.clock.now()),
+      },
+    );
+    if (kept) return { kind: 'loaded', list: kept.value, savedAt: kept.savedAt };
     if (result.kind === 'success') return { kind: 'loaded', list: result.value };
-    if (result.kind === 'failure' && result.error !== undefined) {
-      Log.d(
-        TAG,
-        `family_get reply not readable: ${result.error instanceof Error ? result.error.message : String(result.error)}`,
-      );
-    }
     return { kind: 'failed', outcome: result.outcome };
   }
 

@@ -8,6 +8,7 @@ import { CColor } from '../../config/CColor';
 import type { RouteParams } from '../../utils/appNavigator';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
+import { KeptCopySlot } from '../global_widget/NoticeBand';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { LoadFailure } from '../global_widget/form/LoadFailure';
 import { useController } from '../useController';
@@ -76,6 +77,7 @@ export const MyFamily = observer(function MyFamily(): React.JSX.Element {
         onBack={() => con.back()}
         onSupport={() => con.openChatSupport()}
       />
+      <KeptCopySlot kept={con.kept} onRetry={() => con.retry()} />
       <View style={styles.body}>
         <FamilyBody con={con} />
       </View>

@@ -51,10 +51,18 @@ describe('NotificationCon', () => {
     });
   });
 
-  it('a signed-in patient sends the patient key', async () => {
+  it.each<[string, number, string]>([
+    ['a signed-in patient sends the patient key', 1, 'patient-key-1'],
+    // On a shared phone the next person must not read the last patient's notifications.
+    ['after sign-out the key still kept is not sent: the inbox is the guest inbox', 0, ''],
+  ])('%s', async (_case, login, sentKey) => {
     Constants.appKey = 'patient-key-1';
+    Constants.patientId = 1;
+    Constants.login = login;
     await load(app, reply('0', []));
-    expect(app.server.last('notification_get')?.map.AppKey).toBe('patient-key-1');
+    const sent = app.server.last('notification_get');
+    expect(sent?.map.AppKey).toBe(sentKey);
+    expect(sent?.map.UserName).toBe(settings.guestCredential);
   });
 
   it("lists the notifications in the order received, with their times read on the clinic's clock (Sydney)", async () => {
@@ -85,8 +93,6 @@ describe('NotificationCon', () => {
     ['"Delete Requested"', { DocType: 'Delete Requested', Message: 'Waiting for deletion' }, DELETE_REQUESTED],
     ['a reply that is not an object', [], READ_FAILURE],
     ['a Count that is not an integer', reply('many', [note('1')]), READ_FAILURE],
-    ['an ID that is not an integer', reply('1', [note('abc')]), READ_FAILURE],
-    ['an AddTime that is not a date', reply('1', [note('1', 'soon')]), READ_FAILURE],
     ['a Notification that is not a list', reply('1', {}), READ_FAILURE],
   ])('shows the error dialog and the error view for %s, after hiding the overlay', async (_case, answer, text) => {
     const con = await load(app, answer);
@@ -98,6 +104,18 @@ describe('NotificationCon', () => {
   it('treats an "Error" reply whose Message is "Success" as a success', async () => {
     const con = await load(app, { DocType: 'Error', Message: 'Success', Count: '1', Notification: [note('1')] });
     expect(con.status).toEqual({ kind: 'success' });
+  });
+
+  it.each<[string, JsonValue]>([
+    ['an ID that is not an integer', note('abc', '2026-12-20 10:25:00', 'Your results from Dr Secret')],
+    ['an AddTime that is not a date', note('1', 'soon', 'Your results from Dr Secret')],
+    ['an entry that is not an object', 'Your results from Dr Secret'],
+  ])('leaves out %s; the others show under the note, with no dialog', async (_case, bad) => {
+    const con = await load(app, reply('3', [note('1'), bad, note('3', '2026-12-20 10:20:00', 'Welcome')]));
+    expect(con.status).toEqual({ kind: 'success' });
+    expect(con.notifications.map((n) => n.title)).toEqual(['Booking received', 'Welcome']);
+    expect(con.someLeftOut).toBe(true);
+    expect(app.fakeDialogs.shown).toEqual([]);
   });
 });
 

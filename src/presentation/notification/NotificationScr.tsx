@@ -9,12 +9,13 @@ import type { NotificationM } from '../../model/notification_m';
 import { LOAD_ERROR_PREFIX } from '../../utils/loadStatus';
 import { appServices } from '../../utils/services';
 import { LongList } from '../global_widget/LongList';
+import { KeptCopySlot, ListNote } from '../global_widget/NoticeBand';
 import { PathIcon } from '../global_widget/PathIcon';
 import { CustomLoading } from '../global_widget/custom_loading/CustomLoading';
 import { TitleBar } from '../global_widget/top/TitleBar';
 import { useController } from '../useController';
 
-import { NO_NOTIFICATION, NotificationCon } from './NotificationCon';
+import { NO_NOTIFICATION, NotificationCon, SOME_NOTIFICATIONS_LEFT_OUT } from './NotificationCon';
 import { NotificationTimeCalculator } from './NotificationTimeCalculator';
 
 export const NOTIFICATIONS_TITLE = 'Notifications';
@@ -85,6 +86,8 @@ export const NotificationScr = observer(function NotificationScr(): React.JSX.El
   return (
     <View style={styles.page} testID="notifications">
       <TitleBar title={NOTIFICATIONS_TITLE} onBack={() => con.back()} />
+      <KeptCopySlot kept={con.kept} onRetry={() => void con.getNotification()} />
+      {con.someLeftOut ? <ListNote text={SOME_NOTIFICATIONS_LEFT_OUT} /> : null}
       <View style={styles.body}>
         <NotificationBody con={con} />
       </View>

@@ -65,6 +65,10 @@ describe('the policy screen', () => {
     expect(opened([{ type: 'Privacy' }]).con.shouldLoad(url)).toBe(allowed);
   });
 
+  it("refuses the video site in the page's frames too", () => {
+    expect(opened([{ type: 'Privacy' }]).con.refusedFrames).toEqual(['https://www.youtube.com/']);
+  });
+
   it('closes with the back arrow', () => {
     const { con, app } = opened([{ type: 'Privacy' }]);
     con.back();

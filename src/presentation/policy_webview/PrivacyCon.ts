@@ -4,8 +4,9 @@ import { Constants } from '../../config/Constants';
 import type { Controller } from '../../utils/ControllerRegistry';
 import type { RouteArgs } from '../../utils/navigation';
 import type { AppServices } from '../../utils/services';
-import { appUserAgent, notVideoSite } from '../../utils/webPage';
+import { appUserAgent, notVideoSite, videoSiteFrames } from '../../utils/webPage';
 import type { WebViewHandle } from '../../utils/webViewHandle';
+import type { LoadErrorKind } from '../global_widget/web_view/types';
 
 export const NO_DATA_FOUND = 'No Data Found';
 
@@ -28,9 +29,12 @@ export class PrivacyCon implements Controller {
   /** True when there is no page to show (no arguments, or a type other than the two). */
   noData = false;
   loadFailed = false;
+  /** Why the page did not load, while `loadFailed`. */
+  loadFailedKind: LoadErrorKind = 'connection';
 
-  /** The navigation rule: the video site's pages are not opened. */
+  /** The navigation rule: the video site's pages are not opened, nor shown in a frame of the page. */
   readonly shouldLoad = (url: string): boolean => notVideoSite(url);
+  readonly refusedFrames = videoSiteFrames();
 
   constructor(
     private readonly app: AppServices,
@@ -42,6 +46,7 @@ export class PrivacyCon implements Controller {
       showWebView: observable,
       noData: observable,
       loadFailed: observable,
+      loadFailedKind: observable,
       onInit: action,
       initWebView: action,
       pageFinished: action,
@@ -89,8 +94,10 @@ export class PrivacyCon implements Controller {
   }
 
   /** A page that fails to load shows a message with "Try again" (until one page has loaded). */
-  pageFailed(): void {
-    if (this.progress === 0) this.loadFailed = true;
+  pageFailed(kind: LoadErrorKind = 'connection'): void {
+    if (this.progress !== 0) return;
+    this.loadFailed = true;
+    this.loadFailedKind = kind;
   }
 
   tryAgain(): void {

@@ -30,13 +30,14 @@ const PolicyBody = observer(function PolicyBody({ con }: { con: PrivacyCon }): R
           url={con.pageUrl}
           userAgent={con.userAgent}
           shouldLoad={con.shouldLoad}
+          refusedFrames={con.refusedFrames}
           onLoadEnd={() => con.pageFinished()}
-          onLoadError={() => con.pageFailed()}
+          onLoadError={(error) => con.pageFailed(error.kind)}
           onHandle={(handle) => con.attach(handle)}
           accessibilityLabel={con.title}
         />
       </View>
-      {con.loadFailed ? <PageFailed onRetry={() => con.tryAgain()} /> : null}
+      {con.loadFailed ? <PageFailed kind={con.loadFailedKind} onRetry={() => con.tryAgain()} /> : null}
     </View>
   );
 });

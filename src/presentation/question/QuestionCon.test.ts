@@ -177,6 +177,11 @@ describe('the page and the bridge', () => {
     expect(con.webView!.navigationRule(url)).toBe(proceeds);
   });
 
+  it("refuses the video site in the booking page's frames too", () => {
+    const { con } = open(MEMBER);
+    expect(con.webView!.refusedFrames).toEqual([settings.youtubePrefix]);
+  });
+
   it('a Google Pay request on "FlutterChannel" starts the payment; the page gets the apply script', async () => {
     const { s, view, con } = open(MEMBER);
     s.server.rawReplies.stripe_payment_init = { status: 200, body: JSON.stringify({ clientSecret: SECRET }) };

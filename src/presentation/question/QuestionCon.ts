@@ -8,9 +8,10 @@ import { paymentFlowFor } from '../../utils/helping_function';
 import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
-import { singleQuotedContent } from '../../utils/scriptLiteral';
 import type { AppServices } from '../../utils/services';
+import { appKeyScript, videoSiteFrames } from '../../utils/webPage';
 import { originOf, type WebViewHandle } from '../../utils/webViewHandle';
+import type { LoadErrorKind } from '../global_widget/web_view/types';
 
 import { handlePaymentRequest } from './paymentRequest';
 
@@ -56,18 +57,8 @@ export function isUnderBookingPath(url: string, origin: string, path: string): b
   return own !== undefined && path !== '' && (own === path || own.startsWith(`${path}/`));
 }
 
-/**
- * The script that hands the booking page the signed-in patient's key (the
- * clinic needs it to start a booking). The page checks its own path again
- * when the script runs, so that a page it navigated to meanwhile gets nothing.
- */
-export function appKeyScript(appKey: string, path: string): string {
-  const p = singleQuotedContent(path);
-  return (
-    `if (window.location.pathname.replace(/\\/+$/, '') === '${p}' || ` +
-    `window.location.pathname.indexOf('${p}/') === 0) { window.HalvaroAppKey = '${singleQuotedContent(appKey)}'; }`
-  );
-}
+// The script that hands the booking page the signed-in patient's key (the clinic needs it to start a booking).
+export { appKeyScript };
 
 /**
  * The controller of one web view: what it is built with (address, user agent,
@@ -82,6 +73,8 @@ export class WebViewCon {
   readonly channels = new Map<string, (text: string) => void>();
   /** True lets a navigation proceed. */
   navigationRule: (url: string) => boolean = () => true;
+  /** Address beginnings that the page's frames may not load. */
+  refusedFrames: readonly string[] = [];
   onPageFinished: (url: string) => void = () => undefined;
   url = '';
   private handle: WebViewHandle | undefined = undefined;
@@ -151,6 +144,8 @@ export class QuestionCon implements Controller {
   progress = 0.0;
   /** True when the first page could not be loaded; the view offers to try again. */
   loadFailed = false;
+  /** Why the page did not load, while `loadFailed`. */
+  loadFailedKind: LoadErrorKind = 'connection';
   platform = 'Android';
   link = '';
   familyID = 0;
@@ -169,6 +164,7 @@ export class QuestionCon implements Controller {
       subTitle: observable,
       progress: observable,
       loadFailed: observable,
+      loadFailedKind: observable,
       webView: observableRef,
       onInit: action,
       pageFinished: action,
@@ -202,6 +198,7 @@ export class QuestionCon implements Controller {
     web.addChannel(MESSAGE_CHANNEL, (text) => this.setSubTitle(text));
     web.addChannel(PAYMENT_CHANNEL, (text) => this.paymentRequest(text));
     web.navigationRule = (url) => !url.startsWith(settings.youtubePrefix);
+    web.refusedFrames = videoSiteFrames();
     web.onPageFinished = (url) => this.pageFinished(url);
     web.loadRequest(this.pageUrl);
     this.webView = web;
@@ -230,8 +227,10 @@ export class QuestionCon implements Controller {
    * is left as the web view shows it: loading it again could start the
    * booking over.
    */
-  pageFailed(): void {
-    if (this.progress === 0) this.loadFailed = true;
+  pageFailed(kind: LoadErrorKind = 'connection'): void {
+    if (this.progress !== 0) return;
+    this.loadFailed = true;
+    this.loadFailedKind = kind;
   }
 
   tryAgain(): void {

@@ -11,7 +11,7 @@ import { bookingPage } from '../../utils/bookingPage';
 import type { RouteArgs } from '../../utils/navigation';
 import { BRIDGE_TAG } from '../../utils/webViewHandle';
 import { LOADING_TEXT } from '../global_widget/custom_loading/CustomLoading';
-import { PAGE_FAILED_TEXT } from '../global_widget/web_view/PageFailed';
+import { PAGE_ERROR_TEXT, PAGE_FAILED_TEXT } from '../global_widget/web_view/PageFailed';
 
 import { QuestionCon } from './QuestionCon';
 import { NO_PAGE_TEXT, QuestionScr } from './QuestionScr';
@@ -124,23 +124,24 @@ describe('the booking screen', () => {
   });
 
   it.each([
-    ['an answer with an error status', 'onHttpError', { statusCode: 503 }],
-    ['no answer at all', 'onError', { description: 'net::ERR_INTERNET_DISCONNECTED' }],
+    // The clinic's website answered with an error: the patient's connection is not to blame.
+    ['an answer with an error status', 'onHttpError', { statusCode: 503 }, PAGE_ERROR_TEXT],
+    ['no answer at all', 'onError', { description: 'net::ERR_INTERNET_DISCONNECTED' }, PAGE_FAILED_TEXT],
   ])(
     'a first page that fails to load (%s) shows the message with "Try again", which loads it again',
-    (_case, event, detail) => {
+    (_case, event, detail, text) => {
       renderScreen([{ familyID: 188 }]);
       const page = `${Constants.websiteUrl}consultation/new?AppPatientID=1207&AppFamilyID=188&AppSpeID=&AppVersion=4.0.2`;
-      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      expect(screen.queryByText(text)).toBeNull();
       fire(event, { nativeEvent: { url: page, ...detail } });
-      expect(screen.getByText(PAGE_FAILED_TEXT)).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
       // The message takes the place of the loading indicator.
       expect(screen.queryByLabelText(LOADING_TEXT)).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
       expect(view().calls.reload).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      expect(screen.queryByText(text)).toBeNull();
       fire('onLoad', { nativeEvent: { url: page } });
-      expect(screen.queryByText(PAGE_FAILED_TEXT)).toBeNull();
+      expect(screen.queryByText(text)).toBeNull();
     },
   );
 

@@ -34,8 +34,9 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
           backgroundColor={web.backgroundColor}
           channels={Object.fromEntries(web.channels)}
           shouldLoad={(url) => web.navigationRule(url)}
+          refusedFrames={web.refusedFrames}
           onLoadEnd={(url) => web.onPageFinished(url)}
-          onLoadError={() => con.pageFailed()}
+          onLoadError={(error) => con.pageFailed(error.kind)}
           onHandle={(handle) => web.attach(handle)}
           onBackPress={() => con.back()}
           onHistoryBack={(left) => con.historyBack(left)}
@@ -43,7 +44,7 @@ const BookingPage = observer(function BookingPage({ con, web }: { con: QuestionC
           testID="booking-web-view"
         />
       </View>
-      {con.loadFailed ? <PageFailed onRetry={() => con.tryAgain()} /> : null}
+      {con.loadFailed ? <PageFailed kind={con.loadFailedKind} onRetry={() => con.tryAgain()} /> : null}
     </View>
   );
 });

@@ -3,6 +3,7 @@ import { Constants } from '../../config/Constants';
 import { settings } from '../../config/settings';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
+import { appKeyScript, isAccountDeletionPage } from '../../utils/webPage';
 
 import { WebCon } from './WebCon';
 
@@ -123,5 +124,48 @@ describe('the service web page', () => {
     const { con, app } = started([{ url: 'x', title: 'X' }]);
     con.openChatSupport();
     expect(app.fakeNav.log).toEqual([{ op: 'push', name: ScreenNames.chatSupport, args: undefined }]);
+  });
+});
+
+describe("the clinic's account-deletion page", () => {
+  const page = `${Constants.websiteUrl}account-deletion`;
+  const signedIn = (key = "key-of-'olivia'") => {
+    Constants.login = 1;
+    Constants.appKey = key;
+  };
+  beforeEach(() => Constants.resetSession());
+
+  it("is handed the signed-in patient's key once it has loaded, as data of a script", () => {
+    signedIn();
+    const { con, web } = started([{ url: 'account-deletion', title: 'Delete My Account' }]);
+    con.pageFinished(page);
+    expect(web.scripts).toEqual([appKeyScript("key-of-'olivia'", '/account-deletion')]);
+    expect(web.scripts[0]).toContain("window.HalvaroAppKey = 'key-of-\\'olivia\\'';");
+    expect(con.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['another page of the website', `${Constants.websiteUrl}privacy-policy`],
+    ['a page below it', `${Constants.websiteUrl}account-deletion/more`],
+    ['a look-alike host', `${Constants.websiteUrl.replace(/\/$/, '')}.evil.test/account-deletion`],
+    ['another site', 'https://evil.test/account-deletion'],
+  ])('keeps the key from %s', (_case, url) => {
+    signedIn();
+    const { con, web } = started([{ url: 'x', title: 'X' }]);
+    con.pageFinished(url);
+    expect(web.scripts).toEqual([]);
+  });
+
+  it('hands nothing when nobody is signed in', () => {
+    Constants.appKey = 'left-from-before';
+    const { con, web } = started([{ url: 'account-deletion', title: 'Delete My Account' }]);
+    con.pageFinished(page);
+    expect(web.scripts).toEqual([]);
+  });
+
+  it('recognises the page with a trailing slash or a query', () => {
+    expect(isAccountDeletionPage(`${page}/`)).toBe(true);
+    expect(isAccountDeletionPage(`${page}?from=app`)).toBe(true);
+    expect(isAccountDeletionPage('not an address')).toBe(false);
   });
 });

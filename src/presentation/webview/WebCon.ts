@@ -7,8 +7,9 @@ import { Log } from '../../utils/logger';
 import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import type { AppServices } from '../../utils/services';
-import { appUserAgent } from '../../utils/webPage';
+import { accountDeletionPathname, appKeyScript, appUserAgent, isAccountDeletionPage } from '../../utils/webPage';
 import type { WebViewHandle } from '../../utils/webViewHandle';
+import type { LoadErrorKind } from '../global_widget/web_view/types';
 
 /** The text of a route argument; a missing one reads as empty. */
 const argText = (args: RouteArgs | undefined, key: string): string => {
@@ -30,6 +31,8 @@ export class WebCon implements Controller {
   isLoading = true;
   /** True when the page could not be loaded; the view offers to try again. */
   loadFailed = false;
+  /** Why the page did not load, while `loadFailed`. */
+  loadFailedKind: LoadErrorKind = 'connection';
   webViewController: WebViewHandle | undefined = undefined;
 
   /** What the page may call by name; whatever it passes is ignored. */
@@ -47,6 +50,7 @@ export class WebCon implements Controller {
       title: observable,
       isLoading: observable,
       loadFailed: observable,
+      loadFailedKind: observable,
       onInit: action,
       onReady: action,
       pageStarted: action,
@@ -84,14 +88,24 @@ export class WebCon implements Controller {
     this.loadFailed = false;
   }
 
-  pageFinished(): void {
+  /**
+   * A page finished loading. The clinic's account-deletion page is also
+   * handed the signed-in patient's key, through which it sends the request
+   * for that patient; no other page gets it.
+   */
+  pageFinished(url?: string): void {
     this.isLoading = false;
+    if (url === undefined || Constants.login !== 1 || Constants.appKey === '') return;
+    if (isAccountDeletionPage(url)) {
+      this.webViewController?.runScript(appKeyScript(Constants.appKey, accountDeletionPathname()));
+    }
   }
 
   /** A page that could not be loaded ends the badge and shows the message with "Try again". */
-  pageFailed(): void {
+  pageFailed(kind: LoadErrorKind = 'connection'): void {
     this.isLoading = false;
     this.loadFailed = true;
+    this.loadFailedKind = kind;
   }
 
   tryAgain(): void {

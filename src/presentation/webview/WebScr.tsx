@@ -29,7 +29,7 @@ export function LoadingBadge(): React.JSX.Element {
 }
 
 const Overlays = observer(function Overlays({ con }: { con: WebCon }): React.JSX.Element | null {
-  if (con.loadFailed) return <PageFailed onRetry={() => con.tryAgain()} />;
+  if (con.loadFailed) return <PageFailed kind={con.loadFailedKind} onRetry={() => con.tryAgain()} />;
   return con.isLoading ? <LoadingBadge /> : null;
 });
 
@@ -49,8 +49,8 @@ export const WebScr = observer(function WebScr(): React.JSX.Element {
           userAgent={con.userAgent}
           handlers={con.handlers}
           onLoadStart={() => con.pageStarted()}
-          onLoadEnd={() => con.pageFinished()}
-          onLoadError={() => con.pageFailed()}
+          onLoadEnd={(url) => con.pageFinished(url)}
+          onLoadError={(error) => con.pageFailed(error.kind)}
           onHandle={(handle) => con.attach(handle)}
           onBackPress={() => con.back()}
           backgroundColor={PAGE_BACKGROUND}

@@ -13,6 +13,7 @@ import type { RouteArgs } from '../../utils/navigation';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import { ChatSupportScr } from '../chat_support/ChatSupportScr';
 import { LOADING_TEXT } from '../global_widget/custom_loading/CustomLoading';
+import { PAGE_ERROR_TEXT, PAGE_FAILED_TEXT } from '../global_widget/web_view/PageFailed';
 import { PrivacyScr } from '../policy_webview/PrivacyScr';
 import { QuestionScr } from '../question/QuestionScr';
 
@@ -88,6 +89,18 @@ describe('the service web page', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(view().calls.reload).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('page-loading-badge')).toBeTruthy();
+  });
+
+  it.each<[string, string, Record<string, unknown>, string]>([
+    // The clinic's website answered with an error: the patient's connection is not to blame.
+    ['an error status', 'onHttpError', { statusCode: 404 }, PAGE_ERROR_TEXT],
+    ['no answer at all', 'onError', { description: 'net::ERR_INTERNET_DISCONNECTED' }, PAGE_FAILED_TEXT],
+  ])('a page that failed with %s says so', async (_case, event, detail, text) => {
+    drawScreen(RouteNames.web, WebScr, [{ url: 'general-practice', title: 'General Practice' }]);
+    await screen.findByRole('header', { name: 'General Practice' });
+    fire(event, { url: `${Constants.websiteUrl}general-practice`, ...detail });
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText(text === PAGE_ERROR_TEXT ? PAGE_FAILED_TEXT : PAGE_ERROR_TEXT)).toBeNull();
   });
 });
 

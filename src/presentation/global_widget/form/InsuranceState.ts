@@ -1,7 +1,8 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 
 import { Insurance, readInsurances } from '../../../model/insurance';
-import { READ_FAILURE, requestOutcome, type ReplyDeps, type ReplyResult } from '../../../utils/replyOutcome';
+import { type KeptDeps, requestKeptOutcome } from '../../../utils/keptReads';
+import { READ_FAILURE, requestOutcome, type ReplyResult } from '../../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
 
 /** The health insurance choice of a form: the server's list, the chosen entry and its id. */
@@ -43,15 +44,22 @@ export class InsuranceState {
 
   /**
    * Sends `insurance_get`; a reply with entries replaces the list, a reply
-   * with none leaves it as it was. Failures show their dialog.
+   * with none leaves it as it was. Failures show their dialog, except that
+   * with `fromKeptCopy` (the profile, which is readable offline) the list
+   * last received fills in when the clinic cannot be reached.
    */
-  async getInsurance(deps: ReplyDeps, now: Date): Promise<ReplyResult<Insurance[]>> {
-    const result = await requestOutcome(deps, patientKeyEnvelope('GetInsurances', now), 'insurance_get', {
+  async getInsurance(deps: KeptDeps, now: Date, fromKeptCopy = false): Promise<ReplyResult<Insurance[]>> {
+    const map = patientKeyEnvelope('GetInsurances', now);
+    const options = {
       read: readInsurances,
       readFailureText: READ_FAILURE,
       sessionExpiredOn: ['Invalid Login Detail.'],
-    });
-    if (result.kind === 'success' && result.value.length > 0) this.replaceList(result.value);
+    };
+    const { result, kept } = fromKeptCopy
+      ? await requestKeptOutcome(deps, { name: 'insurance_get', owner: 'patient' }, map, 'insurance_get', options)
+      : { result: await requestOutcome(deps, map, 'insurance_get', options), kept: undefined };
+    const list = kept?.value ?? (result.kind === 'success' ? result.value : []);
+    if (list.length > 0) this.replaceList(list);
     return result;
   }
 }

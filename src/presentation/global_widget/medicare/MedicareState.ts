@@ -4,7 +4,7 @@ import { action, computed, makeObservable, observable, observableRef, reaction }
 import { type MedicareForm, type MedicareValues, medicareDigits } from '../../../model/medicare';
 import { FocusHandle } from '../../../utils/FocusHandle';
 import { Log } from '../../../utils/logger';
-import { READ_FAILURE, requestOutcome, type ReplyDeps } from '../../../utils/replyOutcome';
+import { NOT_SAVED_OFFLINE, READ_FAILURE, requestOutcome, type ReplyDeps } from '../../../utils/replyOutcome';
 import { patientKeyEnvelope } from '../../../utils/requestEnvelope';
 
 import { collapsedAt, limitLength, MMYYTextInputFormatter, type TextEditingValue } from './MMYYTextInputFormatter';
@@ -145,7 +145,8 @@ export class MedicareState {
       'medicare_verify',
       confirmedBefore
         ? { overlay: 'none', readFailureText: READ_FAILURE, emptyText: null, selfHandled: 'all' }
-        : { overlay: 'none', readFailureText: READ_FAILURE },
+        : // The check runs as part of a save: without an answer nothing was saved.
+          { overlay: 'none', readFailureText: READ_FAILURE, unreachableText: NOT_SAVED_OFFLINE },
     );
     if (result.kind !== 'success') {
       if (confirmedBefore) Log.d('Medicare', `verification unanswered (${result.outcome}); the number was confirmed before`);

@@ -6,7 +6,14 @@ import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTyp
 import { Log } from '../../../utils/logger';
 import { isOfOrigin, originOf, readChannelMessage, type WebViewHandle } from '../../../utils/webViewHandle';
 
-import { type AppWebViewProps, channelInstallScript, deliver, guardedScript, receiverNames } from './types';
+import {
+  type AppWebViewProps,
+  channelInstallScript,
+  deliver,
+  frameGuardScript,
+  guardedScript,
+  receiverNames,
+} from './types';
 import { useLatest } from './useLatest';
 import { useSystemBack } from './useSystemBack';
 
@@ -35,7 +42,14 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
   // A page answered with an error status still "loads" the error page: that load is a failure, not an end.
   const httpFailed = useRef(false);
   const names = receiverNames(props).join('\n');
-  const installScript = useMemo(() => channelInstallScript(names ? names.split('\n') : [], origin), [names, origin]);
+  const refusedFrames = (props.refusedFrames ?? []).join('\n');
+  // Run at the start of every page: the frame guard on any page, the channel objects on trusted ones.
+  const installScript = useMemo(
+    () =>
+      frameGuardScript(refusedFrames ? refusedFrames.split('\n') : []) +
+      channelInstallScript(names ? names.split('\n') : [], origin),
+    [names, origin, refusedFrames],
+  );
   // Android does not ask the navigation rule about the first page: ask it here.
   const [firstAllowed] = useState(() => isWebAddress(props.url) && (props.shouldLoad?.(props.url) ?? true));
 
@@ -53,7 +67,7 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
   useEffect(() => {
     if (!firstAllowed) {
       Log.d(TAG, 'the first page was refused by the navigation rule');
-      latest.current.onLoadError?.({ url: latest.current.url, description: 'refused' });
+      latest.current.onLoadError?.({ url: latest.current.url, kind: 'page', description: 'refused' });
     }
     const handle: WebViewHandle = {
       runScript(script) {
@@ -92,13 +106,15 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
     if (!deliver(latest.current, message.channel, message.text)) Log.d(TAG, 'dropped a message on an unknown channel');
   };
 
+  // Asked about whole pages on both platforms and, on iOS, about the frames inside a page too.
   const onShouldStart = (request: ShouldStartLoadRequest): boolean => {
+    const what = request.isTopFrame === false ? 'a frame' : 'a page';
     if (!isWebAddress(request.url)) {
-      Log.d(TAG, 'refused to open an address that is not a web page');
+      Log.d(TAG, `refused to open ${what} whose address is not a web page`);
       return false;
     }
     const allowed = latest.current.shouldLoad?.(request.url) ?? true;
-    if (!allowed) Log.d(TAG, 'the navigation rule refused a page');
+    if (!allowed) Log.d(TAG, `the navigation rule refused ${what}`);
     return allowed;
   };
 
@@ -121,6 +137,9 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
           injectedJavaScriptBeforeContentLoaded={installScript}
           onMessage={onMessage}
           onShouldStartLoadWithRequest={onShouldStart}
+          // A link or script that opens a new window loads here instead, through the navigation rule
+          // (Android would otherwise open it in a window of its own, past the rule).
+          setSupportMultipleWindows={false}
           onNavigationStateChange={follow}
           onLoadStart={(e) => {
             httpFailed.current = false;
@@ -134,12 +153,21 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
           onLoadProgress={(e) => latest.current.onProgress?.(e.nativeEvent.progress)}
           onError={(e) => {
             Log.d(TAG, `a page could not be loaded (${e.nativeEvent.description})`);
-            latest.current.onLoadError?.({ url: e.nativeEvent.url, description: e.nativeEvent.description });
+            // The web view reports here a page that got no answer (no connection, refused, time-out).
+            latest.current.onLoadError?.({
+              url: e.nativeEvent.url,
+              kind: 'connection',
+              description: e.nativeEvent.description,
+            });
           }}
           onHttpError={(e) => {
             httpFailed.current = true;
             Log.d(TAG, `a page answered with status ${e.nativeEvent.statusCode}`);
-            latest.current.onLoadError?.({ url: e.nativeEvent.url, description: `status ${e.nativeEvent.statusCode}` });
+            latest.current.onLoadError?.({
+              url: e.nativeEvent.url,
+              kind: 'page',
+              description: `status ${e.nativeEvent.statusCode}`,
+            });
           }}
           style={[styles.view, { backgroundColor: props.backgroundColor ?? '#FFFFFF' }]}
           accessibilityLabel={props.accessibilityLabel}

@@ -7,7 +7,7 @@ import { Log } from '../../../utils/logger';
 import { BRIDGE_TAG, type WebViewHandle } from '../../../utils/webViewHandle';
 
 import { AppWebView } from './AppWebView';
-import { channelInstallScript, guardedScript } from './types';
+import { channelInstallScript, frameGuardScript, guardedScript } from './types';
 
 const SITE = 'http://127.0.0.1:8787/';
 const PAGE = `${SITE}mental-health`;
@@ -137,10 +137,35 @@ describe('the phone web view', () => {
     expect(ask('javascript:alert(1)')).toBe(false);
   });
 
+  it('loads a link or script that opens a new window in place, where the navigation rule sees it', () => {
+    draw();
+    expect(view().props.setSupportMultipleWindows).toBe(false);
+  });
+
+  it('asks the navigation rule about the frames inside a page too, where the platform reports them (iOS)', () => {
+    draw({ shouldLoad: (url) => !url.startsWith('https://www.youtube.com/') });
+    const ask = (url: string, isTopFrame: boolean) =>
+      (view().props.onShouldStartLoadWithRequest as (r: { url: string; isTopFrame: boolean }) => boolean)({
+        url,
+        isTopFrame,
+      });
+    expect(ask('https://www.youtube.com/embed/abc', false)).toBe(false);
+    expect(ask(`${SITE}images/chart.html`, false)).toBe(true);
+  });
+
+  it('puts the frame guard before the channel objects at the start of every page, when frames are refused', () => {
+    draw({ refusedFrames: ['https://www.youtube.com/'] });
+    expect(view().props.injectedJavaScriptBeforeContentLoaded).toBe(
+      frameGuardScript(['https://www.youtube.com/']) +
+        channelInstallScript(['MessageHandler', 'FlutterChannel', 'AppBookNow'], 'http://127.0.0.1:8787'),
+    );
+    expect(frameGuardScript([])).toBe('');
+  });
+
   it('asks the navigation rule about the first page too, and reports a refused one', () => {
     const d = draw({ url: 'https://www.youtube.com/watch?v=1', shouldLoad: (url) => !url.includes('youtube') });
     expect(webViews).toHaveLength(0);
-    expect(d.errors).toEqual([{ url: 'https://www.youtube.com/watch?v=1', description: 'refused' }]);
+    expect(d.errors).toEqual([{ url: 'https://www.youtube.com/watch?v=1', kind: 'page', description: 'refused' }]);
     expect(d.handle.runScript('x()')).toBe(false);
   });
 
@@ -150,7 +175,7 @@ describe('the phone web view', () => {
       onLoadStart: (u) => events.push(`start ${u}`),
       onLoadEnd: (u) => events.push(`end ${u}`),
       onProgress: (p) => events.push(`progress ${p}`),
-      onLoadError: (e) => events.push(`error ${e.url} ${e.description}`),
+      onLoadError: (e) => events.push(`error ${e.kind} ${e.url} ${e.description}`),
     });
     call('onLoadStart', { nativeEvent: { url: PAGE, canGoBack: false } });
     call('onLoadProgress', { nativeEvent: { url: PAGE, progress: 0.5 } });
@@ -166,9 +191,10 @@ describe('the phone web view', () => {
       `start ${PAGE}`,
       'progress 0.5',
       `end ${PAGE}`,
-      `error ${PAGE} net::ERR_CONNECTION_REFUSED`,
+      // No answer is the connection's fault; an error status is the page's.
+      `error connection ${PAGE} net::ERR_CONNECTION_REFUSED`,
       `start ${PAGE}`,
-      `error ${PAGE} status 500`,
+      `error page ${PAGE} status 500`,
       `start ${PAGE}`,
       `end ${PAGE}`,
     ]);

@@ -26,7 +26,7 @@ export function AppWebView(props: AppWebViewProps): React.JSX.Element {
     if (firstAllowed && frame) bridge.attach(frame, startUrl);
     else {
       Log.d(TAG, 'the first page was refused by the navigation rule');
-      latest.current.onLoadError?.({ url: startUrl, description: 'refused' });
+      latest.current.onLoadError?.({ url: startUrl, kind: 'page', description: 'refused' });
     }
     latest.current.onHandle?.(bridge.handle);
     return () => bridge.detach();

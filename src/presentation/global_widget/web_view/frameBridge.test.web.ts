@@ -23,7 +23,7 @@ function setUp(extra: Partial<AppWebViewProps> = {}, trusted = ORIGIN) {
     handlers: { AppBookNow: () => events.push('AppBookNow') },
     onLoadStart: (u) => events.push(`start ${u}`),
     onLoadEnd: (u) => events.push(`end ${u}`),
-    onLoadError: (e) => events.push(`error ${e.url} ${e.description}`),
+    onLoadError: (e) => events.push(`error ${e.kind === 'page' ? 'page ' : ''}${e.url} ${e.description}`),
     loadTimeoutMs: 5000,
     ...extra,
   };
@@ -65,6 +65,17 @@ describe('the frame bridge', () => {
     expect(events).toEqual([`start ${ORIGIN}/start`, 'end about:blank']);
     bridge.detach();
   });
+
+  it.each([404, 500, 503])(
+    "reports a page answered with status %i as the page's failure, not the connection's",
+    (status) => {
+      const { win, events, loadFrame, bridge } = setUp();
+      Object.defineProperty(win.performance, 'getEntriesByType', { value: () => [{ responseStatus: status }] });
+      loadFrame();
+      expect(events).toEqual([`start ${ORIGIN}/start`, `error page about:blank status ${status}`]);
+      bridge.detach();
+    },
+  );
 
   it('acts only on messages from its own frame and the trusted origin', () => {
     const { win, events, logs, loadFrame, bridge } = setUp();

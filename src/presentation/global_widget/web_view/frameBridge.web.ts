@@ -4,7 +4,7 @@ import { settings } from '../../../config/settings';
 import { Log } from '../../../utils/logger';
 import { isOfOrigin, readChannelMessage, BRIDGE_TAG, type WebViewHandle } from '../../../utils/webViewHandle';
 
-import { type AppWebViewProps, deliver, receiverNames } from './types';
+import { type AppWebViewProps, deliver, type LoadErrorKind, receiverNames } from './types';
 
 const TAG = 'WebView';
 
@@ -94,7 +94,7 @@ export class FrameBridge {
     this.props.current.onLoadStart?.(url);
     this.stopTimer();
     const wait = this.props.current.loadTimeoutMs ?? settings.requestTimeoutMs;
-    this.timer = setTimeout(() => this.fail(url, 'no answer within the time-out'), wait);
+    this.timer = setTimeout(() => this.fail(url, 'connection', 'no answer within the time-out'), wait);
   }
 
   private stopTimer(): void {
@@ -102,11 +102,11 @@ export class FrameBridge {
     this.timer = undefined;
   }
 
-  private fail(url: string, description: string): void {
+  private fail(url: string, kind: LoadErrorKind, description: string): void {
     this.stopTimer();
     this.loading = false;
     Log.d(TAG, `a page could not be loaded (${description})`);
-    this.props.current.onLoadError?.({ url, description });
+    this.props.current.onLoadError?.({ url, kind, description });
   }
 
   /** Loads `url` in place of the frame's page (no new entry in the browser's history). */
@@ -166,14 +166,14 @@ export class FrameBridge {
     const left = this.record(url, asked);
     if (left !== undefined && this.props.current.onHistoryBack?.(left) === true) return;
     if (!page || !win) {
-      // Another origin, or the browser's own error page for an address we asked for.
-      if (isOfOrigin(url, this.origin)) return this.fail(url, 'the page could not be shown');
+      // Another origin, or the browser's own error page for an address we asked for (no answer reached it).
+      if (isOfOrigin(url, this.origin)) return this.fail(url, 'connection', 'the page could not be shown');
       this.props.current.onProgress?.(1);
       this.props.current.onLoadEnd?.(url);
       return;
     }
     const status = responseStatus(win);
-    if (status !== undefined && status >= 400) return this.fail(url, `status ${status}`);
+    if (status !== undefined && status >= 400) return this.fail(url, 'page', `status ${status}`);
     if (page.origin === this.origin) this.preparePage(win);
     this.props.current.onProgress?.(1);
     this.props.current.onLoadEnd?.(url);

@@ -3,9 +3,16 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { jsonScriptLiteral } from '../../../utils/scriptLiteral';
 import { BRIDGE_TAG, type WebViewHandle } from '../../../utils/webViewHandle';
 
-/** A failed page load: the address and a short reason for the log. */
+/**
+ * Why a page did not load: no answer reached the app (no connection,
+ * time-out), or the address answered with an error or may not be shown.
+ */
+export type LoadErrorKind = 'connection' | 'page';
+
+/** A failed page load: the address, why, and a short reason for the log. */
 export interface LoadError {
   url: string;
+  kind: LoadErrorKind;
   description: string;
 }
 
@@ -26,6 +33,13 @@ export interface AppWebViewProps {
   handlers?: Readonly<Record<string, () => void>>;
   /** Navigation rule: false refuses to open `url` (also asked for the first page). */
   shouldLoad?: (url: string) => boolean;
+  /**
+   * Address beginnings that frames inside a page may not load either (what
+   * the navigation rule refuses, for the frames of a page): on phones such a
+   * frame is emptied. Android asks the navigation rule only about whole
+   * pages, never about frames.
+   */
+  refusedFrames?: readonly string[];
   onLoadStart?: (url: string) => void;
   onLoadEnd?: (url: string) => void;
   /** Load progress of the page, 0 to 1. */
@@ -97,4 +111,43 @@ names.forEach(function (name) {
 });
 })();
 true;`;
+}
+
+/**
+ * A script for the start of every page a phone web view shows (of any
+ * origin) that keeps the page's frames (iframe, frame, embed, object) from
+ * loading an address beginning with one of `prefixes`: such a frame is
+ * pointed at a blank page as soon as it joins the page or is given the
+ * address. Empty when there is nothing to refuse.
+ */
+export function frameGuardScript(prefixes: readonly string[]): string {
+  if (prefixes.length === 0) return '';
+  return `(function () {
+var prefixes = ${jsonScriptLiteral(prefixes)};
+var attributes = { IFRAME: 'src', FRAME: 'src', EMBED: 'src', OBJECT: 'data' };
+var resolver = document.createElement('a');
+function refused(address) {
+  if (!address) return false;
+  // A link element gives the address in its full, normalised form (relative to the page).
+  resolver.href = address;
+  var full = resolver.href;
+  return prefixes.some(function (prefix) { return full.indexOf(prefix) === 0; });
+}
+function guard(element) {
+  var name = attributes[element.tagName];
+  if (name && refused(element.getAttribute(name))) element.setAttribute(name, 'about:blank');
+}
+function scan(node) {
+  if (node.nodeType !== 1) return;
+  guard(node);
+  Array.prototype.forEach.call(node.querySelectorAll('iframe, frame, embed, object'), guard);
+}
+new MutationObserver(function (records) {
+  records.forEach(function (record) {
+    if (record.type === 'attributes') guard(record.target);
+    else Array.prototype.forEach.call(record.addedNodes, scan);
+  });
+}).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['src', 'data'] });
+})();
+`;
 }
