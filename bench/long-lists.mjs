@@ -19,7 +19,7 @@ const THROTTLING = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COUNT = 2000;
 const PATIENT = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 const FLING_PX_PER_FRAME = 600;
-/** A drawer row waits this long before it acts (by design). */
+/** A drawer row waits this long before it acts (on purpose). */
 const DRAWER_WAIT_MS = 400;
 
 const median = (values) => {
@@ -226,7 +226,7 @@ try {
   browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
 
   console.log(`\nLong lists: ${COUNT} bookings and ${COUNT} notifications, median of ${RUNS} runs per row`);
-  console.log('tap->rows: pointer-down to the first row in the page (the drawer row waits 400 ms by design before it acts);');
+  console.log('tap->rows: pointer-down to the first row in the page (the drawer row waits 400 ms on purpose before it acts);');
   console.log('reply->rows: the reply fully received to the first row; fling: scrolled to the end, 600 px per frame\n');
   console.log(
     'CPU  list           variant       tap->rows  reply->rows | fling ms  frames  dropped  long tasks (ms)  end',
