@@ -35,7 +35,7 @@ const WHEEL = process.env.BENCH_WHEEL !== '0';
 const BASELINE = process.env.BENCH_BASELINE;
 const PATIENT = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 const FLING_PX_PER_FRAME = 600;
-/** A drawer row waits this long before it acts (by design). */
+/** A drawer row waits this long before it acts (on purpose). */
 const DRAWER_WAIT_MS = 400;
 
 const median = (values) => {
@@ -342,7 +342,7 @@ try {
 
   console.log(`\nLong lists: ${BOOKINGS} bookings and ${NOTIFICATIONS} notifications, median of ${RUNS} runs per row`);
   console.log(
-    'tap->rows: pointer-down to the first row in the page (the drawer row waits 400 ms by design before it acts);',
+    'tap->rows: pointer-down to the first row in the page (the drawer row waits 400 ms on purpose before it acts);',
   );
   console.log('reply->rows: the reply fully received to the first row; fling: scrolled to the end, 600 px per frame\n');
   console.log(

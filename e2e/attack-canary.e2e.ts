@@ -7,7 +7,7 @@
 // in the browser's storage outside the protected entry of the kept password.
 // The browser's private file storage, where the web build keeps its SQLite
 // file, is read byte by byte: the patient row keeps the key and the e-mail
-// there by design; no password, token or client secret may be there.
+// there as the app stores it; no password, token or client secret may be there.
 import { existsSync, readFileSync } from 'node:fs';
 
 import type { Locator, Page } from 'playwright-core';
@@ -524,7 +524,7 @@ describe('canary secrets through every flow', () => {
       return `${sealed.length} snapshots of the protected entry, no password readable in them`;
     });
 
-    // The private file storage: what the patient row keeps by design must be found (so the
+    // The private file storage: what the patient row keeps must be found (so the
     // reading is known to work), what no file may keep must not be.
     const files = all((s) => s.dump.opfs);
     const database = files.filter((f) => f.database.endsWith('KS_Halvaro.db'));
@@ -541,7 +541,7 @@ describe('canary secrets through every flow', () => {
       await attackCase({ area: AREA, target: 'private file storage', attack: `canary ${kind}s (the patient row keeps it)` }, async () => {
         const found = where(kind);
         expect(found.some((name) => name.endsWith('KS_Halvaro.db'))).toBe(true);
-        return `found, as designed, in ${found.join(', ')}`;
+        return `found, as the app stores it, in ${found.join(', ')}`;
       });
     }
     for (const kind of ['password', 'token', 'client secret'] as const) {

@@ -270,7 +270,7 @@ describe('attack: faults × the payment intent', () => {
         await clearScriptFaults('stripe_payment_init');
         return fc.succeeds
           ? 'sheet after the delay'
-          : `${withDialog ? 'the payment error dialog, ' : fc.fault.kind === 'stall' ? 'the time-out said in a dialog, ' : 'no dialog (as designed), '}checkout cancelled on the page, nothing kept; paying again opens the sheet`;
+          : `${withDialog ? 'the payment error dialog, ' : fc.fault.kind === 'stall' ? 'the time-out said in a dialog, ' : 'no dialog (the screen shows none for it), '}checkout cancelled on the page, nothing kept; paying again opens the sheet`;
       });
     }
     // Back leaves the booking page for the family list.

@@ -88,7 +88,7 @@ describe('attack: faults × registration scripts', () => {
     await button(page, 'Login With Google').waitFor();
   });
 
-  it('suburb search: a failed search shows no options and no message (as designed); typing again once cleared offers them', async () => {
+  it('suburb search: a failed search shows no options and no message (the search shows none); typing again once cleared offers them', async () => {
     const { page } = phone();
     await guestHome(page);
     await openSignInFromDrawer(page);

@@ -27,7 +27,7 @@ const dialog = (page: Page, title: string): Locator => page.getByRole('dialog', 
 describe('attack: faults × services and inbox scripts', () => {
   const { phone } = startFaultsSuite();
 
-  it('price_get: a failure shows its message, then the services as designed; opened again once cleared, no dialog', async () => {
+  it('price_get: a failure shows its message, then the services; opened again once cleared, no dialog', async () => {
     const { page, consoleErrors } = phone();
     await guestHome(page);
     const card = button(page, 'Start from $49.95, Consultation');

@@ -313,7 +313,7 @@ export async function consoleLine(
 
 /**
  * Waits until the page has had no request in flight for `quietMs` (the push
- * service's long poll, which stays open by design, not counted): what it
+ * service's long poll, which stays open on purpose, not counted): what it
  * fetched ahead has arrived.
  */
 export async function networkQuiet(phone: PhonePage, quietMs = 500, ignore: RegExp = /\/cloud\/push\/poll/): Promise<void> {

@@ -285,9 +285,7 @@ describe('the app shell in the browser', () => {
     it('two requests of the services screen failing together show one error dialog with its picture; "Try again" recovers online', async () => {
       const { page, context, consoleErrors } = phone();
       await page.goto(homeUrl);
-      await button(page, 'Book An Appointment').click();
-      await page.getByText('Select a service to book', { exact: true }).waitFor();
-      await button(page, 'Back').click();
+      // The services screen is not opened online first: a copy of its lists would then be kept and shown offline.
       await button(page, 'Book An Appointment').waitFor();
       // The pictures fetched ahead after start have reached the cache.
       await networkQuiet(phone());

@@ -345,7 +345,7 @@ export class Functions {
     return client().sendJson(map, script);
   }
 
-  /** POSTs a JSON text written by the caller (requests the design sends outside `sendJson`). */
+  /** POSTs a JSON text written by the caller (the requests sent outside `sendJson`). */
   static postJsonText(script: string, body: string): Promise<RawReply> {
     return client().postJsonText(script, body);
   }

@@ -32,7 +32,7 @@ import { PersonForm } from '../global_widget/form/PersonForm';
 export const PROFILE_TITLE = 'My Profile';
 export const NO_BIRTHDAY = '00:00:0000';
 export const SELECT_SUBURB = 'Select Suburb';
-/** The text the clinic's design gives the profile's success dialog too. */
+/** The profile's success dialog says this too (the clinic's wording, shared with the family editor). */
 export const PROFILE_SAVED = 'Family Member Saved Successfully.';
 export const PHOTO_SAVED = 'Profile Image Updated Successfully.';
 export const DONE = 'done';
