@@ -63,6 +63,13 @@ const wholeDateLibrary = {
   message: "Import each function from its own file (import { format } from 'date-fns/format'): the index bundles them all.",
 };
 
+// The validation library ships as one file: the reply readers reach it through src/model/valibot.ts,
+// which names each part used, so that the phone bundle's tree shaking can drop the rest.
+const wholeValidationLibrary = {
+  name: 'valibot',
+  message: "Import the validation library through src/model/valibot.ts (import * as v from './valibot'), which names each part used.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -99,7 +106,7 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': ['error', { paths: [wholeDateLibrary] }],
+      'no-restricted-imports': ['error', { paths: [wholeDateLibrary, wholeValidationLibrary] }],
       'import/no-restricted-paths': [
         'error',
         {
@@ -117,13 +124,17 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/model/valibot.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [wholeDateLibrary] }] },
+  },
+  {
     files: ['src/**/*Con.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [wholeDateLibrary],
+          paths: [wholeDateLibrary, wholeValidationLibrary],
           patterns: [
             {
               group: uiAndDeviceLibraries,

@@ -1,8 +1,9 @@
 // The app's bundle sizes beside those of a hello-world app of the same SDK,
-// built in the same run: the Android Hermes bundle (bytes and gzip), the
-// Android bundle as the phone build ships it (expo export:embed, then
-// hermesc -O, see scripts/shipped-bundle.mjs), and the web build's first-load
-// JavaScript (the scripts index.html loads, gzip).
+// built in the same run: the Android bundle as a store build ships it
+// (`expo export:embed`, then `hermesc -O` with its source map in a file of its
+// own, see scripts/shipped-bundle.mjs), the Android Hermes bundle of `expo
+// export` (bytes and gzip), and the web build's first-load JavaScript (the
+// scripts index.html loads, as the local clinic serves them: brotli and gzip).
 // Prints the figures and their ratios; asserts nothing.
 //
 // The hello-world is a throw-away app in a temporary folder: one screen with a
@@ -15,7 +16,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { root } from '../scripts/lib.mjs';
 import { exportPhoneBundle, releaseEnv } from '../scripts/native-check.mjs';
@@ -86,14 +87,17 @@ async function webFirstLoad(project, outDir, env) {
   if (sources.length === 0) throw new Error(`the web build in ${outDir} loads no script`);
   let bytes = 0;
   let gzip = 0;
+  let brotli = 0;
   for (const source of sources) {
     // Addresses are under the build's base path (/app/ for the app): the file is the part after _expo/.
     const relative = source.slice(source.indexOf('_expo/'));
     const content = readFileSync(path.join(outDir, relative));
     bytes += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
+    // As the local clinic sends it to a browser that accepts brotli.
+    brotli += brotliCompressSync(content, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-  return { scripts: sources.length, bytes, gzip };
+  return { scripts: sources.length, bytes, gzip, brotli };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -138,8 +142,15 @@ try {
     `Hermes V1 engine of this React Native: ${hermes} (the memory regression is fixed from hermes-v250829098.0.16)`,
   );
   console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+  const bytes = (n) => `${n.toLocaleString('en-AU')} B`;
   console.log('| measure | app | hello-world | ratio |');
   console.log('|---|---|---|---|');
+  console.log(
+    `| Android bundle as shipped (export:embed, hermesc -O) | ${bytes(appShipped.bytes)} | ${bytes(helloShipped.bytes)} | ${ratio(appShipped.bytes, helloShipped.bytes)} |`,
+  );
+  console.log(
+    `| its JavaScript before hermesc | ${kib(appShipped.jsBytes)} | ${kib(helloShipped.jsBytes)} | ${ratio(appShipped.jsBytes, helloShipped.jsBytes)} |`,
+  );
   console.log(
     `| Android Hermes bundle | ${kib(appAndroid.bytes)} | ${kib(helloAndroid.bytes)} | ${ratio(appAndroid.bytes, helloAndroid.bytes)} |`,
   );
@@ -147,13 +158,13 @@ try {
     `| Android Hermes bundle, gzip | ${kib(appHbcGzip)} | ${kib(helloHbcGzip)} | ${ratio(appHbcGzip, helloHbcGzip)} |`,
   );
   console.log(
-    `| Android shipped bundle (export:embed, hermesc -O) | ${kib(appShipped.bytes)} | ${kib(helloShipped.bytes)} | ${ratio(appShipped.bytes, helloShipped.bytes)} |`,
-  );
-  console.log(
     `| Android shipped bundle, gzip | ${kib(appShipped.gzip)} | ${kib(helloShipped.gzip)} | ${ratio(appShipped.gzip, helloShipped.gzip)} |`,
   );
   console.log(
     `| web first-load JS (${appWeb.scripts} / ${helloWeb.scripts} scripts) | ${kib(appWeb.bytes)} | ${kib(helloWeb.bytes)} | ${ratio(appWeb.bytes, helloWeb.bytes)} |`,
+  );
+  console.log(
+    `| web first-load JS, brotli (as served) | ${kib(appWeb.brotli)} | ${kib(helloWeb.brotli)} | ${ratio(appWeb.brotli, helloWeb.brotli)} |`,
   );
   console.log(
     `| web first-load JS, gzip | ${kib(appWeb.gzip)} | ${kib(helloWeb.gzip)} | ${ratio(appWeb.gzip, helloWeb.gzip)} |`,

@@ -1,10 +1,21 @@
-// Long lists: a patient with 2,000 bookings and 2,000 notifications. For the
+// Long lists: a patient with 2,000 bookings and 5,000 notifications. For the
 // booking list and the inbox, times the tap to the first rows drawn and a
-// full fling to the end (dropped frames and long tasks), for the app's
-// virtualised lists and, in the same run, for the same cards drawn all at
-// once in a plain scroll view (a second build made with
-// EXPO_PUBLIC_BENCH_PLAIN_LISTS=1). Chromium at 1x and 4x CPU, median of 5.
-// Prints the figures and the ratios; asserts nothing.
+// full fling to the end (dropped frames, long tasks, and the end-reaches: the
+// frames at which the scrolled content had ended before the last row), for
+// the app's virtualised lists and, in the same run, for the same cards drawn
+// all at once in a plain scroll view (a second build made with
+// EXPO_PUBLIC_BENCH_PLAIN_LISTS=1). Then the wheel fling: the same scroll
+// gesture (the browser's own, a wheel turned 3,000 px at 3,000 px/s) on the
+// booking list and on a plain scrolling page of the same size, and how far
+// each has travelled 250, 500 and 750 ms into it. Chromium at 1x and 4x CPU,
+// median of 5. Prints the figures and the ratios; asserts nothing.
+//
+// BENCH_RUNS, BENCH_RATES (1,4), BENCH_LISTS (bookings,notifications),
+// BENCH_VARIANTS (virtualised,plain), BENCH_BOOKINGS (2000) and
+// BENCH_NOTIFICATIONS (5000) narrow a run; BENCH_WHEEL=0 leaves the wheel fling out.
+// BENCH_BASELINE=<folder of another checkout of the app> adds its virtualised
+// lists as the variant "baseline", built and measured in the same run (runs
+// alternate between the variants), to compare two revisions under one load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -12,11 +23,16 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, startClinic } from '../scripts/lib.mjs';
+import { buildWeb, findChromium, run, startClinic } from '../scripts/lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLING = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
-const COUNT = 2000;
+const BOOKINGS = Number(process.env.BENCH_BOOKINGS ?? 2000);
+const NOTIFICATIONS = Number(process.env.BENCH_NOTIFICATIONS ?? 5000);
+const LIST_NAMES = (process.env.BENCH_LISTS ?? 'bookings,notifications').split(',');
+const VARIANTS = (process.env.BENCH_VARIANTS ?? 'virtualised,plain').split(',');
+const WHEEL = process.env.BENCH_WHEEL !== '0';
+const BASELINE = process.env.BENCH_BASELINE;
 const PATIENT = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
 const FLING_PX_PER_FRAME = 600;
 /** A drawer row waits this long before it acts (on purpose). */
@@ -44,8 +60,28 @@ const clinics = [];
 let browser;
 let code = 0;
 
-/** Builds one variant, starts its clinic and seeds the long lists. */
-async function variant(name, plain) {
+/** Builds the web app of another checkout (`dir`) for `port`, as buildWeb builds this one. */
+async function buildAt(dir, port, outDir) {
+  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-build-'));
+  const code_ = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: dir,
+    env: {
+      ...process.env,
+      TMPDIR: cacheDir,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      PORT: String(port),
+      HALVARO_CLINIC_ORIGIN: `http://127.0.0.1:${port}`,
+      HALVARO_DEBUG_LOGS: '1',
+      EXPO_PUBLIC_BENCH_PLAIN_LISTS: '0',
+    },
+  });
+  rmSync(cacheDir, { recursive: true, force: true });
+  if (code_ !== 0) throw new Error(`web build of ${dir} failed (exit ${code_})`);
+}
+
+/** Builds one variant (from `from`, another checkout, when given), starts its clinic and seeds the long lists. */
+async function variant(name, plain, from) {
   // The port is held while the build runs (a minute), so that nothing else takes it meanwhile.
   const holder = net.createServer();
   await new Promise((resolve, reject) => holder.once('error', reject).listen(0, '127.0.0.1', resolve));
@@ -56,7 +92,8 @@ async function variant(name, plain) {
   const origin = process.env.HALVARO_CLINIC_ORIGIN;
   delete process.env.HALVARO_CLINIC_ORIGIN;
   try {
-    await buildWeb({ port, outDir });
+    if (from) await buildAt(from, port, outDir);
+    else await buildWeb({ port, outDir });
   } finally {
     if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS;
     else process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS = previous;
@@ -68,7 +105,7 @@ async function variant(name, plain) {
   const seeded = await fetch(`http://127.0.0.1:${port}/__admin/long-lists`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: PATIENT.email, bookings: COUNT, notifications: COUNT }),
+    body: JSON.stringify({ email: PATIENT.email, bookings: BOOKINGS, notifications: NOTIFICATIONS }),
   });
   if (!seeded.ok) throw new Error(`seeding failed: ${seeded.status} ${await seeded.text()}`);
   return { name, appUrl: `http://127.0.0.1:${port}/app/` };
@@ -101,12 +138,16 @@ const PAGE_HELPERS = `(() => {
     const frames = [];
     let stable = 0;
     let lastHeight = -1;
+    let endReaches = 0;
     const step = (now) => {
       frames.push(now);
       scroller.scrollTop += pxPerFrame;
+      const atBottom = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      const lastDrawn = root.textContent.includes(lastText);
+      // An end-reach: the content ended here, but the list has rows still to come.
+      if (atBottom && !lastDrawn) endReaches += 1;
       // The end: scrolled to the bottom, the last row drawn, and the content no longer growing.
-      const atEnd =
-        scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 && root.textContent.includes(lastText);
+      const atEnd = atBottom && lastDrawn;
       stable = atEnd && scroller.scrollHeight === lastHeight ? stable + 1 : 0;
       lastHeight = scroller.scrollHeight;
       if (stable >= 5 || now - start > 60000) {
@@ -120,6 +161,7 @@ const PAGE_HELPERS = `(() => {
           dropped,
           longTasks: tasks.length,
           longTaskMs: tasks.reduce((sum, [, d]) => sum + d, 0),
+          endReaches,
           reachedEnd: stable >= 5,
         });
         return;
@@ -130,23 +172,24 @@ const PAGE_HELPERS = `(() => {
   });
 })();`;
 
-const LISTS = {
-  // The oldest of the seeded rows comes last: booking LL-<year>-2000 and notification "Update 2000".
+const ALL_LISTS = {
+  // The oldest of the seeded rows comes last: booking LL-<year>-<count> and notification "Update <count>".
   bookings: {
     list: '[data-testid="booking-list"]',
     firstRow: '[data-testid="booking-list"] [role="button"]',
-    lastText: `-${COUNT}`,
+    lastText: `-${BOOKINGS}`,
     script: 'booking_get',
     waitMs: DRAWER_WAIT_MS,
   },
   notifications: {
     list: '[data-testid="notification-list"]',
     firstRow: '[data-testid="notification-card"]',
-    lastText: `Update ${COUNT}`,
+    lastText: `Update ${NOTIFICATIONS}`,
     script: 'notification_get',
     waitMs: 0,
   },
 };
+const LISTS = Object.fromEntries(Object.entries(ALL_LISTS).filter(([name]) => LIST_NAMES.includes(name)));
 
 /** One run: a fresh context, signed in at normal speed, then both lists measured at `rate`. */
 async function measure(target, rate) {
@@ -211,6 +254,75 @@ async function measure(target, rate) {
   return result;
 }
 
+/** How far a scroller has travelled 250, 500 and 750 ms into one wheel gesture of 3,000 px at 3,000 px/s. */
+const WHEEL_MARKS = [250, 500, 750];
+async function wheelOnce(page, cdp, rate, read) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const start = await read();
+  const t0 = Date.now();
+  const done = cdp.send('Input.synthesizeScrollGesture', {
+    x: 195,
+    y: 500,
+    yDistance: -3000,
+    speed: 3000,
+    gestureSourceType: 'mouse',
+  });
+  const marks = [];
+  for (const at of WHEEL_MARKS) {
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, at - (Date.now() - t0))));
+    marks.push((await read()) - start);
+  }
+  await done;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await page.waitForTimeout(800);
+  return marks;
+}
+
+/** A plain scrolling page of the booking list's size: the same number of static cards in one scroller. */
+const plainPage = (count) => `<!doctype html><html><body style="margin:0;font-family:sans-serif;background:#F2F2F2">
+<div id="scroller" style="position:absolute;top:60px;left:0;right:0;bottom:0;overflow:auto">${Array.from(
+  { length: count },
+  (_, i) =>
+    `<div style="height:128px;margin:6px 12px;border-radius:10px;background:#fff;padding:10px 14px;box-sizing:border-box">LL-${i + 1}<hr>Patient ${i + 1}<br>1 Jan 2026 10:00 AM</div>`,
+).join('')}</div></body></html>`;
+
+/** The wheel fling on the booking list and on a plain page, at `rate`: the distances of each gesture. */
+async function wheelFlings(target, rate, gestures) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.setContent(plainPage(BOOKINGS));
+  const plain = [];
+  for (let i = 0; i < gestures; i += 1) {
+    plain.push(
+      await wheelOnce(page, cdp, rate, () => page.evaluate(() => document.getElementById('scroller').scrollTop)),
+    );
+  }
+  await page.goto(`${target.appUrl}?route=${encodeURIComponent('/home_screen')}`);
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  await button('Login/Register').first().click();
+  await page.getByLabel('Email', { exact: true }).fill(PATIENT.email);
+  await page.getByLabel('Password', { exact: true }).fill(PATIENT.password);
+  await button('Login').click();
+  await button('Sign Out').waitFor({ timeout: 60000 });
+  await button('Open menu').click();
+  await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'My Bookings', exact: true }).click();
+  await page.locator(ALL_LISTS.bookings.firstRow).first().waitFor({ timeout: 60000 });
+  await page.waitForTimeout(1000);
+  await page.evaluate((selector) => {
+    const root = document.querySelector(selector);
+    window.__scroller = [root, ...root.querySelectorAll('div')].find(
+      (el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight,
+    );
+  }, ALL_LISTS.bookings.list);
+  const list = [];
+  for (let i = 0; i < gestures; i += 1) {
+    list.push(await wheelOnce(page, cdp, rate, () => page.evaluate(() => window.__scroller.scrollTop)));
+  }
+  await context.close();
+  return { plain, list };
+}
+
 // Stopped early: the clinics go too.
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
@@ -221,22 +333,28 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 }
 
 try {
-  const built = await variant('virtualised', false);
-  const plain = await variant('plain', true);
+  const targets = [];
+  if (VARIANTS.includes('virtualised') || WHEEL) targets.push(await variant('virtualised', false));
+  if (VARIANTS.includes('plain')) targets.push(await variant('plain', true));
+  if (BASELINE) targets.push(await variant('baseline', false, path.resolve(BASELINE)));
+  const built = targets.find((t) => t.name === 'virtualised');
   browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
 
-  console.log(`\nLong lists: ${COUNT} bookings and ${COUNT} notifications, median of ${RUNS} runs per row`);
-  console.log('tap->rows: pointer-down to the first row in the page (the drawer row waits 400 ms on purpose before it acts);');
+  console.log(`\nLong lists: ${BOOKINGS} bookings and ${NOTIFICATIONS} notifications, median of ${RUNS} runs per row`);
+  console.log(
+    'tap->rows: pointer-down to the first row in the page (the drawer row waits 400 ms on purpose before it acts);',
+  );
   console.log('reply->rows: the reply fully received to the first row; fling: scrolled to the end, 600 px per frame\n');
   console.log(
-    'CPU  list           variant       tap->rows  reply->rows | fling ms  frames  dropped  long tasks (ms)  end',
+    'CPU  list           variant       tap->rows  reply->rows | fling ms  frames  dropped  long tasks (ms)  end-reaches  end',
   );
   for (const rate of THROTTLING) {
     const figures = {};
-    for (const target of [built, plain]) {
-      const runs = [];
-      for (let i = 0; i < RUNS; i += 1) runs.push(await measure(target, rate));
-      figures[target.name] = runs;
+    const measured = targets.filter((t) => VARIANTS.includes(t.name) || t.name === 'baseline');
+    for (const target of measured) figures[target.name] = [];
+    // The variants take turns, run by run, so that each meets the same load.
+    for (let i = 0; i < RUNS; i += 1) {
+      for (const target of measured) figures[target.name].push(await measure(target, rate));
     }
     for (const list of Object.keys(LISTS)) {
       const m = {};
@@ -251,6 +369,7 @@ try {
           dropped: pick('dropped'),
           longTasks: pick('longTasks'),
           longTaskMs: pick('longTaskMs'),
+          endReaches: pick('endReaches'),
           end: runs.every((r) => r[list].reachedEnd) ? 'yes' : 'no',
         };
         const f = m[variantName];
@@ -266,18 +385,47 @@ try {
             `${fmt(f.frames)}`.padStart(7),
             `${fmt(f.dropped)}`.padStart(8),
             `${fmt(f.longTasks)} (${fmt(f.longTaskMs)})`.padStart(16),
+            `${fmt(f.endReaches)}`.padStart(12),
             ` ${f.end}`,
           ].join(' '),
         );
       }
       const v = m.virtualised;
       const p = m.plain;
+      const b = m.baseline;
+      const share = (f) => `${fmt((100 * f.dropped) / (f.dropped + f.frames))}% of frames dropped`;
+      if (v && b) {
+        console.log(
+          `     ${list}: this build ${share(v)} (${fmt(v.dropped)} of ${fmt(v.dropped + v.frames)}), ` +
+            `baseline ${share(b)} (${fmt(b.dropped)} of ${fmt(b.dropped + b.frames)}); ` +
+            `fling ${fmt(v.ms)} ms against ${fmt(b.ms)} ms, end-reaches ${fmt(v.endReaches)} against ${fmt(b.endReaches)}`,
+        );
+      }
+      if (!v || !p) continue;
       console.log(
         `     ${list}: plain / virtualised  tap->rows ${fmt(p.tapToRows / v.tapToRows, 1)}x` +
-          (LISTS[list].waitMs > 0 ? ` (${fmt(p.actionToRows / v.actionToRows, 1)}x after the drawer's ${LISTS[list].waitMs} ms),` : ',') +
+          (LISTS[list].waitMs > 0
+            ? ` (${fmt(p.actionToRows / v.actionToRows, 1)}x after the drawer's ${LISTS[list].waitMs} ms),`
+            : ',') +
           ` reply->rows ${fmt(p.replyToRows / v.replyToRows, 1)}x,` +
           ` fling long-task time ${ratio(p.longTaskMs, v.longTaskMs, ' ms')},` +
           ` dropped frames ${ratio(p.dropped, v.dropped, '')}`,
+      );
+    }
+  }
+  if (WHEEL && built) {
+    console.log(
+      `\nWheel fling: one gesture of 3,000 px at 3,000 px/s (${RUNS} per run, median), distance travelled ${WHEEL_MARKS.map((m) => `${m} ms`).join(' / ')} into it`,
+    );
+    for (const rate of THROTTLING) {
+      const { plain, list } = await wheelFlings(built, rate, RUNS);
+      const at = (runs, k) => median(runs.map((r) => r[k]));
+      const row = (runs) => WHEEL_MARKS.map((_, k) => `${fmt(at(runs, k))} px`.padStart(8)).join(' /');
+      console.log(`${`${rate}x`.padEnd(4)} plain page  ${row(plain)}`);
+      console.log(`${''.padEnd(4)} booking list${row(list)}`);
+      console.log(
+        `${''.padEnd(4)} booking list / plain page: ${WHEEL_MARKS.map((_, k) => fmt(at(list, k) / at(plain, k), 2)).join(' / ')}` +
+          `   (runs at ${WHEEL_MARKS[1]} ms: list ${list.map((r) => fmt(r[1])).join(', ')}; plain ${plain.map((r) => fmt(r[1])).join(', ')})`,
       );
     }
   }

@@ -1,9 +1,11 @@
 // The app's start against an Expo hello-world of the same SDK, built in a
 // temporary folder in the same run and served the same way (each by a local
-// clinic of its own). Cold starts alternate between the two, five of each at
-// normal CPU speed and five with 4x CPU throttling. Prints the medians and the
-// ratios app / hello-world of: first text on screen, first-load JS (gzip), and
-// the Android Hermes bundle. Asserts nothing.
+// clinic of its own, with the same compression). Cold starts alternate between
+// the two, BENCH_RUNS of each (10 by default) at each CPU speed of BENCH_RATES
+// (normal speed and 4x CPU throttling by default). Prints the medians and the
+// ratios app / hello-world of the first text on screen, and the first-load JS
+// as served (brotli and gzip). Asserts nothing. The Android bundle's size is
+// bench/bundle-size.mjs's.
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,8 +15,8 @@ import { chromium } from 'playwright-core';
 
 import { buildWeb, findChromium, freePort, root, run, startClinic } from '../scripts/lib.mjs';
 
-const RUNS = 5;
-const THROTTLING = [1, 4];
+const RUNS = Number(process.env.BENCH_RUNS ?? 10);
+const THROTTLING = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 
 const median = (values) => {
   const sorted = [...values].filter(Number.isFinite).sort((a, b) => a - b);
@@ -77,19 +79,21 @@ async function expoExport(cwd, platform, outDir, env = {}) {
   if (code !== 0) throw new Error(`expo export --platform ${platform} failed in ${cwd} (exit ${code})`);
 }
 
-/** The JS files index.html loads at start, and their gzip size in bytes. */
+/**
+ * The JS files index.html loads at start, and their sizes in bytes as the
+ * local clinic serves them: brotli at quality 11 and gzip at level 9.
+ */
 function firstLoadJs(buildDir) {
   const html = readFileSync(path.join(buildDir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1].replace(/^\/app\//, ''));
-  const gzip = files.reduce((sum, file) => sum + zlib.gzipSync(readFileSync(path.join(buildDir, file)), { level: 9 }).length, 0);
-  return { files, gzip };
-}
-
-/** The size in bytes of the Hermes bundle an Android export wrote. */
-function hermesBundle(outDir) {
-  const dir = path.join(outDir, '_expo/static/js/android');
-  const files = readdirSync(dir).filter((f) => f.endsWith('.hbc') || f.endsWith('.js'));
-  return files.reduce((sum, f) => sum + statSync(path.join(dir, f)).size, 0);
+  let gzip = 0;
+  let brotli = 0;
+  for (const file of files) {
+    const body = readFileSync(path.join(buildDir, file));
+    gzip += zlib.gzipSync(body, { level: 9 }).length;
+    brotli += zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+  }
+  return { files, gzip, brotli };
 }
 
 let browser;
@@ -103,12 +107,7 @@ try {
   const helloWeb = path.join(work, 'hello-web');
   makeHelloWorld(helloDir);
 
-  await buildWeb({ port: appPort, outDir: appWeb });
-  await expoExport(helloDir, 'web', helloWeb);
-  const appAndroid = path.join(work, 'app-android');
-  const helloAndroid = path.join(work, 'hello-android');
-  await expoExport(root, 'android', appAndroid, { PORT: String(appPort) });
-  await expoExport(helloDir, 'android', helloAndroid);
+  await Promise.all([buildWeb({ port: appPort, outDir: appWeb }), expoExport(helloDir, 'web', helloWeb)]);
 
   clinics.push(await startClinic({ port: appPort, dataDir: path.join(work, 'app-data'), webBuildDir: appWeb }));
   clinics.push(await startClinic({ port: helloPort, dataDir: path.join(work, 'hello-data'), webBuildDir: helloWeb }));
@@ -142,8 +141,6 @@ try {
 
   const appJs = firstLoadJs(appWeb);
   const helloJs = firstLoadJs(helloWeb);
-  const appHermes = hermesBundle(appAndroid);
-  const helloHermes = hermesBundle(helloAndroid);
 
   console.log(`\nStart-up against an Expo hello-world (expo ${pkg.dependencies.expo}), median of ${RUNS} cold starts each\n`);
   console.log('CPU   first text: app   hello-world   ratio');
@@ -159,12 +156,11 @@ try {
     console.log(`${`${rate}x`.padEnd(6)}${`${fmt(a)} ms`.padStart(15)}${`${fmt(h)} ms`.padStart(14)}${fmt(a / h, 2).padStart(8)}`);
     console.log(`      runs: app ${app.map((v) => fmt(v)).join(', ')}; hello-world ${hello.map((v) => fmt(v)).join(', ')}`);
   }
-  const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+  const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
   console.log(
-    `\nfirst-load JS (gzip -9): app ${kb(appJs.gzip)} (${appJs.files.length} files), hello-world ${kb(helloJs.gzip)} (${helloJs.files.length} files), ratio ${fmt(appJs.gzip / helloJs.gzip, 2)}`,
-  );
-  console.log(
-    `Android Hermes bundle: app ${kb(appHermes)}, hello-world ${kb(helloHermes)}, ratio ${fmt(appHermes / helloHermes, 2)}`,
+    `\nfirst-load JS as served (${appJs.files.length} / ${helloJs.files.length} files): ` +
+      `brotli app ${kb(appJs.brotli)}, hello-world ${kb(helloJs.brotli)}, ratio ${fmt(appJs.brotli / helloJs.brotli, 2)}; ` +
+      `gzip app ${kb(appJs.gzip)}, hello-world ${kb(helloJs.gzip)}, ratio ${fmt(appJs.gzip / helloJs.gzip, 2)}`,
   );
   const biggest = readdirSync(path.join(appWeb, '_expo/static/js/web'))
     .map((f) => ({ f, size: statSync(path.join(appWeb, '_expo/static/js/web', f)).size }))

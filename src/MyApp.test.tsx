@@ -6,10 +6,11 @@ import { Constants } from './config/Constants';
 import { PlaceholderScr } from './presentation/placeholder/PlaceholderScr';
 import { controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
-import { appNavigator, navigationRef } from './utils/appNavigator';
+import { appNavigator } from './utils/appNavigator';
 import * as appRoutes from './utils/app_routes';
 import type { RouteEntry } from './utils/app_routes';
 import { type DateAnswer, DatePickerUtils } from './utils/datePicker';
+import { navigationRef } from './utils/navigationStack';
 
 // The shell is tried on screens of its own, so that no real screen's loading gets in the way.
 const screen_ = (name: string, title: string): RouteEntry => ({ name, component: () => <PlaceholderScr title={title} /> });

@@ -11,6 +11,7 @@ import React, { type ComponentType, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { ShellProps } from './AppStage';
 import { CAsset } from './config/CAsset';
 import { CColor } from './config/CColor';
 import { resolveLocale } from './config/localization/app_localization';
@@ -23,22 +24,21 @@ import { ProgressOverlay } from './presentation/global_widget/ProgressOverlay';
 import { CustomLoading } from './presentation/global_widget/custom_loading/CustomLoading';
 import { DialogScreen } from './presentation/global_widget/dialogs/DialogScreen';
 import { PhotoStepHost } from './presentation/global_widget/photo/PhotoStepHost';
-import type { FirstRoute } from './startup';
 import { ControllerRegistry, controllers } from './utils/ControllerRegistry';
 import { DialogUtils } from './utils/DialogUtils';
-import { type StackParams, appNavigator, navigationRef, openRouteKeys } from './utils/appNavigator';
+import { type StackParams, appNavigator } from './utils/appNavigator';
 import { AppRoutes, type RouteEntry, afterSplash } from './utils/app_routes';
 import { appLinking } from './utils/browserLinking';
 import { DatePickerUtils } from './utils/datePicker';
 import { firstFrame } from './utils/firstFrame';
 import { InitialBindings } from './utils/initial_bindings';
 import { Log } from './utils/logger';
-import { type LoadedRoute, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
-import { DIALOG_ROUTE, RouteNames, ScreenNames } from './utils/routeNames';
+import { navigationRef, openRouteKeys } from './utils/navigationStack';
+import { type LoadedRoute, ROUTE_LOAD_FAILED, loadRoute, loadedRoute, prefetchRoutes } from './utils/routeModules';
+import { DIALOG_ROUTE, RouteNames, SPLASH_ROUTE_KEY, ScreenNames } from './utils/routeNames';
 import { browserBackRules } from './utils/webHistory';
 
-/** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
-export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
+export { ROUTE_LOAD_FAILED };
 
 const Stack = createNativeStackNavigator<StackParams>();
 
@@ -68,11 +68,22 @@ const DatePickerSlot = observer(function DatePickerSlot() {
   return Host ? <Host /> : null;
 });
 
-/** Light theme only: white pages, the clinic's primary colour. */
+/**
+ * Light theme only: white pages (each screen's content is white, see
+ * `screenOptions`), the clinic's primary colour. Behind the screens the stack
+ * is transparent, so that its first entry can stand for the splash drawn
+ * under it.
+ */
 export const appTheme: Theme = {
   ...DefaultTheme,
   dark: false,
-  colors: { ...DefaultTheme.colors, primary: CColor.primary, background: '#FFFFFF', card: '#FFFFFF', text: '#000000' },
+  colors: {
+    ...DefaultTheme.colors,
+    primary: CColor.primary,
+    background: 'transparent',
+    card: '#FFFFFF',
+    text: '#000000',
+  },
 };
 
 /** Slide in from the left with a fade, 400 ms, as far as each platform allows (platform/screenTransition). */
@@ -228,9 +239,25 @@ export function appLocale(): string {
   return resolvedLocale;
 }
 
-/** The application: theme, title, routes and the first route chosen at start-up. */
-export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntry[] }) {
+/** The stack's entry for the splash drawn outside it: see-through, so that the splash shows under the stack. */
+function SplashStandIn() {
+  return <View style={styles.standIn} />;
+}
+
+const standInOptions: NativeStackNavigationOptions = { contentStyle: { backgroundColor: 'transparent' } };
+
+// The stack's first state when the splash is drawn outside it; the router keeps a key given here.
+const standInState = { index: 0, routes: [{ name: RouteNames.initial, key: SPLASH_ROUTE_KEY }] };
+
+/**
+ * The application: theme, title, routes and the first route chosen at
+ * start-up. With `splashOutside` the splash is drawn under the stack (see
+ * AppStage) and the stack starts on its stand-in, an entry of the splash's
+ * route with the key its controller belongs to.
+ */
+export function MyApp({ first, routes, splashOutside = false }: ShellProps & { routes?: RouteEntry[] }) {
   const entries = routes ?? [...AppRoutes.pages, ...AppRoutes.screens];
+  const standIn = splashOutside && first.name === RouteNames.initial;
   useState(() => {
     DialogUtils.attach(appNavigator);
     // The sign-in dialog's biometric sign-in runs the session code of the later screens' chunk.
@@ -284,6 +311,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
             ref={navigationRef}
             onReady={() => appNavigator.onReady()}
             linking={linking}
+            initialState={standIn ? standInState : undefined}
             theme={appTheme}
             documentTitle={{ formatter: () => appTitle }}
             onStateChange={() => onStackChanged()}
@@ -293,8 +321,8 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
                 <Stack.Screen
                   key={entry.name}
                   name={entry.name}
-                  component={viewOf(entry)}
-                  options={entry.options}
+                  component={standIn && entry.name === RouteNames.initial ? SplashStandIn : viewOf(entry)}
+                  options={standIn && entry.name === RouteNames.initial ? standInOptions : entry.options}
                   initialParams={entry.name === first.name && first.args ? { args: first.args } : undefined}
                 />
               ))}
@@ -311,6 +339,7 @@ export function MyApp({ first, routes }: { first: FirstRoute; routes?: RouteEntr
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1 },
   screen: { flex: 1 },
+  standIn: { flex: 1, backgroundColor: 'transparent' },
 });

@@ -2,9 +2,9 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MyApp } from './MyApp';
+import { AppStage } from './AppStage';
 import { settings } from './config/settings';
-import { biometrics } from './platform/biometrics';
+import { biometricSupport } from './platform/biometrics/support';
 import { buildKind } from './platform/buildKind';
 import { cloud } from './platform/cloud';
 import { docStore } from './platform/docStore';
@@ -56,10 +56,10 @@ export const START_FAILED_TEXT = 'Halvaro could not start. Please close the app 
 /**
  * The root component: it begins the start-up, then draws nothing until
  * start-up has chosen the first route (the native splash stays on screen
- * meanwhile), then the app; the native splash goes once the app's first
- * screen has been laid out. iOS draws it `headless` when a message started
- * the app in the background: then it draws nothing and starts nothing until
- * the app comes to the screen.
+ * meanwhile), then the app (its first screen, then its shell: see AppStage);
+ * the native splash goes once the app's first screen has been laid out. iOS
+ * draws it `headless` when a message started the app in the background: then
+ * it draws nothing and starts nothing until the app comes to the screen.
  */
 export function AppRoot({
   gate,
@@ -90,7 +90,7 @@ export function AppRoot({
   }
   return (
     <View style={styles.root} testID="app-root" onLayout={() => splash.hide()}>
-      <MyApp first={state.first} />
+      <AppStage first={state.first} />
     </View>
   );
 }
@@ -100,7 +100,7 @@ const defaultServices: StartupServices = {
   cloud,
   push,
   docStore,
-  biometrics,
+  biometrics: biometricSupport,
   navigator: appNavigator,
   notifications: localNotifications,
   dialogs: DialogUtils,
@@ -121,6 +121,8 @@ interface RootProps {
 export function main(services: StartupServices = defaultServices, splash: SplashService = nativeSplash): StartGate {
   if (settings.debugLogs) Log.setDebug(true);
   splash.keep();
+  // Dialogs asked for before the navigation stack is there (the splash's) are held until it is.
+  DialogUtils.attach(appNavigator);
   const gate: StartGate = new StartGate(() => {
     startUp(services, (first) => gate.settle({ kind: 'ready', first })).catch((error: unknown) => {
       Log.e('startup', `start-up failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -11,7 +11,14 @@ import { FakeSecureStore } from '../platform/secureStore/fake';
 import type { OpenDatabase } from '../platform/sqlite/types';
 
 import { PasswordNotKeptError, SEAL_PROMPT, SQLitePatientStore, type SignInValues } from './Patient';
-import { DATABASE_NAME, DATABASE_VERSION, PASSWORD_CHECK_ENTRY, PASSWORD_ENTRY, PATIENT_COLUMNS, SQLite } from './SQLite';
+import {
+  DATABASE_NAME,
+  DATABASE_VERSION,
+  PASSWORD_CHECK_ENTRY,
+  PASSWORD_ENTRY,
+  PATIENT_COLUMNS,
+  SQLite,
+} from './SQLite';
 
 // The phone and browser forms are not loaded under Node; every case injects
 // better-sqlite3 and the in-memory secure store instead.
@@ -146,7 +153,21 @@ describe('a fresh install', () => {
     );
     expect(columns.map((c) => c.name)).toEqual([...PATIENT_COLUMNS]);
     expect(columns.map((c) => c.type)).toEqual([
-      'INTEGER', 'TEXT', 'TEXT', 'TEXT', 'TEXT', 'TEXT', 'TEXT', 'TEXT', 'DATE', 'INTEGER', 'TEXT', 'TEXT', 'INTEGER', 'TEXT', 'TEXT',
+      'INTEGER',
+      'TEXT',
+      'TEXT',
+      'TEXT',
+      'TEXT',
+      'TEXT',
+      'TEXT',
+      'TEXT',
+      'DATE',
+      'INTEGER',
+      'TEXT',
+      'TEXT',
+      'INTEGER',
+      'TEXT',
+      'TEXT',
     ]);
     expect(columns.filter((c) => c.pk > 0).map((c) => c.name)).toEqual(['PatientID']);
   });
@@ -234,9 +255,46 @@ describe('sign-in updates', () => {
   });
 });
 
+describe('calls in the order they were made', () => {
+  it('a read made while a sign-in still writes (its password hash takes a while) sees the new row', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    // Nothing awaited between the calls, as a sign-in that shows the home screen before its writes end.
+    const writing = store.updateAfterEmailSignIn(bob);
+    const photo = store.setPhoto('https://clinic.example/bob.jpg');
+    const home = store.readHomeValues();
+    const touchId = store.readTouchId();
+    expect(await home).toEqual({
+      firstName: bob.firstName,
+      email: bob.email,
+      touchId: bob.touchId,
+      image: 'https://clinic.example/bob.jpg',
+    });
+    expect(await touchId).toBe(bob.touchId);
+    await Promise.all([writing, photo]);
+  });
+
+  it('a call that fails does not hold up the calls after it', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    jest.spyOn(secure, 'setItem').mockRejectedValueOnce(new Error('keychain locked'));
+    const refused = store.updateAfterEmailSignIn(bob);
+    const read = store.readStoredSignIn();
+    await expect(refused).rejects.toThrow('keychain locked');
+    expect(await read).toEqual({ email: alice.email, password: alice.password });
+  });
+
+  it('a password change, which reads the flag inside its call, runs to its end', async () => {
+    const { store } = build();
+    await store.updateAfterEmailSignIn(alice);
+    await store.setPassword('alice-new-pw');
+    expect(await store.readStoredSignIn()).toEqual({ email: alice.email, password: 'alice-new-pw' });
+  });
+});
+
 describe('values are bound, never spliced', () => {
   it.each([
-    ["an apostrophe", "O'Brien"],
+    ['an apostrophe', "O'Brien"],
     ['a statement breaker', "'); DROP TABLE Patient;--"],
     ['double quotes and backslashes', 'say "hi" \\ \'there\''],
     ['placeholders and wildcards', '? ?1 :name $x %_'],
@@ -277,11 +335,7 @@ describe('the password', () => {
   it.each([
     ['e-mail sign-in', (s: SQLitePatientStore) => s.updateAfterEmailSignIn({ ...alice, password })],
     ['biometric sign-in', (s: SQLitePatientStore) => s.updateAfterBiometricSignIn({ ...alice, password })],
-    [
-      'Google sign-in',
-      (s: SQLitePatientStore) =>
-        s.updateAfterGoogleSignIn({ ...alice, password }),
-    ],
+    ['Google sign-in', (s: SQLitePatientStore) => s.updateAfterGoogleSignIn({ ...alice, password })],
     ['password change', (s: SQLitePatientStore) => s.setPassword(password)],
   ])('after a %s is only in protected storage', async (_case, write) => {
     const { store } = build();
@@ -410,7 +464,11 @@ describe('the password sealed to the biometric check', () => {
   it.each([
     ['an e-mail sign-in with biometric sign-in on', (s: SQLitePatientStore) => s.updateAfterEmailSignIn(alice), true],
     ['an e-mail sign-in with it off', (s: SQLitePatientStore) => s.updateAfterEmailSignIn(bob), false],
-    ['a Google sign-in with it on', (s: SQLitePatientStore) => s.updateAfterGoogleSignIn({ ...alice, password: 'social' }), true],
+    [
+      'a Google sign-in with it on',
+      (s: SQLitePatientStore) => s.updateAfterGoogleSignIn({ ...alice, password: 'social' }),
+      true,
+    ],
     ['a biometric sign-in', (s: SQLitePatientStore) => s.updateAfterBiometricSignIn(aliceBiometric), true],
   ])('%s keeps the password sealed exactly when the flag is on', async (_case, write, sealed) => {
     const { store } = build();

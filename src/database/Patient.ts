@@ -114,6 +114,23 @@ function checkTouchId(touchId: number): TouchId {
   return touchId;
 }
 
+/** Every call of the store (the type names each one), each run in the order in which it was made. */
+const ORDERED: Record<keyof PatientStore, true> = {
+  readStoredSignIn: true,
+  isPasswordSealed: true,
+  unsealStoredSignIn: true,
+  checkPassword: true,
+  updateAfterEmailSignIn: true,
+  updateAfterBiometricSignIn: true,
+  updateAfterGoogleSignIn: true,
+  setPhoto: true,
+  setPassword: true,
+  setTouchId: true,
+  readHomeValues: true,
+  readTouchId: true,
+};
+const ORDERED_CALLS = Object.keys(ORDERED) as (keyof PatientStore)[];
+
 const UPDATE_SIGN_IN = `UPDATE Patient SET PatientID = ?, FirstName = ?, LastName = ?, Email = ?, Password = ?,
   Mobile = ?, Address = ?, AppKey = ?, TouchID = ?`;
 const UPDATE_GOOGLE_SIGN_IN = `UPDATE Patient SET PatientID = ?, FirstName = ?, LastName = ?, Email = ?, Password = ?,
@@ -156,9 +173,24 @@ export class SQLitePatientStore implements PatientStore {
   }
 
   private readonly secureStore: SecureStore;
+  /** The calls made so far, settled or not: the next one runs after them. */
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly sqlite: SQLite) {
     this.secureStore = sqlite.secureStore;
+    // Each call runs once the calls made before it have finished: a read sees every write asked for
+    // before it (the home screen's read of the row a sign-in is still writing), and no two calls interleave.
+    for (const name of ORDERED_CALLS) {
+      const call = this[name] as (...args: unknown[]) => Promise<unknown>;
+      (this as unknown as Record<string, unknown>)[name] = (...args: unknown[]) =>
+        this.inOrder(() => call.apply(this, args));
+    }
+  }
+
+  private inOrder<T>(work: () => Promise<T>): Promise<T> {
+    const next = this.queue.then(work, work);
+    this.queue = next.catch(() => undefined);
+    return next;
   }
 
   private async run(sql: string, params: readonly SqlValue[]): Promise<void> {
@@ -209,7 +241,8 @@ export class SQLitePatientStore implements PatientStore {
    */
   private async keepPassword(password: string, touchId: TouchId, justOpened = false): Promise<void> {
     const info = await this.readInfo();
-    const check = info && (await this.matches(info.check, password)) ? info.check : await this.sqlite.passwordCheck.make(password);
+    const check =
+      info && (await this.matches(info.check, password)) ? info.check : await this.sqlite.passwordCheck.make(password);
     const unchanged = info !== null && check === info.check;
     let sealed = false;
     if (touchId === 1 && (await this.secureStore.canSeal())) {
@@ -318,7 +351,7 @@ export class SQLitePatientStore implements PatientStore {
   }
 
   async setPassword(password: string): Promise<void> {
-    const touchId = (await this.readTouchId()) === 1 ? 1 : 0;
+    const touchId = (await this.touchIdFlag()) === 1 ? 1 : 0;
     await this.runWithPassword(password, touchId, 'UPDATE Patient SET Password = ?', ['']);
   }
 
@@ -364,6 +397,11 @@ export class SQLitePatientStore implements PatientStore {
   }
 
   async readTouchId(): Promise<number> {
+    return this.touchIdFlag();
+  }
+
+  /** The flag as read inside a call (a call waits for the calls before it, so it cannot wait for another). */
+  private async touchIdFlag(): Promise<number> {
     const row = await this.first('SELECT TouchID FROM Patient');
     return asInteger(row.TouchID);
   }

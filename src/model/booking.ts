@@ -1,9 +1,8 @@
-import * as v from 'valibot';
-
 import { settings } from '../config/settings';
 
 import { clinicWallClock, readDateTime, type WallClock } from './dateTime';
 import { eachEntry, fields, type PartialList, parseReply, readReply, text, whenCounted } from './replySchema';
+import * as v from './valibot';
 
 /** A date-time text that the standard parser reads (for example 2023-05-01 14:05:00). */
 const dateTimeText = v.pipe(

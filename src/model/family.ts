@@ -1,7 +1,8 @@
 import { format } from 'date-fns/format';
-import * as v from 'valibot';
 
 import { countedEntries, fields, parseReply, optionalIsoDay, safeIntText, textOrEmpty } from './replySchema';
+import * as v from './valibot';
+
 
 /** How the list writes a date of birth: "Sep 03, 2016". */
 export const FAMILY_DATE_FORMAT = 'MMM dd, yyyy';

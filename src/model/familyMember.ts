@@ -1,7 +1,7 @@
-import * as v from 'valibot';
 
 import { readMedicareValues, type MedicareValues } from './medicare';
 import { intText, optionalIntText, optionalIsoDay } from './replySchema';
+import * as v from './valibot';
 
 /** A code that is a position of a list of `size` entries. */
 const position = (size: number, key: string) =>

@@ -1,5 +1,3 @@
-import * as v from 'valibot';
-
 import {
   countedEntries,
   decimalText,
@@ -10,6 +8,8 @@ import {
   text,
   whenCounted,
 } from './replySchema';
+import * as v from './valibot';
+
 
 /** One tab of the home grid; `pageID` is the page number written in decimal. */
 export interface HomeTab {

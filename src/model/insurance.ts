@@ -1,6 +1,6 @@
-import * as v from 'valibot';
-
 import { countedEntries, idNameEntry, parseReply } from './replySchema';
+import * as v from './valibot';
+
 
 /** One health insurance the server offers; two records are the same insurance when their ids are equal. */
 export class Insurance {

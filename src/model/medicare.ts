@@ -1,6 +1,6 @@
-import * as v from 'valibot';
-
 import { intText, optionalIsoDate } from './replySchema';
+import * as v from './valibot';
+
 
 /** The two forms that hold a Medicare block; they read and send some values differently. */
 export type MedicareForm = 'editor' | 'profile';

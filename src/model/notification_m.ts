@@ -1,9 +1,8 @@
-import * as v from 'valibot';
-
 import { settings } from '../config/settings';
 
 import { clinicMoment } from './dateTime';
 import { eachEntry, fields, type PartialList, parseReply, readReply, text, whenCounted } from './replySchema';
+import * as v from './valibot';
 
 const INTEGER = /^[+-]?[0-9]+$/;
 

@@ -1,7 +1,7 @@
-import * as v from 'valibot';
 
 import { readMedicareValues, type MedicareValues } from './medicare';
 import { intText, optionalIntText, optionalIsoDay } from './replySchema';
+import * as v from './valibot';
 
 /** The suburb text of a profile without a suburb. */
 export const EMPTY_SUBURB = ',  - ';

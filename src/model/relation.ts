@@ -1,6 +1,6 @@
-import * as v from 'valibot';
-
 import { countedEntries, idNameEntry, parseReply } from './replySchema';
+import * as v from './valibot';
+
 
 /** One relationship to the account holder that the server offers. */
 export class Relation {

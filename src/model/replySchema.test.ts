@@ -1,5 +1,3 @@
-import * as v from 'valibot';
-
 import {
   ReplyFormError,
   anyAsText,
@@ -17,6 +15,8 @@ import {
   textOrEmpty,
   whenCounted,
 } from './replySchema';
+import * as v from './valibot';
+
 
 const read = (schema: v.GenericSchema, value: unknown): unknown => parseReply(fields({ V: schema }), { V: value }).V;
 const failure = (schema: v.GenericSchema, value: unknown): string => {

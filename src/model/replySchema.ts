@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from './valibot';
 
 /**
  * The shared pieces the reply schemas are built from, and the one way a

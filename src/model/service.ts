@@ -1,8 +1,8 @@
-import * as v from 'valibot';
 
 import { Constants } from '../config/Constants';
 
 import { countedEntries, decimalText, fields, parseReply, readReply, text } from './replySchema';
+import * as v from './valibot';
 
 /** One bookable service of the clinic, as the services list shows it; every field is a text. */
 export class ServiceEntry {

@@ -1,6 +1,6 @@
-import * as v from 'valibot';
-
 import { fields, numberText, readReply, safeIntText, textOrEmpty } from './replySchema';
+import * as v from './valibot';
+
 
 /** The reason shown by the device's biometric prompt (sign-in and the sign-in screen's switch). */
 export const BIOMETRIC_REASON = 'Let OS determine authentication method';

@@ -1,6 +1,6 @@
-import * as v from 'valibot';
-
 import { anyAsText, fields, text, whenCounted } from './replySchema';
+import * as v from './valibot';
+
 
 /** The business name of a `slider` reply: `BName` of any form as text, a missing one the empty text. */
 export const sliderBusinessName = v.pipe(

@@ -1,6 +1,6 @@
-import * as v from 'valibot';
-
 import { fields, intText, parseReply, text, whenCounted } from './replySchema';
+import * as v from './valibot';
+
 
 /** Reads a JSON value that must be a text holding a decimal integer ("42", "-7", "007"). */
 export function parseIntText(value: unknown, key: string): number {

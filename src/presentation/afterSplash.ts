@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- each module is run when first asked for, not with the chunk */
-// Every screen after the splash, with what they share, as one module that the
+// The app shell and every screen after the splash, with what they share, as one module that the
 // route table loads with import(). On the web the bundler writes the modules
 // that two or more lazily loaded chunks share into a shared chunk that the page
 // loads at start; with the later screens behind one import() nothing is shared
@@ -9,6 +9,8 @@
 // first called, so that fetching the chunk while the splash plays does not run
 // every screen's code at once.
 
+// The app shell: the navigation stack, the dialogs and the overlays (see AppStage.tsx).
+export const AppShell = () => (require('../MyApp') as typeof import('../MyApp')).MyApp;
 export const AddFamilyScr = () =>
   (require('./add_family/AddFamilyScr') as typeof import('./add_family/AddFamilyScr')).AddFamilyScr;
 export const AppointmentScr = () =>

@@ -1,7 +1,8 @@
 import { useRoute } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 
-import { type Controller, type ControllerType, controllers } from '../utils/ControllerRegistry';
+import type { Controller, ControllerType } from '../utils/ControllerRegistry';
+
+import { useOwnedController } from './useOwnedController';
 
 /**
  * The controller of a view: the registered one of its type, or a new one
@@ -10,9 +11,5 @@ import { type Controller, type ControllerType, controllers } from '../utils/Cont
  */
 export function useController<T extends Controller>(type: ControllerType<T>, factory: () => T): T {
   const route = useRoute();
-  const [controller] = useState(() => controllers.findOrPut(type, factory, route.key));
-  useEffect(() => {
-    controller.onReady?.();
-  }, [controller]);
-  return controller;
+  return useOwnedController(type, factory, route.key);
 }

@@ -1,5 +1,3 @@
-import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
-
 import { Log } from './logger';
 import type { AppNavigator, RouteArgs } from './navigation';
 import { DIALOG_ROUTE } from './routeNames';
@@ -16,34 +14,65 @@ export interface RouteParams {
 }
 export type StackParams = Record<string, RouteParams | undefined>;
 
-export const navigationRef = createNavigationContainerRef<StackParams>();
-
-/** The keys of every entry on the stack. */
-export function openRouteKeys(): Set<string> {
-  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
-  return new Set((state?.routes ?? []).map((route) => route.key));
+/**
+ * The navigation stack as the navigator drives it. The stack itself (the
+ * navigation library and its container) comes with the later screens' chunk,
+ * which attaches it; until then the navigator holds what cannot wait.
+ */
+export interface StackDriver {
+  isReady(): boolean;
+  push(name: string, args?: RouteArgs): void;
+  replace(name: string, args?: RouteArgs): void;
+  reset(name: string, args?: RouteArgs): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  /** The key of the entry on top. */
+  currentKey(): string | undefined;
+  /** The keys of every entry on the stack, bottom first. */
+  routeKeys(): readonly string[];
 }
 
+/** What was asked for before the stack was ready: dialogs, and a reset of the whole stack. */
+type Held = { kind: 'dialog'; args?: RouteArgs } | { kind: 'reset'; name: string; args?: RouteArgs };
+
 /**
- * The navigator controllers are given, over the app's navigation container.
+ * The navigator controllers are given, over the app's navigation stack.
  * Screens opened for a result complete when they close: with the text they
  * close with, or undefined when they leave any other way.
  */
 class ContainerNavigator implements AppNavigator {
+  private stack?: StackDriver;
   private readonly waiting = new Map<string, (result: string | undefined) => void>();
-  /** Dialogs asked for before the navigation container was ready, shown once it is. */
-  private readonly held: { name: string; args?: RouteArgs }[] = [];
+  /** Asked for before the stack was ready, shown once it is, in order. */
+  private readonly held: Held[] = [];
+  private readonly stackWatchers = new Set<(open: ReadonlySet<string>) => void>();
+  private readonly heldWatchers = new Set<() => void>();
   /** Set while a push, replacement or reset runs: until the new screen is shown. */
   private running?: { name: string; key?: string; timer: ReturnType<typeof setTimeout> };
   /** Actions waiting for the running screen change to show its screen. */
   private readonly afterChangeQueue: (() => void)[] = [];
+
+  /** The later screens' chunk hands over its navigation stack. */
+  attachStack(stack: StackDriver): void {
+    this.stack = stack;
+  }
+
+  /** Whether the stack is there and ready to be driven. */
+  isReady(): boolean {
+    return this.stack?.isReady() === true;
+  }
+
+  /** The keys of every entry on the stack (none before it is ready). */
+  openKeys(): Set<string> {
+    return new Set(this.isReady() ? this.stack?.routeKeys() : []);
+  }
 
   /**
    * One screen change at a time: a push, replacement or reset to the screen
    * that a running change is opening (the second tap of a double tap) is
    * dropped. A change to another screen is a follow-up of the first (a reset
    * to home, then the screen a dialog asked for) and goes ahead. Dialogs are
-   * never dropped; before the container is ready they are held.
+   * never dropped; before the stack is ready they are held.
    */
   private begin(op: string, name: string): boolean {
     if (name === DIALOG_ROUTE) return true;
@@ -86,34 +115,66 @@ class ContainerNavigator implements AppNavigator {
     return this.running !== undefined;
   }
 
-  private noteTarget(): void {
-    if (this.running) this.running.key = navigationRef.getCurrentRoute()?.key;
+  /** Whether something asked for before the stack was ready waits to be shown. */
+  get holding(): boolean {
+    return this.held.length > 0;
   }
 
-  /** Shows the dialogs held while the container was not ready; the app shell calls it once the container is. */
+  private noteTarget(): void {
+    if (this.running) this.running.key = this.stack?.currentKey();
+  }
+
+  private hold(entry: Held): void {
+    // A reset replaces the whole stack: what was held before it would be gone at once.
+    if (entry.kind === 'reset') this.held.splice(0);
+    this.held.push(entry);
+    for (const watcher of [...this.heldWatchers]) watcher();
+  }
+
+  /** Calls `watcher` whenever something is held for the stack; returns the unsubscribe. */
+  watchHeld(watcher: () => void): () => void {
+    this.heldWatchers.add(watcher);
+    return () => {
+      this.heldWatchers.delete(watcher);
+    };
+  }
+
+  /** Calls `watcher` with the keys of the open entries on every change of the stack; returns the unsubscribe. */
+  watchStack(watcher: (open: ReadonlySet<string>) => void): () => void {
+    this.stackWatchers.add(watcher);
+    return () => {
+      this.stackWatchers.delete(watcher);
+    };
+  }
+
+  /** Shows what was held while the stack was not ready; the app shell calls it once the stack is. */
   onReady(): void {
     const held = this.held.splice(0);
-    for (const { name, args } of held) this.push(name, args);
+    for (const entry of held) {
+      if (entry.kind === 'dialog') this.push(DIALOG_ROUTE, entry.args);
+      else this.replaceAll(entry.name, entry.args);
+    }
   }
 
   push(name: string, args?: RouteArgs): void {
-    if (!navigationRef.isReady()) {
+    const stack = this.stack;
+    if (!stack?.isReady()) {
       if (name === DIALOG_ROUTE) {
-        this.held.push({ name, args });
+        this.hold({ kind: 'dialog', args });
         return;
       }
       Log.d('navigation', `push of ${name} dropped: the navigator is not ready`);
       return;
     }
     if (!this.begin('push', name)) return;
-    navigationRef.dispatch(StackActions.push(name, { args }));
+    stack.push(name, args);
     this.noteTarget();
   }
 
   pushForResult(name: string, args?: RouteArgs): Promise<string | undefined> {
-    const before = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    const before = this.isReady() ? this.stack?.currentKey() : undefined;
     this.push(name, args);
-    const key = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+    const key = this.isReady() ? this.stack?.currentKey() : undefined;
     return new Promise((resolve) => {
       // A push that was dropped opened nothing: it completes at once with no result.
       if (key === undefined || key === before) resolve(undefined);
@@ -122,31 +183,40 @@ class ContainerNavigator implements AppNavigator {
   }
 
   replace(name: string, args?: RouteArgs): void {
-    if (!navigationRef.isReady() || !this.begin('replacement', name)) return;
-    navigationRef.dispatch(StackActions.replace(name, { args }));
+    const stack = this.stack;
+    if (!stack?.isReady() || !this.begin('replacement', name)) return;
+    stack.replace(name, args);
     this.noteTarget();
   }
 
+  /** Replaces the whole stack; asked for before the stack is ready, it is held and done once it is. */
   replaceAll(name: string, args?: RouteArgs): void {
-    if (!navigationRef.isReady() || !this.begin('reset', name)) return;
-    navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { args } }] }));
+    const stack = this.stack;
+    if (!stack?.isReady()) {
+      this.hold({ kind: 'reset', name, args });
+      return;
+    }
+    if (!this.begin('reset', name)) return;
+    stack.reset(name, args);
     this.noteTarget();
   }
 
   back(result?: string): void {
-    if (!navigationRef.isReady()) return;
-    const key = navigationRef.getCurrentRoute()?.key;
+    const stack = this.stack;
+    if (!stack?.isReady()) return;
+    const key = stack.currentKey();
     if (key !== undefined) this.settle(key, result);
-    if (navigationRef.canGoBack()) navigationRef.goBack();
+    if (stack.canGoBack()) stack.goBack();
   }
 
   canGoBack(): boolean {
-    return navigationRef.isReady() && navigationRef.canGoBack();
+    return this.stack?.isReady() === true && this.stack.canGoBack();
   }
 
   /** Called on every change of the stack: screens that left without a result complete with none. */
   onStackChanged(open: ReadonlySet<string>): void {
     for (const key of [...this.waiting.keys()]) if (!open.has(key)) this.settle(key, undefined);
+    for (const watcher of [...this.stackWatchers]) watcher(open);
   }
 
   private settle(key: string, result: string | undefined): void {

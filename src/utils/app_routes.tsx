@@ -1,14 +1,15 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { afterSplash as laterScreens } from '../laterScreens';
 import { SplashBin } from '../presentation/splash/SplashBin';
 import { SplashScr } from '../presentation/splash/SplashScr';
 
 import type { Binding } from './initial_bindings';
 import { RouteNames, ScreenNames } from './routeNames';
 
-/** The screens after the splash and what they share: one chunk, loaded once (see afterSplash.ts). */
-export const afterSplash = () => import('../presentation/afterSplash');
+/** The screens after the splash and what they share: one chunk, loaded once (see laterScreens.ts). */
+export const afterSplash = () => laterScreens();
 
 /**
  * One entry of the navigation stack's table. The first route's view is part of

@@ -7,3 +7,8 @@ import type { RouteEntry } from './app_routes';
 export function appLinking(_entries: readonly RouteEntry[]): LinkingOptions<StackParams> | undefined {
   return undefined;
 }
+
+/** The page's address path: a phone has none. */
+export function pagePath(): string | undefined {
+  return undefined;
+}

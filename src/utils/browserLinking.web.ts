@@ -10,3 +10,8 @@ export function appLinking(entries: readonly RouteEntry[]): LinkingOptions<Stack
   watchBrowserHistory(window);
   return webLinking(entries, window.location.pathname);
 }
+
+/** The page's address path in a browser (undefined where there is no window, as in a server render). */
+export function pagePath(): string | undefined {
+  return typeof window === 'undefined' ? undefined : window.location.pathname;
+}

@@ -4,6 +4,9 @@ import type { RouteEntry } from './app_routes';
 import type { Binding } from './initial_bindings';
 import { Log } from './logger';
 
+/** What a screen whose chunk cannot be fetched says, over its "Try again" control. */
+export const ROUTE_LOAD_FAILED = 'Check Internet Connection & Try again.';
+
 /** A route's loaded chunk: its view and its binding. */
 export interface LoadedRoute {
   view: ComponentType;

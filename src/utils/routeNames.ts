@@ -33,3 +33,10 @@ export const ScreenNames = {
   myProfile: 'MyProfileScr',
   notification: 'NotificationScr',
 } as const;
+
+/**
+ * The key of the stack entry that stands for the splash: the splash is drawn
+ * before the navigation stack is there, outside it, and its controller belongs
+ * to this entry (released when the entry leaves the stack).
+ */
+export const SPLASH_ROUTE_KEY = 'splash-screen';

@@ -4,7 +4,7 @@ import { Constants } from '../config/Constants';
 
 import type { StackParams } from './appNavigator';
 import type { RouteEntry } from './app_routes';
-import { DIALOG_ROUTE, RouteNames, ScreenNames, signInRoutes } from './routeNames';
+import { DIALOG_ROUTE, RouteNames, ScreenNames, namedRoutes, signInRoutes } from './routeNames';
 import { LaunchTarget } from './signInFollowUp';
 
 /** The last segment of a page address, naming the route ("AppointmentScr", "home_screen"). */
@@ -53,6 +53,20 @@ export function webLinking(entries: readonly RouteEntry[], pathname: string): Li
       return top ? `${basePath}${segmentOf(top.name)}` : basePath;
     },
   };
+}
+
+/**
+ * Whether a page opened at `path` starts on a screen of its own rather than
+ * the first route (a reload of a screen's address): the address's last
+ * segment names a screen or the dialog entry, as `webLinking` reads it.
+ */
+export function addressOpensScreen(path: string | undefined): boolean {
+  if (path === undefined) return false;
+  const segment = path.split(/[?#]/)[0]!.split('/').pop() ?? '';
+  if (segment === '') return false;
+  if (segment === segmentOf(DIALOG_ROUTE)) return true;
+  const names = [...namedRoutes, ...Object.values(ScreenNames)].filter((name) => name !== RouteNames.initial);
+  return names.some((name) => segmentOf(name) === segment);
 }
 
 /** The part of a browser window the history watch needs (no browser type, so phone code can hold it). */

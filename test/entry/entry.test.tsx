@@ -79,14 +79,17 @@ describe('the entry file', () => {
     expect(mockCalls).not.toContain('start-up');
   });
 
-  it('starts up when the root component is drawn, shows the first route, and then lets the native splash go', async () => {
+  it('starts up when the root component is drawn, shows the first route (the splash), lets the native splash go, then lays the shell over it', async () => {
     const Root = mockRegistered[0];
     render(<Root />);
-    expect(await screen.findByText('first route /initialRoute')).toBeTruthy();
+    // The first route is the splash, drawn at once by itself; the shell (here the stand-in above) follows
+    // once the later screens' modules are loaded, which takes a while in a test process.
+    expect(await screen.findByTestId('splash')).toBeTruthy();
     expect(mockCalls.filter((c) => c === 'start-up')).toHaveLength(1);
     expect(mockCalls).not.toContain('hide splash');
     await act(async () => fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } }));
     expect(mockCalls).toContain('hide splash');
+    expect(await screen.findByText('first route /initialRoute', {}, { timeout: 15000 })).toBeTruthy();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { BiometricResult, BiometricService } from './types';
+import { isIpAddress } from './webauthnHost';
 
 /** Where the browser keeps the id of its sign-in credential (an identifier, not a secret). */
 export const CREDENTIAL_KEY = 'halvaro.biometric.credentialId';
@@ -38,9 +39,7 @@ export function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
 }
 
 /** WebAuthn refuses IP addresses as relying party ids, so a page reached by one cannot offer the check. */
-export function isIpAddress(hostname: string): boolean {
-  return /^\d{1,3}(\.\d{1,3}){3}$/.test(hostname) || hostname.includes(':') || hostname.startsWith('[');
-}
+export { isIpAddress };
 
 class CheckFailed extends Error {}
 

@@ -85,29 +85,5 @@ export function Anim({ path, width, height, loop = false, testID }: AnimProps): 
   );
 }
 
-export interface LogoAnimProps {
-  height: number;
-  /** Defaults to `height`: the logo is square. */
-  width?: number;
-  /** Read by screen readers; the logo is decorative when empty. */
-  label?: string;
-  testID?: string;
-}
-
-/** The app's animated logo (`CAsset.logoAnim`). */
-export function LogoAnim({ height, width = height, label = '', testID }: LogoAnimProps): React.JSX.Element {
-  const source = CAsset.image(CAsset.logoAnim);
-  if (source === undefined) return <View testID={testID} style={{ width, height }} />;
-  return (
-    <Image
-      testID={testID}
-      source={source}
-      contentFit="contain"
-      autoplay
-      style={{ width, height }}
-      accessible={label !== ''}
-      accessibilityLabel={label}
-      accessibilityRole={label !== '' ? 'image' : undefined}
-    />
-  );
-}
+// The animated logo lives in its own file, so that the splash can draw it without the vector player.
+export { LogoAnim, type LogoAnimProps } from './LogoAnim';

@@ -1,5 +1,9 @@
-import React, { useCallback } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, type StyleProp, View, type ViewStyle, useWindowDimensions } from 'react-native';
+
+import { listScroll } from '../../platform/listScroll';
+
+import { RowMeasures } from './rowMeasures';
 
 /**
  * Benchmark builds only (EXPO_PUBLIC_BENCH_PLAIN_LISTS=1 at build time): the
@@ -24,9 +28,70 @@ export interface LongListProps<T> {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The space of the rows not measured yet, after the rows drawn: the list's content has about its full height. */
+function RestOfList({ measures }: { measures: RowMeasures }) {
+  const height = useSyncExternalStore(
+    (onChange) => measures.subscribe(onChange),
+    () => measures.restHeight,
+  );
+  return <View style={{ height }} />;
+}
+
+/**
+ * One row placed by the rows' usual height, which it grows past when its text
+ * needs more: drawn again only when its item, its place or its drawing changes.
+ */
+const FixedRow = memo(function FixedRow<T>({
+  item,
+  index,
+  height,
+  renderRow,
+}: {
+  item: T;
+  index: number;
+  height: number;
+  renderRow: (item: T, index: number) => React.ReactElement;
+}) {
+  return <View style={{ minHeight: height }}>{renderRow(item, index)}</View>;
+}) as <T>(props: {
+  item: T;
+  index: number;
+  height: number;
+  renderRow: (item: T, index: number) => React.ReactElement;
+}) => React.JSX.Element;
+
+/** One row that is measured as it is laid out (see RowMeasures); drawn again only when its props change. */
+const MeasuredRow = memo(function MeasuredRow<T>({
+  item,
+  index,
+  measures,
+  renderRow,
+}: {
+  item: T;
+  index: number;
+  measures: RowMeasures;
+  renderRow: (item: T, index: number) => React.ReactElement;
+}) {
+  return (
+    <View onLayout={(event) => measures.measured(index, event.nativeEvent.layout.height)}>
+      {renderRow(item, index)}
+    </View>
+  );
+}) as <T>(props: {
+  item: T;
+  index: number;
+  measures: RowMeasures;
+  renderRow: (item: T, index: number) => React.ReactElement;
+}) => React.JSX.Element;
+
 /**
  * A virtualised list for lists of any length: only the rows near the screen
- * are drawn, so thousands of rows open and scroll as fast as a few.
+ * are drawn, so thousands of rows open and scroll as fast as a few. The list
+ * draws its window of rows again at each step of a scroll; a row that stays
+ * in the window is not drawn again (its wrapper is memoised, so `renderRow`
+ * should be a stable function and the row's own component memoised too).
+ * Rows of no fixed height are measured as they are drawn and the rest of the
+ * list is estimated from them (see RowMeasures).
  */
 export function LongList<T>({ data, keyOf, renderRow, rowHeight, paddingTop = 0, testID, style }: LongListProps<T>) {
   const { height } = useWindowDimensions();
@@ -38,10 +103,32 @@ export function LongList<T>({ data, keyOf, renderRow, rowHeight, paddingTop = 0,
     }),
     [rowHeight, paddingTop],
   );
-  const rowStyle = rowHeight === undefined ? undefined : { minHeight: rowHeight };
+  // Another list (its length or its ends changed) is measured afresh; the same rows copied again are not.
+  const first = data[0];
+  const last = data[data.length - 1];
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows, not the array that holds them
+  const measures = useMemo(() => new RowMeasures(data.length), [data.length, first, last]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: T; index: number }) =>
+      rowHeight === undefined ? (
+        <MeasuredRow item={item} index={index} measures={measures} renderRow={renderRow} />
+      ) : (
+        <FixedRow item={item} index={index} height={rowHeight} renderRow={renderRow} />
+      ),
+    [rowHeight, measures, renderRow],
+  );
+  const contentStyle = useMemo(() => ({ paddingTop }), [paddingTop]);
+  const footer = useMemo(
+    () => (rowHeight === undefined ? <RestOfList measures={measures} /> : undefined),
+    [rowHeight, measures],
+  );
+  const listRef = useRef<FlatList<T>>(null);
+  // The list scrolls as a plain page does (see the platform's listScroll).
+  useEffect(() => listScroll.freeWheel(listRef.current), []);
   if (PLAIN_LISTS) {
+    const rowStyle = rowHeight === undefined ? undefined : { minHeight: rowHeight };
     return (
-      <ScrollView testID={testID} style={style} contentContainerStyle={{ paddingTop }}>
+      <ScrollView testID={testID} style={style} contentContainerStyle={contentStyle}>
         {data.map((item, index) => (
           <View key={keyOf(item, index)} style={rowStyle}>
             {renderRow(item, index)}
@@ -53,13 +140,15 @@ export function LongList<T>({ data, keyOf, renderRow, rowHeight, paddingTop = 0,
   const perScreen = Math.ceil(height / (rowHeight ?? 80)) + 1;
   return (
     <FlatList
+      ref={listRef}
       testID={testID}
       style={style}
       data={data}
       keyExtractor={keyOf}
-      renderItem={({ item, index }) => <View style={rowStyle}>{renderRow(item, index)}</View>}
+      renderItem={renderItem}
       getItemLayout={rowHeight === undefined ? undefined : getItemLayout}
-      contentContainerStyle={{ paddingTop }}
+      ListFooterComponent={footer}
+      contentContainerStyle={contentStyle}
       initialNumToRender={perScreen}
       maxToRenderPerBatch={perScreen}
       windowSize={7}

@@ -8,7 +8,7 @@ import { type FakeServices, fakeServices } from '../../../test/fakes';
 import { onStackChanged } from '../../MyApp';
 import { Constants } from '../../config/Constants';
 import { controllers } from '../../utils/ControllerRegistry';
-import { navigationRef } from '../../utils/appNavigator';
+import { navigationRef } from '../../utils/navigationStack';
 import { RouteNames, ScreenNames } from '../../utils/routeNames';
 import { appServices } from '../../utils/services';
 

@@ -6,8 +6,9 @@ import { MyApp } from '../../MyApp';
 import { Constants } from '../../config/Constants';
 import { controllers } from '../../utils/ControllerRegistry';
 import { DialogUtils } from '../../utils/DialogUtils';
-import { appNavigator, navigationRef } from '../../utils/appNavigator';
+import { appNavigator } from '../../utils/appNavigator';
 import type { RouteEntry } from '../../utils/app_routes';
+import { navigationRef } from '../../utils/navigationStack';
 import { RouteNames } from '../../utils/routeNames';
 import { PlaceholderScr } from '../placeholder/PlaceholderScr';
 

@@ -286,7 +286,7 @@ describe('a successful e-mail sign-in', () => {
 });
 
 describe("the copies kept of another patient's reads", () => {
-  it.each<[string, (s: FakeServices, con: LoginCon) => Promise<void>, number]>([
+  const signIns: [string, (s: FakeServices, con: LoginCon) => Promise<void>, number][] = [
     [
       'an e-mail sign-in',
       async (s, con) => {
@@ -310,12 +310,37 @@ describe("the copies kept of another patient's reads", () => {
       },
       31,
     ],
-  ])("go at %s; the patient's own and the clinic's stay", async (_name, signIn, patientId) => {
+  ];
+
+  it.each(signIns)("go at %s; the patient's own and the clinic's stay", async (_name, signIn, patientId) => {
     const { s, con } = setup();
     for (const owner of [0, 5, patientId]) await s.fakeKept.keep(owner, 'booking_get', '', '{}', s.clock.now());
     await signIn(s, con);
     expect(Constants.login).toBe(1);
     expect(s.fakeKept.owners()).toEqual([0, patientId]);
+  });
+
+  it.each(signIns)('at %s, home comes only once they are gone', async (_name, signIn, patientId) => {
+    const { s, con } = setup();
+    await s.fakeKept.keep(5, 'booking_get', '', '{}', s.clock.now());
+    let release = (): void => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const keepOnly = s.fakeKept.keepOnlyPatient.bind(s.fakeKept);
+    s.fakeKept.keepOnlyPatient = async (id) => {
+      await held;
+      await keepOnly(id);
+    };
+    const done = signIn(s, con);
+    await flush();
+    // Nothing of the new patient is in the session or on screen while another's copies are still there.
+    expect(s.fakeNav.log).toEqual([]);
+    expect(Constants.login).toBe(0);
+    expect(Constants.patientId).not.toBe(patientId);
+    release();
+    await done;
+    expect(s.fakeKept.owners()).toEqual([]);
+    expect(s.fakeNav.log.map((e) => e.op)).toEqual(['replaceAll']);
+    expect(Constants.patientId).toBe(patientId);
   });
 });
 

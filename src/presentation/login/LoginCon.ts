@@ -197,31 +197,49 @@ export class LoginCon implements Controller {
     }
 
     const reply = result.value;
-    await patients.updateAfterEmailSignIn({
-      patientId: reply.patientId,
-      firstName: reply.firstName,
-      lastName: reply.lastName,
-      email,
-      password,
-      mobile: reply.phone,
-      address: reply.address,
-      appKey: reply.appKey,
-      touchId,
-    });
-    await keepOnlyCopiesOf(this.services.keptCopies, reply.patientId);
+    const url = photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
+    // Another patient's kept copies are deleted before anything of this patient can be shown (waited
+    // for below). The patient row is written while the home screen comes up: the store runs its calls
+    // in the order they were made, so the home screen's read of the row (made after these) sees them.
+    const othersGone = keepOnlyCopiesOf(this.services.keptCopies, reply.patientId);
+    this.keepSignedIn([
+      patients.updateAfterEmailSignIn({
+        patientId: reply.patientId,
+        firstName: reply.firstName,
+        lastName: reply.lastName,
+        email,
+        password,
+        mobile: reply.phone,
+        address: reply.address,
+        appKey: reply.appKey,
+        touchId,
+      }),
+      patients.setPhoto(url),
+    ]);
+    await othersGone;
     Constants.walletAmount = reply.walletAmount;
     Constants.patientId = reply.patientId;
     Constants.appKey = reply.appKey;
     Constants.userName = email;
     Constants.userPassword = password;
     Constants.fullName = `${reply.firstName} ${reply.lastName}`;
+    // The name the row is being given, so that the home screen does not show the last one meanwhile.
+    Constants.firstName = reply.firstName;
     Constants.signupType = reply.signupType;
     this.clearPassword();
     Constants.login = 1;
-    const url = photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
     Constants.userImg = url;
-    await patients.setPhoto(url);
     this.enterHome();
+  }
+
+  /** The writes of a sign-in, not waited for: a failure is logged (the session itself is signed in). */
+  private keepSignedIn(writes: Promise<void>[]): void {
+    Promise.all(writes).catch((error: unknown) =>
+      Log.d(
+        'LoginCon',
+        `the signed-in patient could not be stored: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
   }
 
   /** Whether "Login With Google" is shown: only where this build has Google sign-in for its platform. */
@@ -275,30 +293,33 @@ export class LoginCon implements Controller {
     if (result.kind !== 'success') return;
 
     const reply = result.value;
-    await patients.updateAfterGoogleSignIn({
-      patientId: reply.patientId,
-      firstName,
-      lastName,
-      email,
-      password: settings.socialPassword,
-      appKey: reply.appKey,
-      touchId: this.touchId,
-    });
-    await keepOnlyCopiesOf(this.services.keptCopies, reply.patientId);
+    const url = reply.photo === '' ? undefined : photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
+    // Other patients' kept copies go first, waited for; the row is written while home comes up (see checkLogin).
+    const othersGone = keepOnlyCopiesOf(this.services.keptCopies, reply.patientId);
+    this.keepSignedIn([
+      patients.updateAfterGoogleSignIn({
+        patientId: reply.patientId,
+        firstName,
+        lastName,
+        email,
+        password: settings.socialPassword,
+        appKey: reply.appKey,
+        touchId: this.touchId,
+      }),
+      ...(url === undefined ? [] : [patients.setPhoto(url)]),
+    ]);
+    await othersGone;
     Constants.patientId = reply.patientId;
     Constants.walletAmount = reply.walletAmount;
     Constants.appKey = reply.appKey;
     Constants.userName = email;
     Constants.userPassword = settings.socialPassword;
     Constants.fullName = reply.patientName;
+    Constants.firstName = firstName;
     Constants.signupType = reply.signupType;
     this.clearPassword();
     Constants.login = 1;
-    if (reply.photo !== '') {
-      const url = photoUrl(reply.photo, Constants.imagesUrl, Constants.defaultAvatarUrl);
-      Constants.userImg = url;
-      await patients.setPhoto(url);
-    }
+    if (url !== undefined) Constants.userImg = url;
     this.enterHome();
   }
 

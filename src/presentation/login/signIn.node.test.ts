@@ -13,6 +13,7 @@ import { DATABASE_NAME, PASSWORD_ENTRY, SQLite } from '../../database/SQLite';
 import { createWebPasswordCheck } from '../../platform/passwordCheck/index.web';
 import { FakeSecureStore } from '../../platform/secureStore/fake';
 import { GlobalController } from '../../utils/helping_con';
+import { RouteNames } from '../../utils/routeNames';
 
 import { LoginCon } from './LoginCon';
 
@@ -89,6 +90,11 @@ function row(): Record<string, unknown> {
   }
 }
 
+/** The sign-in's writes run on after it has gone home; the store's next call waits for them. */
+const written = async (): Promise<void> => {
+  await s.patients.readTouchId();
+};
+
 async function emailSignIn(reply: object, password = ' Bennett#2026 ', touch = false): Promise<LoginCon> {
   const con = new LoginCon(s);
   s.server.replies.login = reply as never;
@@ -96,8 +102,37 @@ async function emailSignIn(reply: object, password = ' Bennett#2026 ', touch = f
   con.setEmail('olivia.bennett@halvaro.test');
   con.setPassword(password);
   await con.checkLogin();
+  await written();
   return con;
 }
+
+describe('a sign-in goes home before its client work is done', () => {
+  it('the home screen comes first, the row and the kept password right after, and a read made meanwhile sees them', async () => {
+    await emailSignIn({ ...olivia, FirstName: 'Earlier' });
+    const events: string[] = [];
+    const keep = secure.setItem.bind(secure);
+    jest.spyOn(secure, 'setItem').mockImplementation(async (key, value) => {
+      events.push(`kept ${key}`);
+      await keep(key, value);
+    });
+    const replaceAll = s.nav.replaceAll.bind(s.nav);
+    jest.spyOn(s.nav, 'replaceAll').mockImplementation((name, args) => {
+      events.push(`shown ${name}`);
+      replaceAll(name, args);
+    });
+    const con = new LoginCon(s);
+    s.server.replies.login = olivia as never;
+    con.setEmail('olivia.bennett@halvaro.test');
+    con.setPassword('Bennett#2026');
+    await con.checkLogin();
+    // The name the row is getting is the session's already, so home shows no earlier one meanwhile.
+    expect(Constants.firstName).toBe('Olivia');
+    const home = await s.patients.readHomeValues();
+    expect(events[0]).toBe(`shown ${RouteNames.home}`);
+    expect(events).toContain(`kept ${PASSWORD_ENTRY}`);
+    expect(home).toMatchObject({ firstName: 'Olivia', image: `${Constants.imagesUrl}patient-photo/olivia.jpg` });
+  });
+});
 
 describe('the row each sign-in writes, on SQLite', () => {
   it('an e-mail sign-in writes every column it sets, the password only to protected storage', async () => {
@@ -128,6 +163,7 @@ describe('the row each sign-in writes, on SQLite', () => {
     const con = new LoginCon(s);
     s.server.replies.register_social = mia;
     await con.socialLogin('mia.nguyen.demo@gmail.com', 'Mia  Nguyen', 'id-token');
+    await written();
     expect(row()).toEqual({
       PatientID: 31,
       FirstName: 'Mia ',
@@ -173,6 +209,7 @@ describe('the row each sign-in writes, on SQLite', () => {
       async () => {
         s.server.replies.register_social = { ...mia, SignupType: 'two', AppKey: 'leaked' };
         await new LoginCon(s).socialLogin('mia.nguyen.demo@gmail.com', 'Mia Nguyen', 'id-token');
+        await written();
       },
     ],
     [

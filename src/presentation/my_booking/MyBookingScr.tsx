@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { memo, useCallback } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CColor } from '../../config/CColor';
 import type { Booking } from '../../model/booking';
+import { Tappable } from '../../platform/tappable';
 import { appServices } from '../../utils/services';
 import { ScreenAppBar } from '../appointment/AppBar';
 import { ErrorView } from '../global_widget/ErrorView';
@@ -26,15 +27,36 @@ export const BOOKING_ROW_HEIGHT = 140;
 
 const keyOf = (booking: Booking, index: number): string => `${booking.orderID}#${index}`;
 
-/** One booking: the reference, a divider, the patient and the order's date, with an arrow to the detail. */
-export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (booking: Booking) => void }) {
-  const date = bookingDateText(booking);
+/** Each booking's date as shown, written once (a row comes back into view again and again while scrolling). */
+const dateTexts = new WeakMap<Booking, string>();
+function dateTextOf(booking: Booking): string {
+  let text = dateTexts.get(booking);
+  if (text === undefined) {
+    text = bookingDateText(booking);
+    dateTexts.set(booking, text);
+  }
+  return text;
+}
+
+/**
+ * One booking: the reference, a divider, the patient and the order's date,
+ * with an arrow to the detail. Drawn again only when its booking or its
+ * action changes.
+ */
+export const BookingCard = memo(function BookingCard({
+  booking,
+  onPress,
+}: {
+  booking: Booking;
+  onPress: (booking: Booking) => void;
+}) {
+  const date = dateTextOf(booking);
   return (
-    <Pressable
-      accessibilityRole="button"
+    <Tappable
       accessibilityHint="Opens the booking's details"
       onPress={() => onPress(booking)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       <View style={styles.cardColumn}>
         <View style={styles.line}>
@@ -52,9 +74,9 @@ export function BookingCard({ booking, onPress }: { booking: Booking; onPress: (
         </View>
       </View>
       <PathIcon name="forward" color={CColor.text2} />
-    </Pressable>
+    </Tappable>
   );
-}
+});
 
 /** The information icon above a centred text; with "Try again" where loading again may help. */
 export function InfoMessage({ message, onRetry }: { message: string; onRetry?: () => void }) {
@@ -66,6 +88,9 @@ export function InfoMessage({ message, onRetry }: { message: string; onRetry?: (
 const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }) {
   const { fontScale } = useWindowDimensions();
   const status = con.status;
+  // Stable across the list's redraws, so that rows already drawn are not drawn again.
+  const open = useCallback((booking: Booking): void => con.openDetail(booking), [con]);
+  const renderRow = useCallback((booking: Booking) => <BookingCard booking={booking} onPress={open} />, [open]);
   switch (status.kind) {
     case 'loading':
       return <CustomLoading />;
@@ -73,8 +98,7 @@ const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }
       return <InfoMessage message={NO_BOOKING} />;
     case 'error':
       return <InfoMessage message={status.message} onRetry={con.canRetry ? () => void con.getBooking() : undefined} />;
-    case 'success': {
-      const open = (booking: Booking): void => con.openDetail(booking);
+    case 'success':
       return (
         <LongList
           testID="booking-list"
@@ -82,10 +106,9 @@ const BookingBody = observer(function BookingBody({ con }: { con: MyBookingCon }
           keyOf={keyOf}
           rowHeight={fontScale <= 1 ? BOOKING_ROW_HEIGHT : undefined}
           paddingTop={6}
-          renderRow={(booking) => <BookingCard booking={booking} onPress={open} />}
+          renderRow={renderRow}
         />
       );
-    }
   }
 });
 

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
@@ -23,7 +23,7 @@ export const NOTIFICATIONS_TITLE = 'Notifications';
 const keyOf = (item: NotificationM, index: number): string => `${index}:${item.addTime.getTime()}:${item.title}`;
 
 /** One notification: the picture, the title with how long ago it was sent, and the message. */
-export function NotificationCard({ item }: { item: NotificationM }) {
+export const NotificationCard = memo(function NotificationCard({ item }: { item: NotificationM }) {
   return (
     <View style={styles.card} testID="notification-card">
       <Image
@@ -44,7 +44,9 @@ export function NotificationCard({ item }: { item: NotificationM }) {
       </View>
     </View>
   );
-}
+});
+
+const renderNotification = (item: NotificationM) => <NotificationCard item={item} />;
 
 const NotificationBody = observer(function NotificationBody({ con }: { con: NotificationCon }) {
   const status = con.status;
@@ -72,7 +74,7 @@ const NotificationBody = observer(function NotificationBody({ con }: { con: Noti
           data={con.notifications.slice()}
           keyOf={keyOf}
           paddingTop={4}
-          renderRow={(item) => <NotificationCard item={item} />}
+          renderRow={renderNotification}
         />
       );
   }

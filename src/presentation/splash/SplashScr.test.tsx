@@ -11,7 +11,7 @@ import { SplashCon } from './SplashCon';
 import { progressLabel, SplashScr } from './SplashScr';
 
 let mockCon: SplashCon | undefined;
-jest.mock('../useController', () => ({ useController: () => mockCon }));
+jest.mock('../useOwnedController', () => ({ useOwnedController: () => mockCon }));
 jest.mock('../../utils/splashServices', () => ({ splashServices: jest.fn() }));
 
 beforeEach(() => Constants.resetSession());

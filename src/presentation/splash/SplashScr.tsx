@@ -1,19 +1,22 @@
-import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { Animated, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
 import { Constants } from '../../config/Constants';
+import { MotionView } from '../../platform/motion';
+import type { MotionRun, MotionTrack } from '../../platform/motion/types';
+import { Picture } from '../../platform/picture';
 import { firstFrame } from '../../utils/firstFrame';
+import { SPLASH_ROUTE_KEY } from '../../utils/routeNames';
 import { splashServices } from '../../utils/splashServices';
-import { LogoAnim } from '../global_widget/Anim';
-import { useController } from '../useController';
+import { LogoAnim } from '../global_widget/LogoAnim';
+import { useOwnedController } from '../useOwnedController';
 
 import { SplashCon } from './SplashCon';
+import type { AnimationController, AnimationCurve, Tween } from './animation';
 import { FIGURES_BOTTOM, splashLayout } from './splashLayout';
-import { useControllerTime } from './useTween';
 
 export const BACKGROUND = 'assets/images/bk_splash.png';
 export const FIGURES = 'assets/images/girls_splash.png';
@@ -67,40 +70,51 @@ const SplashProgress = observer(function SplashProgress({
   );
 });
 
-/** The splash screen: animated background, logo and figures over the progress bar and the version. */
+/** How a view runs the motion of an animation controller (read inside an observer, so that a change redraws it). */
+function runOf(controller: AnimationController | undefined, curve: AnimationCurve): MotionRun {
+  const status = controller?.status ?? 'idle';
+  return {
+    mode: status === 'disposed' ? 'stopped' : status,
+    reverse: controller?.reverse ?? false,
+    durationMs: controller?.durationMs ?? 0,
+    curve,
+  };
+}
+
+/** A tween of numbers as a motion track; `size` turns fractions into points. */
+function trackOf(tween: Tween<number> | undefined, size = 1, fallback = 1): MotionTrack {
+  return {
+    run: runOf(tween?.controller, tween?.curve ?? 'linear'),
+    from: (tween?.begin ?? fallback) * size,
+    to: (tween?.end ?? fallback) * size,
+  };
+}
+
+/**
+ * The splash screen: animated background, logo and figures over the progress
+ * bar and the version. It is the app's first screen and is drawn before the
+ * navigation stack is there, so its controller belongs to the stack entry
+ * that stands for it (`SPLASH_ROUTE_KEY`).
+ */
 export const SplashScr = observer(function SplashScr(): React.JSX.Element {
-  const con = useController(SplashCon, () => new SplashCon(splashServices()));
+  const con = useOwnedController(SplashCon, () => new SplashCon(splashServices()), SPLASH_ROUTE_KEY);
   useEffect(() => {
-    // The second animation frame comes after the first one was painted: the progress clock may start.
-    let second: number | undefined;
-    const first = requestAnimationFrame(() => {
-      second = requestAnimationFrame(() => firstFrame.markDrawn());
-    });
-    return () => {
-      cancelAnimationFrame(first);
-      if (second !== undefined) cancelAnimationFrame(second);
-    };
+    // The first animation frame after the splash entered the page is the frame that draws it:
+    // the progress clock starts with it, and the later screens are fetched from then on.
+    const frame = requestAnimationFrame(() => firstFrame.markDrawn());
+    return () => cancelAnimationFrame(frame);
   }, []);
   const { width, height } = useWindowDimensions();
 
-  const slide = useControllerTime(con.animController, con.bottomOffset?.curve ?? 'linear');
-  const breathe = useControllerTime(con.animController2, con.animation2?.curve ?? 'easeInOut');
-  const pulse = useControllerTime(con.animController3, con.animation3?.curve ?? 'linear');
-
   const offset = con.bottomOffset;
-  const slideY = (childHeight: number) =>
-    slide.interpolate({
-      inputRange: [0, 1],
-      outputRange: [(offset?.begin.dy ?? 0) * childHeight, (offset?.end.dy ?? 0) * childHeight],
-    });
-  const scale2 = breathe.interpolate({
-    inputRange: [0, 1],
-    outputRange: [con.animation2?.begin ?? 1, con.animation2?.end ?? 1],
+  const slideRun = runOf(offset?.controller, offset?.curve ?? 'linear');
+  const slideY = (childHeight: number): MotionTrack => ({
+    run: slideRun,
+    from: (offset?.begin.dy ?? 0) * childHeight,
+    to: (offset?.end.dy ?? 0) * childHeight,
   });
-  const scale3 = pulse.interpolate({
-    inputRange: [0, 1],
-    outputRange: [con.animation3?.begin ?? 1, con.animation3?.end ?? 1],
-  });
+  const breathe = trackOf(con.animation2);
+  const pulse = trackOf(con.animation3);
 
   // On a short screen the logo column moves up (and the figures shrink) so the figures never cover the name.
   const { columnLift, figuresWidth, figuresHeight } = splashLayout(width, height);
@@ -108,55 +122,23 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="splash">
-      <Animated.View
-        pointerEvents="none"
-        style={[StyleSheet.absoluteFill, { transform: [{ translateY: slideY(height) }, { scale: scale2 }] }]}
-      >
-        <Image
-          source={CAsset.image(BACKGROUND)}
-          contentFit="cover"
-          accessible={false}
-          accessibilityLabel=""
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
-      <Animated.View style={[styles.column, { bottom: 2 * columnLift, transform: [{ scale: scale3 }] }]}>
+      <MotionView pointerEvents="none" style={StyleSheet.absoluteFill} translateY={slideY(height)} scale={breathe}>
+        <Picture source={CAsset.image(BACKGROUND)} fit="cover" style={StyleSheet.absoluteFill} />
+      </MotionView>
+      <MotionView style={[styles.column, { bottom: 2 * columnLift }]} scale={pulse}>
         <View style={styles.gap60} />
         <LogoAnim height={80} />
         <View style={styles.gap10} />
-        <Image
-          source={CAsset.image(CAsset.HalvaroText)}
-          contentFit="contain"
-          accessible={false}
-          accessibilityLabel=""
-          style={{ height: 45, width: width / 2 }}
-        />
-      </Animated.View>
+        <Picture source={CAsset.image(CAsset.HalvaroText)} fit="contain" style={{ height: 45, width: width / 2 }} />
+      </MotionView>
       <View style={[styles.figuresArea, { bottom: FIGURES_BOTTOM }]} pointerEvents="none">
-        <Animated.View
-          style={{ width: figuresWidth, height: figuresHeight, transform: [{ translateY: slideY(figuresHeight) }] }}
-        >
-          <Image
-            source={CAsset.image(FIGURES)}
-            contentFit="contain"
-            accessible={false}
-            accessibilityLabel=""
-            style={StyleSheet.absoluteFill}
-          />
-        </Animated.View>
+        <MotionView style={{ width: figuresWidth, height: figuresHeight }} translateY={slideY(figuresHeight)}>
+          <Picture source={CAsset.image(FIGURES)} fit="contain" style={StyleSheet.absoluteFill} />
+        </MotionView>
       </View>
-      <Animated.View
-        pointerEvents="none"
-        style={[styles.footer, { width, height: footerHeight, transform: [{ scale: scale2 }] }]}
-      >
-        <Image
-          source={CAsset.image(FOOTER)}
-          contentFit="cover"
-          accessible={false}
-          accessibilityLabel=""
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      <MotionView pointerEvents="none" style={[styles.footer, { width, height: footerHeight }]} scale={breathe}>
+        <Picture source={CAsset.image(FOOTER)} fit="cover" style={StyleSheet.absoluteFill} />
+      </MotionView>
       {/* One column standing on the bottom lines, so larger texts push the bar up instead of overlapping. */}
       <View style={styles.bottomColumn}>
         <SplashProgress con={con} trackWidth={width - 20} />

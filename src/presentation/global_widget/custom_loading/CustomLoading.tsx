@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CColor } from '../../../config/CColor';
-import { LogoAnim } from '../Anim';
+import { LogoAnim } from '../LogoAnim';
 
 export const LOADING_TEXT = 'Loading Data, Please wait..';
 

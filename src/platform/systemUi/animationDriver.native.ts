@@ -1,2 +1,0 @@
-/** Animations of transforms and opacity can run on the platform's UI thread. */
-export const nativeAnimationDriver = true;

@@ -1,2 +1,0 @@
-/** A browser has no separate animation thread: animations run in the page's script. */
-export const nativeAnimationDriver = false;
