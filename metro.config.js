@@ -40,18 +40,16 @@ const phoneEmpty = [
 ];
 // The validation library is one file: release bundles take only the parts the reply readers name
 // (src/model/valibot.ts, which the lint rules make the one way in), see scripts/shakenLibrary.cjs.
+// Made here, as the config loads: the bundler lists the project's files once, right after,
+// and refuses a file written later (a fresh clone's first build would fail on it).
 const validationEntry = path.join(__dirname, 'src/model/valibot.ts');
-let shakenValidation;
-const validationLibrary = () => {
-  shakenValidation ??=
-    shakenLibrary({
-      projectRoot: __dirname,
-      entry: 'src/model/valibot.ts',
-      library: 'valibot',
-      outDir: 'node_modules/.cache/halvaro',
-    }) ?? null;
-  return shakenValidation;
-};
+const shakenValidation = shakenLibrary({
+  projectRoot: __dirname,
+  entry: 'src/model/valibot.ts',
+  library: 'valibot',
+  outDir: 'node_modules/.cache/halvaro',
+});
+const validationLibrary = () => shakenValidation;
 
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

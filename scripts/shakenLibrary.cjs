@@ -9,7 +9,7 @@
 // need; metro.config.js resolves the library to that file where `entry`
 // imports it, for release bundles.
 const { createHash } = require('node:crypto');
-const { existsSync, mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 /**
@@ -40,7 +40,10 @@ function shakenLibrary({ projectRoot, entry, library, outDir, log = console.warn
       logLevel: 'silent',
     });
     mkdirSync(dir, { recursive: true });
-    writeFileSync(file, result.outputFiles[0].text);
+    // Written aside and renamed: two builds started together never read a half-written file.
+    const partial = `${file}.${process.pid}.partial`;
+    writeFileSync(partial, result.outputFiles[0].text);
+    renameSync(partial, file);
     return file;
   } catch (error) {
     log(`${library} is bundled whole: ${error instanceof Error ? error.message : String(error)}`);

@@ -56,3 +56,21 @@ describe('production builds of release phone bundles', () => {
     expect(names).toEqual(exportedNames(esmDefault));
   });
 });
+
+describe('the validation library made for release bundles', () => {
+  it('is made while the bundler config loads, so a fresh checkout lists it before any bundle resolves it', () => {
+    // The bundler lists the project's files once after loading its config and refuses a file written later.
+    const made: unknown[] = [];
+    jest.isolateModules(() => {
+      jest.doMock('../scripts/shakenLibrary.cjs', () => ({
+        shakenLibrary: (options: unknown) => {
+          made.push(options);
+          return '/made/valibot.mjs';
+        },
+      }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      require('../metro.config.js');
+    });
+    expect(made).toEqual([expect.objectContaining({ entry: 'src/model/valibot.ts', library: 'valibot' })]);
+  });
+});
