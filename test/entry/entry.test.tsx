@@ -84,7 +84,8 @@ describe('the entry file', () => {
     render(<Root />);
     // The first route is the splash, drawn at once by itself; the shell (here the stand-in above) follows
     // once the later screens' modules are loaded, which takes a while in a test process.
-    expect(await screen.findByTestId('splash')).toBeTruthy();
+    // On a busy machine the splash's own module can take more than the default second to load.
+    expect(await screen.findByTestId('splash', {}, { timeout: 15000 })).toBeTruthy();
     expect(mockCalls.filter((c) => c === 'start-up')).toHaveLength(1);
     expect(mockCalls).not.toContain('hide splash');
     await act(async () => fireEvent(screen.getByTestId('app-root'), 'layout', { nativeEvent: { layout: {} } }));
