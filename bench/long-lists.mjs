@@ -23,7 +23,9 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, run, startClinic } from '../scripts/lib.mjs';
+import { buildWeb, findChromium, startClinic } from '../scripts/lib.mjs';
+
+import { buildAt } from './buildAt.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const THROTTLING = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -60,26 +62,6 @@ const clinics = [];
 let browser;
 let code = 0;
 
-/** Builds the web app of another checkout (`dir`) for `port`, as buildWeb builds this one. */
-async function buildAt(dir, port, outDir) {
-  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-build-'));
-  const code_ = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: dir,
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      PORT: String(port),
-      HALVARO_CLINIC_ORIGIN: `http://127.0.0.1:${port}`,
-      HALVARO_DEBUG_LOGS: '1',
-      EXPO_PUBLIC_BENCH_PLAIN_LISTS: '0',
-    },
-  });
-  rmSync(cacheDir, { recursive: true, force: true });
-  if (code_ !== 0) throw new Error(`web build of ${dir} failed (exit ${code_})`);
-}
-
 /** Builds one variant (from `from`, another checkout, when given), starts its clinic and seeds the long lists. */
 async function variant(name, plain, from) {
   // The port is held while the build runs (a minute), so that nothing else takes it meanwhile.
@@ -92,7 +74,7 @@ async function variant(name, plain, from) {
   const origin = process.env.HALVARO_CLINIC_ORIGIN;
   delete process.env.HALVARO_CLINIC_ORIGIN;
   try {
-    if (from) await buildAt(from, port, outDir);
+    if (from) await buildAt(from, port, outDir, { EXPO_PUBLIC_BENCH_PLAIN_LISTS: '0' });
     else await buildWeb({ port, outDir });
   } finally {
     if (previous === undefined) delete process.env.EXPO_PUBLIC_BENCH_PLAIN_LISTS;

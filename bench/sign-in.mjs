@@ -23,7 +23,9 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { buildWeb, findChromium, freePort, run, startClinic } from '../scripts/lib.mjs';
+import { buildWeb, findChromium, freePort, startClinic } from '../scripts/lib.mjs';
+
+import { buildAt } from './buildAt.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const THROTTLING = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
@@ -67,25 +69,6 @@ const work = mkdtempSync(path.join(os.tmpdir(), 'halvaro-bench-signin-'));
 const clinics = [];
 let browser;
 let code = 0;
-
-/** Builds the web app of another checkout (`dir`) for `port`, as buildWeb builds this one. */
-async function buildAt(dir, port, outDir) {
-  const cacheDir = mkdtempSync(path.join(os.tmpdir(), 'halvaro-build-'));
-  const exit = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd: dir,
-    env: {
-      ...process.env,
-      TMPDIR: cacheDir,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      PORT: String(port),
-      HALVARO_CLINIC_ORIGIN: `http://127.0.0.1:${port}`,
-      HALVARO_DEBUG_LOGS: '1',
-    },
-  });
-  rmSync(cacheDir, { recursive: true, force: true });
-  if (exit !== 0) throw new Error(`web build of ${dir} failed (exit ${exit})`);
-}
 
 /** A build with a clinic of its own: this checkout's, or another's. */
 async function target(name, from) {
