@@ -281,7 +281,7 @@ export function MyApp({ first, routes, splashOutside = false }: ShellProps & { r
   useEffect(() => {
     // Once the first screen is up, every bundled picture is fetched into the cache,
     // so that a dialog or the drawer opened later (offline too) shows its pictures at once.
-    // The splash times this from its first drawn frame, as it times its progress steps.
+    // On the splash this waits for its first drawn frame, as the later screens' fetch does.
     let timer: ReturnType<typeof setTimeout> | undefined;
     const shown =
       first.name === RouteNames.initial ? firstFrame.watch() : { drawn: Promise.resolve(), cancel: () => undefined };

@@ -1,7 +1,7 @@
 /**
  * The first frame of the first screen: its view says when that frame has been
- * drawn, and the splash starts its progress clock then, so that its first
- * steps are drawn one by one rather than batched behind the first paint.
+ * drawn, and the later screens' chunk and the pictures are fetched from then
+ * on, so that they do not hold up that frame.
  */
 
 /** Longest wait for the first frame (a page in a hidden tab draws no frames). */

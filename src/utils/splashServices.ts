@@ -6,7 +6,6 @@ import { systemUi } from '../platform/systemUi';
 import { DialogUtils } from './DialogUtils';
 import { appNavigator } from './appNavigator';
 import { systemClock } from './clock';
-import { firstFrame } from './firstFrame';
 import type { AppServices, PlatformServices } from './services';
 
 /**
@@ -18,8 +17,6 @@ import type { AppServices, PlatformServices } from './services';
  */
 export type SplashServices = Pick<AppServices, 'dialogs' | 'nav' | 'clock'> & {
   platform: Pick<PlatformServices, 'push' | 'docStore' | 'packageInfo' | 'systemUi'>;
-  /** Resolves once the splash's first frame is on screen (or after a bounded wait); none: at once. */
-  firstFrameDrawn?: () => Promise<void>;
 };
 
 let services: SplashServices | undefined;
@@ -31,7 +28,6 @@ export function splashServices(): SplashServices {
     nav: appNavigator,
     clock: systemClock,
     platform: { push, docStore, packageInfo, systemUi },
-    firstFrameDrawn: () => firstFrame.wait(),
   };
   return services;
 }

@@ -2,9 +2,7 @@ import { reaction } from 'mobx';
 
 import { fakeServices, type FakeServices } from '../../../test/fakes';
 import { Constants } from '../../config/Constants';
-import { FirstFrame } from '../../utils/firstFrame';
 import { ScreenNames } from '../../utils/routeNames';
-import type { SplashServices } from '../../utils/splashServices';
 
 import { SplashCon } from './SplashCon';
 
@@ -98,40 +96,34 @@ describe('SplashCon start', () => {
     expect(s.fakeClock.monotonicMs()).toBeGreaterThanOrEqual(101 * 20);
   });
 
-  it('starts the step clock once the first frame is drawn, so the first steps are not batched behind it', async () => {
-    const frame = new FirstFrame();
-    let drawnAt = -1;
-    const { s, con, seen } = start({ buildno: 42 }, (f) => {
-      (f as SplashServices).firstFrameDrawn = () =>
-        frame.wait(60_000).then(() => {
-          drawnAt = f.fakeClock.monotonicMs();
-        });
+  it('times the steps from its start: steps that fell due while the page was busy are taken at once', async () => {
+    const { s, seen } = start({ buildno: 42 }, (f) => {
+      // The page is busy for 500 ms before the first step's wake-up (the first frame being drawn).
+      const sleep = f.fakeClock.sleep.bind(f.fakeClock);
+      let first = true;
+      f.fakeClock.sleep = (ms) => {
+        const busy = first ? 500 : 0;
+        first = false;
+        return sleep(ms + busy);
+      };
     });
     await settle();
-    // The package is read and the animations run, but no step is taken before the frame is on screen.
-    expect(Constants.version).toBe('4.0.2');
-    expect(con.animController?.status).toBe('forward');
-    expect(seen).toEqual([]);
-    void s.fakeClock.sleep(500);
-    frame.markDrawn();
-    await settle();
+    // Every step is still set, in order, and the slider comes when it would have without the busy spell.
     expect(seen).toEqual(Array.from({ length: 100 }, (_, i) => i + 1));
-    // The 101 steps are timed from the frame, not from the controller's start.
-    expect(drawnAt).toBe(500);
-    expect(s.fakeClock.monotonicMs()).toBe(500 + 101 * 20);
+    expect(s.fakeClock.monotonicMs()).toBe(101 * 20);
     expect(toSlider(s)).toHaveLength(1);
   });
 
-  it('takes no step when it is closed while waiting for the first frame', async () => {
-    const frame = new FirstFrame();
+  it('takes no step once it is closed', async () => {
     const { con, seen, s } = start({ buildno: 42 }, (f) => {
-      (f as SplashServices).firstFrameDrawn = () => frame.wait(60_000);
+      const sleep = f.fakeClock.sleep.bind(f.fakeClock);
+      f.fakeClock.sleep = async (ms) => {
+        await sleep(ms);
+        if (f.fakeClock.monotonicMs() >= 10 * 20) con.onClose();
+      };
     });
     await settle();
-    con.onClose();
-    frame.markDrawn();
-    await settle();
-    expect(seen).toEqual([]);
+    expect(seen).toEqual(Array.from({ length: 9 }, (_, i) => i + 1));
     expect(toSlider(s)).toEqual([]);
   });
 });

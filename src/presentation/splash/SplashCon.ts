@@ -141,11 +141,12 @@ export class SplashCon implements Controller {
 
   /**
    * Reads the package information, runs the progress to 40 and starts the
-   * version check. The steps are timed from the splash's first frame on
-   * screen, so that each of them is drawn.
+   * version check. The steps are timed from the splash's start: a first frame
+   * that is slow to come (a busy page) makes the bar catch up rather than the
+   * slider come later.
    */
   async progressLoop(): Promise<void> {
-    const shown = this.services.firstFrameDrawn?.();
+    this.loopStart = this.services.clock.monotonicMs();
     try {
       const info = await this.services.platform.packageInfo.read();
       runInAction(() => (this.packageInfo = info));
@@ -153,9 +154,7 @@ export class SplashCon implements Controller {
     } catch {
       Log.d(TAG, 'the package information could not be read');
     }
-    await shown;
     if (this.closed) return;
-    this.loopStart = this.services.clock.monotonicMs();
     await this.steps(0, 40, this.loopStart, 0);
     void this.getAppVer();
   }

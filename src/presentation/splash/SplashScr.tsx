@@ -100,7 +100,7 @@ export const SplashScr = observer(function SplashScr(): React.JSX.Element {
   const con = useOwnedController(SplashCon, () => new SplashCon(splashServices()), SPLASH_ROUTE_KEY);
   useEffect(() => {
     // The first animation frame after the splash entered the page is the frame that draws it:
-    // the progress clock starts with it, and the later screens are fetched from then on.
+    // the later screens are fetched from then on.
     const frame = requestAnimationFrame(() => firstFrame.markDrawn());
     return () => cancelAnimationFrame(frame);
   }, []);
