@@ -70,8 +70,8 @@ describe('the app shell in the browser', () => {
               opacity: k.opacity as string | undefined,
               transform: k.transform as string | undefined,
             }));
-            // Only what moves a screen is an entrance (a loading indicator may animate too).
-            if (!frames.some((k) => k.transform !== undefined)) return;
+            // Only what moves a screen in is an entrance (a loading indicator or a picture's pulse may animate too).
+            if (!frames.some((k) => k.transform?.includes('translate'))) return;
             seen.push({ frames, duration: animation.effect.getTiming().duration, text: target.innerText.slice(0, 200) });
           },
           true,

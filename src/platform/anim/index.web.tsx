@@ -1,8 +1,23 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { View } from 'react-native';
+
+import { MotionView } from '../motion';
+import type { MotionTrack } from '../motion/types';
 
 import type { AnimationPlayerProps } from './types';
+
+/**
+ * A repeating animation's gentle pulse: 500 ms up to 1.06 and back. A CSS
+ * animation, which the browser runs off the page's script: a pulse on a
+ * screen under the one in front (home under the booking list) costs that
+ * screen's scrolling nothing.
+ */
+const PULSE: MotionTrack = {
+  run: { mode: 'repeating', reverse: true, durationMs: 500, curve: 'easeInOut' },
+  from: 1,
+  to: 1.06,
+};
 
 /**
  * The browser build shows the animation's resting frame (a bundled still)
@@ -17,39 +32,26 @@ export function AnimationPlayer({
   onFailure,
   testID,
 }: AnimationPlayerProps): React.JSX.Element {
-  const [scale] = useState(() => new Animated.Value(1));
-
-  useEffect(() => {
-    if (!loop) return undefined;
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(scale, {
-          toValue: 1.06,
-          duration: 500,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        }),
-        Animated.timing(scale, {
-          toValue: 1,
-          duration: 500,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [loop, scale]);
-
   useEffect(() => {
     if (poster === undefined) onFailure?.();
   }, [poster, onFailure]);
 
   if (poster === undefined) return <View testID={testID} style={{ width, height }} />;
+  const picture = (
+    <Image source={poster} contentFit="contain" style={{ width, height }} accessibilityLabel="" accessible={false} />
+  );
+  if (!loop)
+    return (
+      <View testID={testID} style={{ width, height }}>
+        {picture}
+      </View>
+    );
   return (
-    <Animated.View testID={testID} style={{ width, height, transform: [{ scale }] }}>
-      <Image source={poster} contentFit="contain" style={{ width, height }} accessibilityLabel="" accessible={false} />
-    </Animated.View>
+    <View testID={testID} style={{ width, height }}>
+      <MotionView scale={PULSE} style={{ width, height }}>
+        {picture}
+      </MotionView>
+    </View>
   );
 }
 
