@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { A11yChecks, shownFrame } from './a11yAudit';
 import { PATIENT_FILE, routesOf } from './a11yRoutes';
 import { admin, appUrl, phoneSuite, settled, until } from './browser';
-import { button, guestHome, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
+import { button, confirmDetails, guestHome, OLIVIA, signInFromHome, tapDrawerRow } from './patientFlows';
 
 const HARRIET = { email: 'harriet.cole@halvaro.test', password: 'HarrietC#2026' };
 /** Olivia's daughter: her details are incomplete. Her son's are complete. */
@@ -173,7 +173,7 @@ describe('accessibility of every screen and dialog a signed-in patient sees', ()
     // The payment sheet of the web build over the booking page, then the page's confirmation.
     const booking = page.frameLocator('iframe[title$="booking page"]');
     await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
-    await booking.getByLabel(/I confirm these details are correct/).check();
+    await confirmDetails(page, booking);
     await booking.getByRole('button', { name: 'Pay', exact: true }).click();
     await page.getByRole('dialog', { name: 'Payment' }).waitFor();
     await page.frameLocator('iframe[title="Payment sheet"]').getByText('A$49.95').waitFor();

@@ -40,7 +40,7 @@ import {
   SETTLE_MS,
   STALL_TEST_TIMEOUT,
 } from './faultRows';
-import { button, fillSignIn, guestHome, OLIVIA, openSignInFromDrawer, signInFromHome } from './patientFlows';
+import { button, confirmDetails, fillSignIn, guestHome, OLIVIA, openSignInFromDrawer, signInFromHome } from './patientFlows';
 
 jest.setTimeout(STALL_TEST_TIMEOUT);
 
@@ -64,7 +64,7 @@ describe('faults × the payment scripts', () => {
       const booking = bookingFrame(page);
       await booking.getByRole('heading', { name: 'Consultation' }).waitFor();
       await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
-      await booking.getByLabel(/I confirm these details are correct/).check();
+      await confirmDetails(page, booking);
       await button(booking, 'Pay').click();
       await page.getByRole('dialog', { name: 'Payment' }).waitFor();
       await sheetFrame(page).getByText('A$49.95').waitFor();
@@ -230,7 +230,7 @@ describe('attack: faults × the payment intent', () => {
     await button(page, /Noah Bennett/).first().click();
     const booking = page.frameLocator('iframe[title="Consultation booking page"]');
     await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
-    await booking.getByLabel(/I confirm these details are correct/).check();
+    await confirmDetails(page, booking);
     const sheet = page.getByRole('dialog', { name: 'Payment' });
     const notCompleted = booking.getByText(/The payment did not complete on this page/);
     const processError = 'Error Completing Payment Process. Please Try Again Later or Choose Other Payment Method';

@@ -6,7 +6,7 @@ import type { Route } from 'playwright-core';
 import { attackCase } from './attackReport';
 import { admin, phoneSuite, until } from './browser';
 import { ALL_IN_ONE, expectNoCodeRun, HOSTILE_TEXTS, LONG_TEXT, watchDialogs } from './hostileTexts';
-import { bookingFrame, button, guestHome, openConsultationFor, sheetFrame, signInFromHome } from './patientFlows';
+import { bookingFrame, button, confirmDetails, guestHome, openConsultationFor, sheetFrame, signInFromHome } from './patientFlows';
 
 const AREA = 'hostile texts';
 
@@ -85,7 +85,7 @@ describe('hostile texts through the booking page scripts', () => {
       await openBooking();
       const booking = bookingFrame(page);
       await booking.getByLabel('Reason for your visit').fill(HOSTILE_TEXTS[2].value);
-      await booking.getByLabel(/I confirm these details are correct/).check();
+      await confirmDetails(page, booking);
       await button(booking, 'Pay').click();
       await page.getByRole('dialog', { name: 'Payment' }).waitFor();
       const checkout = page.waitForRequest((r) => r.url().includes('/booking/checkout'));

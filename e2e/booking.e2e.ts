@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { admin, adminOrigin, consoleLine, origin, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
-import { BOOKING_PAGE, bookingFrame, requestsOf, sheetFrame } from './patientFlows';
+import { admin, adminOrigin, animationsEnded, consoleLine, origin, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
+import { BOOKING_PAGE, bookingFrame, confirmDetails, requestsOf, sheetFrame } from './patientFlows';
 
 // The app is opened where it was built for: the clinic's origin by default.
 const appOrigin = origin;
@@ -99,13 +99,15 @@ async function openBookingForNoah(page: Page, screenshots: boolean): Promise<voi
   );
   await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
   await page.getByText('Step 1 of 2: your details', { exact: true }).waitFor();
+  // The page's controls stand still in their frame while the screen slides in: clicks wait for it to rest.
+  await animationsEnded(page);
 }
 
 /** Fills the page's form, presses Pay and waits for the payment sheet; gives the booking's reference. */
 async function payOnPage(page: Page, screenshots: boolean): Promise<string> {
   const booking = bookingFrame(page);
   await booking.getByLabel('Reason for your visit').fill('Sore throat for three days');
-  await booking.getByLabel(/I confirm these details are correct/).check();
+  await confirmDetails(page, booking);
   if (screenshots) {
     await shot(page, 'booking-page');
     await expectAccessible(page);
@@ -305,7 +307,7 @@ describe('booking and paying in the browser', () => {
     await openBookingForNoah(page, false);
     const booking = bookingFrame(page);
     await booking.getByLabel('Reason for your visit').fill('Repeat prescription');
-    await booking.getByLabel(/I confirm these details are correct/).check();
+    await confirmDetails(page, booking);
     await button(booking, 'Pay with Apple Pay').click();
     const oops = dialog(page, 'Oops...');
     await oops
@@ -367,7 +369,7 @@ describe('booking and paying in the browser', () => {
     const reference = await (async () => {
       const booking = bookingFrame(page);
       await booking.getByLabel('Reason for your visit').fill('Follow-up visit');
-      await booking.getByLabel(/I confirm these details are correct/).check();
+      await confirmDetails(page, booking);
       await button(booking, 'Pay').click();
       const oops = dialog(page, 'Oops...');
       await oops

@@ -1,6 +1,6 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
-import { admin, appUrl, until } from './browser';
+import { admin, animationsEnded, appUrl, until } from './browser';
 
 export const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 export const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -60,13 +60,25 @@ export async function openConsultationFor(page: Page, member: RegExp): Promise<v
   await row.click();
   await bookingFrame(page).getByRole('heading', { name: 'Consultation' }).waitFor();
   await page.getByText('Step 1 of 2: your details', { exact: true }).waitFor();
+  // The page's controls stand still in their frame while the screen slides in: clicks wait for it to rest.
+  await animationsEnded(page);
+}
+
+/**
+ * Ticks the booking page's consent box once the screen holding the page has
+ * come to rest: the box stands still inside its frame while the screen slides
+ * in, so a click aimed then lands beside it.
+ */
+export async function confirmDetails(page: Page, booking: FrameLocator = bookingFrame(page)): Promise<void> {
+  await animationsEnded(page);
+  await booking.getByLabel(/I confirm these details are correct/).check();
 }
 
 /** Fills the booking page's form and presses Pay; waits for the payment sheet. */
 export async function payOnBookingPage(page: Page, reason: string): Promise<void> {
   const booking = bookingFrame(page);
   await booking.getByLabel('Reason for your visit').fill(reason);
-  await booking.getByLabel(/I confirm these details are correct/).check();
+  await confirmDetails(page, booking);
   await button(booking, 'Pay').click();
   await page.getByRole('dialog', { name: 'Payment' }).waitFor();
 }

@@ -1,7 +1,7 @@
 import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { clearScriptFaults, setScriptFault } from './attackFaults';
-import { admin, appUrl, networkQuiet, pageRan, phoneSuite, settled, shot, until } from './browser';
+import { admin, animationsEnded, appUrl, networkQuiet, pageRan, phoneSuite, settled, shot, until } from './browser';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
 const OLIVIA = { email: 'olivia.bennett@halvaro.test', password: 'Bennett#2026' };
@@ -193,6 +193,8 @@ describe('the app shell in the browser', () => {
       await button(page, 'Skin Checks').click();
       const site = page.frameLocator('iframe[title="Skin Checks"]');
       await site.getByRole('heading', { name: 'Skin Checks' }).waitFor();
+      // The link stands still in its frame while the screen slides in: the click waits for it to rest.
+      await animationsEnded(page);
       await site.getByRole('link', { name: 'Privacy Policy' }).click();
       await site.getByRole('heading', { name: 'Privacy Policy', level: 1 }).waitFor();
       expect(pathOf(page)).toMatch(/\/web_scr$/);

@@ -2,7 +2,7 @@ import type { FrameLocator, Locator, Page } from 'playwright-core';
 
 import { demoAccount } from '../sandbox/src/seed/demoAccounts';
 
-import { admin, appUrl, consoleLine, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
+import { admin, animationsEnded, appUrl, consoleLine, pageRan, phoneSuite, seriousA11yViolations, settled, shot, until } from './browser';
 import { openSignInFromDrawer } from './patientFlows';
 
 const homeUrl = `${appUrl}?route=${encodeURIComponent('/home_screen')}`;
@@ -44,6 +44,8 @@ async function signIn(page: Page, email: string, password: string): Promise<void
 /** Waits until the page's loading badge has gone. */
 async function loaded(page: Page): Promise<void> {
   await page.getByTestId('page-loading-badge').waitFor({ state: 'detached' });
+  // The page's controls stand still in their frame while the screen slides in: clicks wait for it to rest.
+  await animationsEnded(page);
 }
 
 describe('the clinic pages inside the app', () => {
@@ -284,6 +286,7 @@ describe('the clinic pages inside the app', () => {
     const site = frame(page, 'Privacy & Cookie Policy');
     await site.getByRole('heading', { name: 'Privacy & Cookie Policy', level: 1 }).waitFor();
     await page.getByLabel('Loading Data, Please wait..').waitFor({ state: 'detached' });
+    await animationsEnded(page);
     expect(await page.getByTestId('policy-page').evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
     expect(await page.locator('iframe').getAttribute('src')).toMatch(/\/privacy-policy\.php$/);
     await shot(page, 'policy-privacy');
