@@ -289,7 +289,10 @@ describe('the app shell in the browser', () => {
       await page.goto(homeUrl);
       // The services screen is not opened online first: a copy of its lists would then be kept and shown offline.
       await button(page, 'Book An Appointment').waitFor();
-      // The pictures fetched ahead after start have reached the cache.
+      // The pictures fetched ahead after start have reached the cache (the fetch starts a while after start).
+      await page.waitForFunction(() =>
+        performance.getEntriesByType('resource').some((entry) => /\/error\.[0-9a-f]+\.png|\/error\.png/.test(entry.name)),
+      );
       await networkQuiet(phone());
 
       await context.setOffline(true);

@@ -1,4 +1,4 @@
-import React, { type ComponentType, useEffect, useState } from 'react';
+import React, { type ComponentType, startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { afterSplash } from './laterScreens';
@@ -75,7 +75,11 @@ export function AppStage({
     void shown.drawn
       .then(() => load())
       .then(
-        (loaded) => live && setShell(() => loaded),
+        (loaded) => {
+          // Drawn as a transition: the shell's first render yields to the splash's steps and its
+          // version check instead of holding the page in one long task.
+          if (live) startTransition(() => setShell(() => loaded));
+        },
         (error: unknown) => {
           Log.d('routes', `the app shell could not be loaded: ${String(error)}`);
           if (live) setFailed(true);
