@@ -179,6 +179,8 @@ describe('the home screen and its drawer', () => {
     await page.getByText('Dear Olivia').waitFor();
     await page.getByText(/^A\$ \d+(\.\d+)?$/).waitFor();
     expect(await page.getByText('A$ -----').count()).toBe(0);
+    // The screen as the patient sees it once the service tabs are in.
+    await button(page, 'Skin Checks').waitFor();
     await shot(page, 'home-signed-in');
     expect(await seriousA11yViolations(page)).toEqual([]);
 
