@@ -26,6 +26,12 @@ const settle = async (page: Page) => {
   await settled(page);
 };
 
+/** Waits until the error dialog's picture, fetched ahead after start, has arrived. */
+const errorPictureFetched = (page: Page) =>
+  page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => /\/error\.[0-9a-f]+\.png|\/error\.png/.test(entry.name)),
+  );
+
 describe('the app shell in the browser', () => {
   const phone = phoneSuite({ before: () => admin('POST', 'reset') });
 
@@ -290,9 +296,7 @@ describe('the app shell in the browser', () => {
       // The services screen is not opened online first: a copy of its lists would then be kept and shown offline.
       await button(page, 'Book An Appointment').waitFor();
       // The pictures fetched ahead after start have reached the cache (the fetch starts a while after start).
-      await page.waitForFunction(() =>
-        performance.getEntriesByType('resource').some((entry) => /\/error\.[0-9a-f]+\.png|\/error\.png/.test(entry.name)),
-      );
+      await errorPictureFetched(page);
       await networkQuiet(phone());
 
       await context.setOffline(true);
@@ -379,9 +383,7 @@ describe('the app shell in the browser', () => {
         await button(page, 'Login/Register').first().click();
         await button(page, 'Login With Google').waitFor();
         // The dialogs' pictures are fetched ahead once the app is up; offline they come from the cache.
-        await page.waitForFunction(() =>
-          performance.getEntriesByType('resource').some((entry) => /\/error\.[0-9a-f]+\.png|\/error\.png/.test(entry.name)),
-        );
+        await errorPictureFetched(page);
         if (kind === 'offline') await context.setOffline(true);
         else await admin('POST', 'page-fault', { path: '/cloud/google/chooser', status: 503, times: 2 });
         await button(page, 'Login With Google').click();

@@ -40,17 +40,15 @@ export function AnimationPlayer({
   const picture = (
     <Image source={poster} contentFit="contain" style={{ width, height }} accessibilityLabel="" accessible={false} />
   );
-  if (!loop)
-    return (
-      <View testID={testID} style={{ width, height }}>
-        {picture}
-      </View>
-    );
   return (
     <View testID={testID} style={{ width, height }}>
-      <MotionView scale={PULSE} style={{ width, height }}>
-        {picture}
-      </MotionView>
+      {loop ? (
+        <MotionView scale={PULSE} style={{ width, height }}>
+          {picture}
+        </MotionView>
+      ) : (
+        picture
+      )}
     </View>
   );
 }
