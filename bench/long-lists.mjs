@@ -260,20 +260,34 @@ async function wheelOnce(page, cdp, rate, read) {
   return marks;
 }
 
-/** A plain scrolling page of the booking list's size: the same number of static cards in one scroller. */
-const plainPage = (count) => `<!doctype html><html><body style="margin:0;font-family:sans-serif;background:#F2F2F2">
+/**
+ * A plain scrolling page of the booking list's size: the same number of static
+ * cards in one scroller, laid out as the app's page is (`viewport`, the app
+ * page's own viewport tag). Without that tag a phone-sized browser lays a
+ * page out 980 px wide and shows it zoomed out, so the same gesture would
+ * move it some 2.5 times as many page pixels as it moves the app.
+ */
+const plainPage = (count, viewport) => `<!doctype html><html><head>${viewport}</head><body style="margin:0;font-family:sans-serif;background:#F2F2F2">
 <div id="scroller" style="position:absolute;top:60px;left:0;right:0;bottom:0;overflow:auto">${Array.from(
   { length: count },
   (_, i) =>
     `<div style="height:128px;margin:6px 12px;border-radius:10px;background:#fff;padding:10px 14px;box-sizing:border-box">LL-${i + 1}<hr>Patient ${i + 1}<br>1 Jan 2026 10:00 AM</div>`,
 ).join('')}</div></body></html>`;
 
+/** The viewport tag of the app's page as served, which the plain page copies. */
+async function appViewport(appUrl) {
+  const html = await (await fetch(appUrl)).text();
+  const tag = html.match(/<meta\s+name="viewport"[^>]*>/i)?.[0];
+  if (!tag) throw new Error('the app page has no viewport tag to copy');
+  return tag;
+}
+
 /** The wheel fling on the booking list and on a plain page, at `rate`: the distances of each gesture. */
 async function wheelFlings(target, rate, gestures) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await page.setContent(plainPage(BOOKINGS));
+  await page.setContent(plainPage(BOOKINGS, await appViewport(target.appUrl)));
   const plain = [];
   for (let i = 0; i < gestures; i += 1) {
     plain.push(

@@ -1,0 +1,34 @@
+// The web build's first chunk starts with the browser's hint that every function in the file runs
+// while the page loads. The browser then compiles them all as the file streams in, off the page's
+// thread, instead of compiling each on the page's thread the first time it is called (the first
+// chunk holds only what the first screen needs, so nearly all of it runs at once). Browsers that do
+// not know the hint read a comment.
+const { Buffer } = require('node:buffer');
+
+const HINT = '//# allFunctionsCalledOnLoad';
+const HINT_MODULE = '__first_chunk_compile_hint__';
+
+/** The hint as a script placed before every other one (a bundle's scripts come first, before its modules). */
+function hintScript() {
+  return {
+    dependencies: new Map(),
+    getSource: () => Buffer.from(HINT),
+    inverseDependencies: new Set(),
+    path: HINT_MODULE,
+    output: [{ type: 'js/script/virtual', data: { code: HINT, lineCount: 1, map: [] } }],
+  };
+}
+
+/**
+ * A step the bundler runs on each chunk's scripts before writing it: a web
+ * bundle's entry chunk (the one that carries the bundler's prelude) gets the
+ * hint as its first line; later chunks and phone bundles are left as they are.
+ */
+function firstChunkCompileHint({ graph, premodules }) {
+  if (graph?.transformOptions?.platform !== 'web') return premodules;
+  if (!premodules.some((script) => script.path === '__prelude__')) return premodules;
+  if (premodules.some((script) => script.path === HINT_MODULE)) return premodules;
+  return [hintScript(), ...premodules];
+}
+
+module.exports = { HINT, firstChunkCompileHint };
