@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Asset } from 'expo-asset';
 import { Platform, Pressable, Text } from 'react-native';
 
 import { ENTRANCE_MS, MyApp } from './MyApp';
@@ -10,7 +11,9 @@ import { appNavigator } from './utils/appNavigator';
 import * as appRoutes from './utils/app_routes';
 import type { RouteEntry } from './utils/app_routes';
 import { type DateAnswer, DatePickerUtils } from './utils/datePicker';
+import { firstFrame } from './utils/firstFrame';
 import { navigationRef } from './utils/navigationStack';
+import { ScreenNames } from './utils/routeNames';
 
 // The shell is tried on screens of its own, so that no real screen's loading gets in the way.
 const screen_ = (name: string, title: string): RouteEntry => ({ name, component: () => <PlaceholderScr title={title} /> });
@@ -245,6 +248,31 @@ describe('the application shell', () => {
     expect(routeNames()).toEqual(['/home_screen']);
     expect(con.closed).toBe(1);
     expect(controllers.isRegistered(ScreenCon)).toBe(false);
+  });
+
+  it('on a start on the splash makes the slider ready at the first frame, and home and the pictures only once the splash has left', async () => {
+    const pictures = jest.spyOn(Asset, 'loadAsync').mockResolvedValue([]);
+    const slider = jest.fn(() => Promise.resolve(() => <PlaceholderScr title="Slider" />));
+    const home = jest.fn(() => Promise.resolve(() => <PlaceholderScr title="Home" />));
+    const table: RouteEntry[] = [
+      routes[0]!,
+      { name: '/home_screen', load: home },
+      { name: ScreenNames.onBoard, load: slider },
+    ];
+    render(<MyApp routes={table} first={{ name: '/initialRoute' }} splashOutside />);
+    act(() => firstFrame.markDrawn());
+    await waitFor(() => expect(slider).toHaveBeenCalledTimes(1));
+    // The splash's own time: nothing else is made ready while it plays.
+    await act(() => new Promise((resolve) => setTimeout(resolve, ENTRANCE_MS + 100)));
+    expect(home).not.toHaveBeenCalled();
+    expect(pictures).not.toHaveBeenCalled();
+
+    act(() => appNavigator.replaceAll(ScreenNames.onBoard));
+    expect(await screen.findByText('Slider — not built yet')).toBeTruthy();
+    expect(home).not.toHaveBeenCalled();
+    await waitFor(() => expect(home).toHaveBeenCalledTimes(1), { timeout: ENTRANCE_MS + 1000 });
+    await waitFor(() => expect(pictures).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    pictures.mockRestore();
   });
 
   describe('the date picker', () => {

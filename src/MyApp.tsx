@@ -101,8 +101,26 @@ function BoundView({ loaded }: { loaded: LoadedRoute }) {
   return <View_ />;
 }
 
-/** How long after start the pictures of later screens and dialogs are fetched ahead. */
+/** How long after start (after the splash, on a start on the splash) the pictures of later screens and dialogs are fetched ahead. */
 const ARTWORK_DELAY_MS = 1500;
+
+/**
+ * Runs `action` `delayMs` after the splash has left the stack (the slider or
+ * another screen replaced it); returns the cancel. Nothing runs while the
+ * splash stays (an update the patient must install).
+ */
+export function afterSplashLeft(action: () => void, delayMs: number): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = appNavigator.watchStack((open) => {
+    if (timer !== undefined || open.has(SPLASH_ROUTE_KEY)) return;
+    timer = setTimeout(action, delayMs);
+    stop();
+  });
+  return () => {
+    stop();
+    clearTimeout(timer);
+  };
+}
 
 /** Time after which a screen's entrance counts as finished when its transition never reports its end (web). */
 export const ENTRANCE_MS = (screenOptions.animationDuration ?? 400) + 100;
@@ -268,37 +286,32 @@ export function MyApp({ first, routes, splashOutside = false }: ShellProps & { r
     });
   });
   useEffect(() => {
-    // While the splash plays, fetch the screens it leads to, so that no screen change waits on the network;
-    // from its first drawn frame on, so that the fetch does not hold up that frame.
+    // While the splash plays, make the slider ready, so that the splash's move to it waits on nothing;
+    // from its first drawn frame on, so that the work does not hold up that frame. Home, which comes
+    // after the slider, is made ready once the slider is up: until then the page's time is the splash's.
     if (first.name !== RouteNames.initial) return;
     const byName = (name: string) => entries.find((entry) => entry.name === name);
     const shown = firstFrame.watch();
-    void shown.drawn.then(() => prefetchRoutes([byName(ScreenNames.onBoard), byName(RouteNames.home)]));
-    return shown.cancel;
+    void shown.drawn.then(() => prefetchRoutes([byName(ScreenNames.onBoard)]));
+    const stopHome = afterSplashLeft(() => prefetchRoutes([byName(RouteNames.home)]), ENTRANCE_MS);
+    return () => {
+      shown.cancel();
+      stopHome();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
   useEffect(() => tapGuard.install(), []);
   useEffect(() => {
     // Once the first screen is up, every bundled picture is fetched into the cache,
     // so that a dialog or the drawer opened later (offline too) shows its pictures at once.
-    // On the splash this waits for its first drawn frame, as the later screens' fetch does.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const shown =
-      first.name === RouteNames.initial ? firstFrame.watch() : { drawn: Promise.resolve(), cancel: () => undefined };
-    let live = true;
-    void shown.drawn.then(() => {
-      if (!live) return;
-      timer = setTimeout(() => {
-        Asset.loadAsync(CAsset.allPictures()).catch((error: unknown) =>
-          Log.d('assets', `pictures could not be fetched ahead: ${String(error)}`),
-        );
-      }, ARTWORK_DELAY_MS);
-    });
-    return () => {
-      live = false;
-      shown.cancel();
-      clearTimeout(timer);
-    };
+    // A start on the splash fetches them once the splash has left, so that they do not take its time.
+    const fetchAhead = () =>
+      Asset.loadAsync(CAsset.allPictures()).catch((error: unknown) =>
+        Log.d('assets', `pictures could not be fetched ahead: ${String(error)}`),
+      );
+    if (first.name === RouteNames.initial) return afterSplashLeft(fetchAhead, ARTWORK_DELAY_MS);
+    const timer = setTimeout(fetchAhead, ARTWORK_DELAY_MS);
+    return () => clearTimeout(timer);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, for the first route the app started with
   }, []);
   const [linking] = useState(() => appLinking([...entries, { name: DIALOG_ROUTE }]));

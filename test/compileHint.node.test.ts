@@ -1,7 +1,7 @@
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { HINT, firstChunkCompileHint } = require('../scripts/compileHint.cjs') as {
+const { HINT, webCompileHint } = require('../scripts/compileHint.cjs') as {
   HINT: string;
-  firstChunkCompileHint: (input: { graph: unknown; premodules: Script[] }) => Script[];
+  webCompileHint: (input: { graph: unknown; premodules: Script[] }) => Script[];
 };
 
 interface Script {
@@ -14,9 +14,12 @@ const polyfill: Script = { path: '/project/node_modules/@react-native/js-polyfil
 const graph = (platform: string) => ({ transformOptions: { platform } });
 
 describe('the compile hint of the web build', () => {
-  it("puts the hint first in a web bundle's entry chunk, as one line of its own", () => {
-    const scripts = firstChunkCompileHint({ graph: graph('web'), premodules: [prelude, polyfill] });
-    expect(scripts.slice(1)).toEqual([prelude, polyfill]);
+  it.each([
+    ["the web bundle's entry chunk", [prelude, polyfill]],
+    ['a later chunk of the web build (no scripts of its own)', []],
+  ])('puts the hint first in %s, as one line of its own', (_, premodules) => {
+    const scripts = webCompileHint({ graph: graph('web'), premodules });
+    expect(scripts.slice(1)).toEqual(premodules);
     expect(scripts[0]?.output).toEqual([
       { type: 'js/script/virtual', data: { code: '//# allFunctionsCalledOnLoad', lineCount: 1, map: [] } },
     ]);
@@ -24,16 +27,15 @@ describe('the compile hint of the web build', () => {
   });
 
   it.each([
-    ['a later chunk of the web build (no prelude)', graph('web'), []],
     ['an Android bundle', graph('android'), [prelude, polyfill]],
     ['an iOS bundle', graph('ios'), [prelude, polyfill]],
     ['a graph without transform options', {}, [prelude]],
   ])('leaves %s as it is', (_, given, premodules) => {
-    expect(firstChunkCompileHint({ graph: given, premodules })).toBe(premodules);
+    expect(webCompileHint({ graph: given, premodules })).toBe(premodules);
   });
 
   it('adds the hint once when the step runs again on the same scripts', () => {
-    const once = firstChunkCompileHint({ graph: graph('web'), premodules: [prelude] });
-    expect(firstChunkCompileHint({ graph: graph('web'), premodules: once })).toEqual(once);
+    const once = webCompileHint({ graph: graph('web'), premodules: [prelude] });
+    expect(webCompileHint({ graph: graph('web'), premodules: once })).toEqual(once);
   });
 });
