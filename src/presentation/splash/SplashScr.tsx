@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { memo, useEffect } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { CAsset } from '../../config/CAsset';
@@ -27,6 +27,15 @@ const FOOTER_RATIO = 1080 / 420;
 /** The progress as the bar's label reads it: one decimal and a per cent sign ("40.0%"). */
 export const progressLabel = (progress: number): string => `${progress.toFixed(1)}%`;
 
+const BAR_COLORS = ['rgba(255, 255, 255, 0.55)', '#FFFFFF'] as const;
+const BAR_START = { x: 0, y: 0 };
+const BAR_END = { x: 1, y: 0 };
+
+/** The bar's fill colours: drawn once, the step's scale is on the view around them. */
+const BarGradient = memo(function BarGradient() {
+  return <LinearGradient colors={BAR_COLORS} start={BAR_START} end={BAR_END} style={StyleSheet.absoluteFill} />;
+});
+
 /**
  * The progress bar and its label, the only part of the splash drawn again at
  * each step: the fill keeps its width and is scaled from its left edge, so a
@@ -49,10 +58,7 @@ const SplashProgress = observer(function SplashProgress({
         accessibilityLabel="Loading"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(progress) }}
       >
-        <LinearGradient
-          colors={['rgba(255, 255, 255, 0.55)', '#FFFFFF']}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 0 }}
+        <View
           style={[
             styles.fill,
             {
@@ -61,7 +67,9 @@ const SplashProgress = observer(function SplashProgress({
               transform: [{ scaleX: Math.max(0, Math.min(1, progress / 100)) }],
             },
           ]}
-        />
+        >
+          <BarGradient />
+        </View>
       </View>
       <View style={styles.labelBand}>
         <Text style={styles.progressText}>{progressLabel(progress)}</Text>
@@ -168,7 +176,7 @@ const styles = StyleSheet.create({
   bottomColumn: { position: 'absolute', bottom: 52, left: 0, right: 0 },
   progressBlock: { marginHorizontal: 10, marginBottom: 3 },
   track: { height: 10, borderRadius: 5, backgroundColor: 'rgba(0, 0, 0, 0.45)', overflow: 'hidden' },
-  fill: { height: 10, borderRadius: 5 },
+  fill: { height: 10, borderRadius: 5, overflow: 'hidden' },
   labelBand: { minHeight: 30, alignItems: 'center', justifyContent: 'center' },
   // The shadow keeps the white label readable before the pictures behind it are drawn.
   progressText: {
