@@ -18,7 +18,7 @@ if (process.env.HALVARO_TREE_SHAKING !== '0' && phoneBundlesOnly(process.argv.sl
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-// Each chunk of the web build tells the browser to compile all of it as it arrives (scripts/compileHint.cjs).
+// The web build's first chunk tells the browser to compile all of it as it arrives (scripts/compileHint.cjs).
 const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [webCompileHint] });
 
 if (!config.resolver.assetExts.includes('wasm')) {

@@ -33,7 +33,7 @@ describe('start-up in the browser', () => {
     expect([...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([A-Za-z_]+)-[0-9a-f]+\.js"/g)].map((m) => m[1])).toEqual([
       'index',
     ]);
-    // Each chunk tells the browser to compile all of it as it arrives (the later screens' one is checked below).
+    // The first chunk tells the browser to compile all of it as it arrives; the later screens' chunk does not.
     const firstChunk = /<script[^>]*\ssrc="([^"]*\/index-[0-9a-f]+\.js)"/.exec(html)?.[1] ?? '';
     const firstText = await (await page.request.get(new URL(firstChunk, appUrl).href)).text();
     expect(firstText.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
@@ -46,7 +46,7 @@ describe('start-up in the browser', () => {
     const laterChunk = await page.evaluate(
       () => performance.getEntriesByType('resource').find((e) => e.name.includes('/afterSplash-'))?.name ?? '',
     );
-    expect((await (await page.request.get(laterChunk)).text()).split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    expect((await (await page.request.get(laterChunk)).text()).startsWith('//#')).toBe(false);
     expect(chunks).not.toContain('__common');
     const { requested, sliderAt } = await page.evaluate(() => ({
       requested: performance.getEntriesByType('resource').find((e) => e.name.includes('/afterSplash-'))?.startTime,

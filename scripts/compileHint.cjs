@@ -1,10 +1,10 @@
-// Each chunk of the web build starts with the browser's hint that every function in the file runs
+// The web build's first chunk starts with the browser's hint that every function in the file runs
 // while the page loads. The browser then compiles them all as the file streams in, off the page's
-// thread, instead of compiling each on the page's thread the first time it is called. The first
+// thread, instead of compiling each on the page's thread the first time it is called: the first
 // chunk holds only what the first screen needs, so nearly all of it runs at once. The later screens'
-// chunk arrives while the splash plays: compiled ahead in the background, it leaves the page's thread
-// free for the splash's steps, and any screen opens without first compiling its code (the price is
-// the memory of code compiled before it is needed). Browsers that do not know the hint read a comment.
+// chunk does not get it: most of its code runs only when its screen opens, and compiled ahead it
+// made the rest of the app slower (the booking list's first rows came about 300 ms later at 4x CPU,
+// see bench/README.md). Browsers that do not know the hint read a comment.
 const { Buffer } = require('node:buffer');
 
 const HINT = '//# allFunctionsCalledOnLoad';
@@ -22,12 +22,15 @@ function hintScript() {
 }
 
 /**
- * A step the bundler runs on each chunk's scripts before writing it: every
- * chunk of a web bundle gets the hint as its first line; phone bundles
- * (compiled to bytecode when the app is built) are left as they are.
+ * A step the bundler runs on each chunk's scripts before writing it: a web
+ * bundle's entry chunk (the one that carries the bundler's prelude: the
+ * page's first chunk, and the database worker's) gets the hint as its first
+ * line; later chunks and phone bundles (compiled to bytecode when the app is
+ * built) are left as they are.
  */
 function webCompileHint({ graph, premodules }) {
   if (graph?.transformOptions?.platform !== 'web') return premodules;
+  if (!premodules.some((script) => script.path === '__prelude__')) return premodules;
   if (premodules.some((script) => script.path === HINT_MODULE)) return premodules;
   return [hintScript(), ...premodules];
 }

@@ -14,10 +14,8 @@ const polyfill: Script = { path: '/project/node_modules/@react-native/js-polyfil
 const graph = (platform: string) => ({ transformOptions: { platform } });
 
 describe('the compile hint of the web build', () => {
-  it.each([
-    ["the web bundle's entry chunk", [prelude, polyfill]],
-    ['a later chunk of the web build (no scripts of its own)', []],
-  ])('puts the hint first in %s, as one line of its own', (_, premodules) => {
+  it("puts the hint first in a web bundle's entry chunk, as one line of its own", () => {
+    const premodules = [prelude, polyfill];
     const scripts = webCompileHint({ graph: graph('web'), premodules });
     expect(scripts.slice(1)).toEqual(premodules);
     expect(scripts[0]?.output).toEqual([
@@ -27,6 +25,7 @@ describe('the compile hint of the web build', () => {
   });
 
   it.each([
+    ['a later chunk of the web build (no scripts of its own)', graph('web'), []],
     ['an Android bundle', graph('android'), [prelude, polyfill]],
     ['an iOS bundle', graph('ios'), [prelude, polyfill]],
     ['a graph without transform options', {}, [prelude]],
