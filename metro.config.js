@@ -5,7 +5,6 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { phoneBundlesOnly, phoneProductionBuilds } = require('./scripts/bundleTargets.cjs');
-const { webCompileHint } = require('./scripts/compileHint.cjs');
 const { shakenLibrary } = require('./scripts/shakenLibrary.cjs');
 
 // Phone bundles drop the exports nothing imports (a library shipped as one file is
@@ -18,8 +17,7 @@ if (process.env.HALVARO_TREE_SHAKING !== '0' && phoneBundlesOnly(process.argv.sl
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
-// The web build's first chunk tells the browser to compile all of it as it arrives (scripts/compileHint.cjs).
-const config = getDefaultConfig(__dirname, { unstable_beforeAssetSerializationPlugins: [webCompileHint] });
+const config = getDefaultConfig(__dirname);
 
 if (!config.resolver.assetExts.includes('wasm')) {
   config.resolver.assetExts.push('wasm');

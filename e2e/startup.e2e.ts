@@ -33,20 +33,12 @@ describe('start-up in the browser', () => {
     expect([...html.matchAll(/<script[^>]*\ssrc="[^"]*\/([A-Za-z_]+)-[0-9a-f]+\.js"/g)].map((m) => m[1])).toEqual([
       'index',
     ]);
-    // The first chunk tells the browser to compile all of it as it arrives; the later screens' chunk does not.
-    const firstChunk = /<script[^>]*\ssrc="([^"]*\/index-[0-9a-f]+\.js)"/.exec(html)?.[1] ?? '';
-    const firstText = await (await page.request.get(new URL(firstChunk, appUrl).href)).text();
-    expect(firstText.split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
     await page.getByText('Powered By Quenlo').waitFor();
     await page.locator('[data-testid="onboard"]').waitFor({ timeout: 30000 });
     // The slider, home and every later screen come in one chunk, fetched once, after the first chunk and
     // before the slider is drawn: while the splash plays.
     expect(chunks.slice(0, 2)).toEqual(['index', 'afterSplash']);
     expect(chunks.filter((name) => name === 'afterSplash')).toHaveLength(1);
-    const laterChunk = await page.evaluate(
-      () => performance.getEntriesByType('resource').find((e) => e.name.includes('/afterSplash-'))?.name ?? '',
-    );
-    expect((await (await page.request.get(laterChunk)).text()).startsWith('//#')).toBe(false);
     expect(chunks).not.toContain('__common');
     const { requested, sliderAt } = await page.evaluate(() => ({
       requested: performance.getEntriesByType('resource').find((e) => e.name.includes('/afterSplash-'))?.startTime,
