@@ -109,7 +109,7 @@ const ARTWORK_DELAY_MS = 1500;
  * another screen replaced it); returns the cancel. Nothing runs while the
  * splash stays (an update the patient must install).
  */
-export function afterSplashLeft(action: () => void, delayMs: number): () => void {
+function afterSplashLeft(action: () => void, delayMs: number): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stop = appNavigator.watchStack((open) => {
     if (timer !== undefined || open.has(SPLASH_ROUTE_KEY)) return;
