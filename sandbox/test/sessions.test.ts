@@ -132,14 +132,15 @@ describe('sign-in throttle', () => {
     const known: number[] = [];
     const unknown: number[] = [];
     // Alternate, and reset before the throttle starts, so both kinds see the same machine load.
-    for (let round = 0; round < 3; round += 1) {
+    for (let round = 0; round < 5; round += 1) {
       await h.admin('POST', '/__admin/reset');
       known.push(await time(olivia.email));
       unknown.push(await time('nobody@example.com'));
     }
-    const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[1];
-    // A password check costs tens of milliseconds; without the stand-in check the unknown address answers in about one.
-    expect(median(unknown)).toBeGreaterThan(median(known) * 0.5);
+    const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[2];
+    // A password check costs tens of milliseconds; without the stand-in check the unknown address answers in about
+    // one, a twentieth of it or less. The bound leaves room for a machine busy with other suites (0.46 was seen).
+    expect(median(unknown)).toBeGreaterThan(median(known) * 0.25);
   });
 });
 
